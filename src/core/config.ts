@@ -1,0 +1,120 @@
+/** A sign-in preset of the login screen's quick-fill dialog. */
+export interface QuickFillPreset {
+  readonly label: string;
+  readonly site: string;
+  readonly hubId: string;
+  readonly email: string;
+  readonly password: string;
+}
+
+export type PushTransport = "local" | "firebase";
+
+export interface FirebaseWebOptions {
+  readonly apiKey: string;
+  readonly appId: string;
+  readonly messagingSenderId: string;
+  readonly projectId: string;
+  readonly authDomain: string;
+  readonly storageBucket: string;
+  /** Web push certificate key, needed for a token in a browser. */
+  readonly vapidKey: string;
+}
+
+/** Every build setting of the app, read once from the build's VITE_* variables. */
+export interface AppConfig {
+  readonly siteApiKey: string;
+  readonly vendorUrl: string;
+  readonly quickFillPresets: readonly QuickFillPreset[];
+  readonly pushTransport: PushTransport;
+  /** WebSocket address of the push relay for the "local" transport. */
+  readonly pushRelayUrl: string;
+  readonly firebase: FirebaseWebOptions;
+  readonly appVersion: string;
+  readonly appBuild: string;
+}
+
+export class ConfigError extends Error {
+  constructor(setting: string, problem: string) {
+    super(`Build setting ${setting} is malformed: ${problem}`);
+    this.name = "ConfigError";
+  }
+}
+
+export type RawEnv = Readonly<Record<string, string | boolean | undefined>>;
+
+function text(env: RawEnv, name: string, fallback = ""): string {
+  const value = env[name];
+  return typeof value === "string" ? value : fallback;
+}
+
+const presetFields = ["label", "site", "hubId", "email", "password"] as const;
+
+function parsePresets(raw: string): QuickFillPreset[] {
+  const name = "VITE_QUICK_FILL_PRESETS";
+  if (raw.trim() === "") return [];
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw);
+  } catch {
+    throw new ConfigError(name, "not valid JSON");
+  }
+  if (!Array.isArray(parsed)) throw new ConfigError(name, "expected a JSON list of presets");
+  return parsed.map((item: unknown, index) => {
+    if (typeof item !== "object" || item === null)
+      throw new ConfigError(name, `entry ${index} is not an object`);
+    const record = item as Record<string, unknown>;
+    for (const field of presetFields) {
+      if (typeof record[field] !== "string") {
+        throw new ConfigError(name, `entry ${index} needs a text "${field}"`);
+      }
+    }
+    return {
+      label: record.label as string,
+      site: record.site as string,
+      hubId: record.hubId as string,
+      email: record.email as string,
+      password: record.password as string,
+    };
+  });
+}
+
+function parseTransport(raw: string): PushTransport {
+  if (raw === "" || raw === "local") return "local";
+  if (raw === "firebase") return "firebase";
+  throw new ConfigError("VITE_PUSH_TRANSPORT", `expected "local" or "firebase", got "${raw}"`);
+}
+
+/** Builds the configuration from raw variables; throws a ConfigError naming a malformed setting. */
+export function readConfig(env: RawEnv): AppConfig {
+  return {
+    siteApiKey: text(env, "VITE_SITE_API_KEY"),
+    vendorUrl: text(env, "VITE_VENDOR_URL"),
+    quickFillPresets: parsePresets(text(env, "VITE_QUICK_FILL_PRESETS")),
+    pushTransport: parseTransport(text(env, "VITE_PUSH_TRANSPORT")),
+    pushRelayUrl: text(env, "VITE_PUSH_RELAY_URL"),
+    firebase: {
+      apiKey: text(env, "VITE_FIREBASE_API_KEY"),
+      appId: text(env, "VITE_FIREBASE_APP_ID"),
+      messagingSenderId: text(env, "VITE_FIREBASE_MESSAGING_SENDER_ID"),
+      projectId: text(env, "VITE_FIREBASE_PROJECT_ID"),
+      authDomain: text(env, "VITE_FIREBASE_AUTH_DOMAIN"),
+      storageBucket: text(env, "VITE_FIREBASE_STORAGE_BUCKET"),
+      vapidKey: text(env, "VITE_FIREBASE_VAPID_KEY"),
+    },
+    appVersion: text(env, "VITE_APP_VERSION", "1.0.0"),
+    appBuild: text(env, "VITE_APP_BUILD", "1"),
+  };
+}
+
+let cached: AppConfig | null = null;
+
+/** The build's configuration, read on first use. */
+export function appConfig(): AppConfig {
+  cached ??= readConfig(import.meta.env as RawEnv);
+  return cached;
+}
+
+/** Replaces the configuration (tests only). */
+export function setAppConfigForTests(config: AppConfig | null): void {
+  cached = config;
+}

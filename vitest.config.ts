@@ -1,0 +1,14 @@
+import react from "@vitejs/plugin-react";
+import { defineConfig } from "vitest/config";
+
+export default defineConfig({
+  plugins: [react()],
+  test: {
+    environment: "jsdom",
+    include: ["src/**/*.test.ts", "src/**/*.test.tsx", "demo_site/**/*.test.ts", "scripts/**/*.test.ts"],
+    setupFiles: ["src/test_setup.ts"],
+    restoreMocks: true,
+    // A fixed zone off UTC, so tests catch code that mixes local and UTC time.
+    env: { TZ: "Africa/Tripoli" },
+  },
+});
