@@ -1,3 +1,7 @@
+import { OnboardingService } from "../../features/onboarding/services/onboarding_service";
+import { SettingsLocalDataSourceImpl } from "../../features/settings/data/datasource/settings_local_data_source";
+import { SettingsRepositoryImpl } from "../../features/settings/data/repository/settings_repository";
+import { SettingsCubit } from "../../features/settings/presentation/cubit/settings_bloc";
 import type { PlatformServices } from "../platform/platform_services";
 import { ServiceLocator } from "./service_locator";
 import { preferencesStoreToken } from "./service_tokens";
@@ -14,13 +18,21 @@ export async function setupLocator(platform: PlatformServices): Promise<void> {
   // [registrations 1-4 go here]
 
   // 5: first-run flag
-  // [registration 5 goes here]
+  sl.registerLazySingleton(OnboardingService, () => new OnboardingService(sl.get(preferencesStoreToken)));
 
   // 6-9: attendance
   // [registrations 6-9 go here]
 
   // 10-12: settings
-  // [registrations 10-12 go here]
+  sl.registerFactory(SettingsCubit, () => new SettingsCubit(sl.get(SettingsRepositoryImpl)));
+  sl.registerLazySingleton(
+    SettingsLocalDataSourceImpl,
+    () => new SettingsLocalDataSourceImpl(sl.get(preferencesStoreToken)),
+  );
+  sl.registerLazySingleton(
+    SettingsRepositoryImpl,
+    () => new SettingsRepositoryImpl(sl.get(SettingsLocalDataSourceImpl)),
+  );
 
   // 13: push service (asynchronous singleton, starts its init now)
   // [registration 13 goes here]
