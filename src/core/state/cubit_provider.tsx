@@ -61,3 +61,13 @@ export function useHolder<T>(type: HolderType<T>): T {
   if (!scope) throw new Error("useHolder called outside a CubitProvider");
   return scope.get(type);
 }
+
+/**
+ * A getter for a shared holder that is made on first use, for code that needs it
+ * only later (in a reaction), so that merely showing a screen does not create it.
+ */
+export function useHolderGetter<T>(type: HolderType<T>): () => T {
+  const scope = useContext(HolderScopeContext);
+  if (!scope) throw new Error("useHolderGetter called outside a CubitProvider");
+  return () => scope.get(type);
+}

@@ -1,0 +1,64 @@
+import { Suspense } from "react";
+import { createBrowserRouter, createMemoryRouter, type RouteObject, redirect } from "react-router";
+import { AuthCubit } from "../../features/auth/presentation/cubit/auth_cubit";
+import { LoginPage } from "../../features/auth/presentation/pages/login_page";
+import { MainTabPage } from "../../features/maintab/presentation/pages/maintab_page";
+import { OnboardingService } from "../../features/onboarding/services/onboarding_service";
+import { sl } from "../dependency_injection/locator";
+import { decideFirstScreen } from "./first_screen";
+import { OnboardingPage } from "./lazy_pages";
+import { routePaths } from "./route_names";
+
+async function onboardingRedirect() {
+  const onboarding = sl.get(OnboardingService);
+  const target = await decideFirstScreen({
+    getHasSeen: () => onboarding.getHasSeen(),
+    newAuth: () => sl.get(AuthCubit),
+  });
+  return target === null ? null : redirect(target);
+}
+
+/**
+ * The route table. The tab shell is one layout route whose page keeps both branches
+ * mounted; the settings sub-page is shown by the shell as a full-screen dialog above
+ * the bar, so closing it returns to the settings tab as it was.
+ */
+export const appRoutes: RouteObject[] = [
+  {
+    element: <MainTabPage />,
+    children: [
+      { path: routePaths.home, id: "home", children: [{ path: "home_details", id: "home_details" }] },
+      { path: routePaths.settings, id: "settings" },
+      { path: routePaths.settings_sub_page, id: "settings_sub_page" },
+    ],
+  },
+  {
+    path: routePaths.onboarding_page,
+    id: "onboarding_page",
+    loader: onboardingRedirect,
+    element: (
+      <Suspense fallback={null}>
+        <OnboardingPage />
+      </Suspense>
+    ),
+  },
+  { path: routePaths.login, id: "login", element: <LoginPage /> },
+  { path: "/", loader: () => redirect(routePaths.onboarding_page) },
+];
+
+type AppRouter = ReturnType<typeof createBrowserRouter>;
+
+export class AppNavigation {
+  static #router: AppRouter | null = null;
+
+  /** The router of the run, made on first use. */
+  static get router(): AppRouter {
+    AppNavigation.#router ??= createBrowserRouter(appRoutes);
+    return AppNavigation.#router;
+  }
+
+  /** A router over in-memory history, for tests. */
+  static memoryRouter(initialPath: string): AppRouter {
+    return createMemoryRouter(appRoutes, { initialEntries: [initialPath] });
+  }
+}

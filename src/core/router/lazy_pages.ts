@@ -1,0 +1,27 @@
+import { lazy } from "react";
+
+// Screens the first screen does not need are loaded on demand, which keeps the
+// start bundle small (the QR encoder and the settings screens among them).
+export const HomePage = lazy(() =>
+  import("../../features/home/presentation/pages/home_page").then((m) => ({ default: m.HomePage })),
+);
+export const HomeDetailsPage = lazy(() =>
+  import("../../features/home/presentation/pages/home_details_page").then((m) => ({
+    default: m.HomeDetailsPage,
+  })),
+);
+export const SettingsPage = lazy(() =>
+  import("../../features/settings/presentation/pages/settings_page").then((m) => ({
+    default: m.SettingsPage,
+  })),
+);
+export const SettingsSubPage = lazy(() =>
+  import("../../features/settings/presentation/pages/settings_sub_page").then((m) => ({
+    default: m.SettingsSubPage,
+  })),
+);
+export const OnboardingPage = lazy(() =>
+  import("../../features/onboarding/presentation/pages/onboarding_page").then((m) => ({
+    default: m.OnboardingPage,
+  })),
+);
