@@ -1,0 +1,124 @@
+import { render, screen } from "@testing-library/react";
+import jsQR from "jsqr";
+import { afterEach, describe, expect, it } from "vitest";
+import { QrCodeDisplay, qrAccentColor, qrFaintColor, qrLiveColor } from "./qrcode_widget";
+
+function setScreen(width: number, height: number) {
+  Object.assign(window, { innerWidth: width, innerHeight: height });
+  window.dispatchEvent(new Event("resize"));
+}
+
+/** Reads the module matrix back from the drawn paths: every "M c r h n v1 h-n z" is a run of n dark modules. */
+function drawnMatrix(size: number): boolean[][] {
+  const matrix = Array.from({ length: size }, () => new Array<boolean>(size).fill(false));
+  for (const id of ["qr-data", "qr-markers"]) {
+    const d = screen.getByTestId(id).getAttribute("d") ?? "";
+    const runs = [...d.matchAll(/M(\d+) (\d+)h(\d+)v1h-(\d+)z/g)];
+    // Every command of the path must be a run; anything else would be lost here.
+    expect(runs.map((m) => m[0]).join("")).toBe(d);
+    for (const [, c, r, n] of runs) {
+      const row = matrix[Number(r)];
+      if (!row) throw new Error(`row ${r} outside the code`);
+      for (let i = 0; i < Number(n); i++) {
+        expect(row[Number(c) + i]).toBe(false); // no module drawn twice
+        row[Number(c) + i] = true;
+      }
+    }
+  }
+  return matrix;
+}
+
+/** Paints the matrix black on white with a 4-module quiet zone (the scanner needs one) and decodes it. */
+function decode(matrix: boolean[][]): string | null {
+  const px = 4;
+  const side = (matrix.length + 8) * px;
+  const rgba = new Uint8ClampedArray(side * side * 4).fill(255);
+  matrix.forEach((row, r) =>
+    row.forEach((dark, c) => {
+      if (!dark) return;
+      for (let y = 0; y < px; y++)
+        for (let x = 0; x < px; x++) {
+          const i = (((r + 4) * px + y) * side + (c + 4) * px + x) * 4;
+          rgba.fill(0, i, i + 3);
+        }
+    }),
+  );
+  return jsQR(rgba, side, side)?.data ?? null;
+}
+
+function viewBoxSize(): number {
+  const viewBox = screen.getByRole("img", { name: "WOW" }).getAttribute("viewBox") ?? "";
+  return Number(viewBox.split(" ")[2]);
+}
+
+afterEach(() => setScreen(1024, 768));
+
+describe("QrCodeDisplay", () => {
+  it.each([
+    ["a short token", "abc123"],
+    ["a long live token", "eyJhbGciOiJIUzI1NiJ9.eyJodWIiOiJIVUItMDAxIiwidHlwZSI6IklOIn0.c2lnbmF0dXJl"],
+    ["non-ASCII text, as UTF-8 bytes", "حضور-٢٠٢٤-ü"],
+  ])("draws %s so that a scanner reads it back", (_label, token) => {
+    render(<QrCodeDisplay token={token} live />);
+    const size = viewBoxSize();
+    expect(decode(drawnMatrix(size))).toBe(token);
+  });
+
+  it("uses the smallest version at level L, without a quiet zone", () => {
+    // 17 bytes fit version 1 (21 modules) at level L; 18 need version 2 (25 modules).
+    const { unmount } = render(<QrCodeDisplay token={"x".repeat(17)} />);
+    expect(viewBoxSize()).toBe(21);
+    const matrix = drawnMatrix(21);
+    // The position marker's dark border starts at the very first module.
+    expect(matrix[0]?.slice(0, 7)).toEqual(new Array(7).fill(true));
+    unmount();
+    render(<QrCodeDisplay token={"x".repeat(18)} />);
+    expect(viewBoxSize()).toBe(25);
+  });
+
+  it.each([
+    ["live", { live: true }, qrLiveColor],
+    ["placeholder", {}, qrFaintColor],
+    ["busy", { busy: true }, qrFaintColor],
+    ["success", { success: true }, qrFaintColor],
+  ])(
+    "draws the %s look's data modules in its colour and the markers in the accent colour",
+    (_l, flags, color) => {
+      render(<QrCodeDisplay token="TOKEN-1" {...flags} />);
+      expect(screen.getByTestId("qr-data").getAttribute("fill")).toBe(color);
+      expect(screen.getByTestId("qr-markers").getAttribute("fill")).toBe(qrAccentColor);
+      expect(screen.queryByRole("progressbar") !== null).toBe("busy" in flags);
+      expect(screen.queryByTestId("qr-success") !== null).toBe("success" in flags);
+    },
+  );
+
+  it("puts the three 7×7 markers, and only them, in the marker path", () => {
+    render(<QrCodeDisplay token="TOKEN-1" />);
+    const size = viewBoxSize();
+    const d = screen.getByTestId("qr-markers").getAttribute("d") ?? "";
+    const cells = [...d.matchAll(/M(\d+) (\d+)h(\d+)/g)].flatMap(([, c, r, n]) =>
+      Array.from({ length: Number(n) }, (_, i) => [Number(r), Number(c) + i] as const),
+    );
+    // Each marker has 24 border + 9 centre dark modules.
+    expect(cells).toHaveLength(3 * 33);
+    for (const [r, c] of cells) {
+      const inCorner = (r < 7 && (c < 7 || c >= size - 7)) || (r >= size - 7 && c < 7);
+      expect(inCorner).toBe(true);
+    }
+  });
+
+  it("shows the encoder's error text when the token is too long for any version", () => {
+    render(<QrCodeDisplay token={"x".repeat(3000)} live />);
+    expect(screen.queryByRole("img", { name: "WOW" })).toBeNull();
+    expect(screen.getByText(/too big/i).textContent).toMatch(/^Error: /);
+  });
+
+  it("is half the screen width in landscape and eight tenths in portrait", () => {
+    setScreen(1000, 600);
+    const { rerender } = render(<QrCodeDisplay token="T" />);
+    expect(screen.getByRole("img", { name: "WOW" }).getAttribute("width")).toBe("500");
+    setScreen(600, 1000);
+    rerender(<QrCodeDisplay token="T" />);
+    expect(screen.getByRole("img", { name: "WOW" }).getAttribute("width")).toBe("480");
+  });
+});
