@@ -3,6 +3,7 @@ import { SettingsLocalDataSourceImpl } from "../../features/settings/data/dataso
 import { SettingsRepositoryImpl } from "../../features/settings/data/repository/settings_repository";
 import { SettingsCubit } from "../../features/settings/presentation/cubit/settings_bloc";
 import type { PlatformServices } from "../platform/platform_services";
+import { HttpService } from "../services/http_service";
 import { ServiceLocator } from "./service_locator";
 import { preferencesStoreToken } from "./service_tokens";
 
@@ -41,5 +42,5 @@ export async function setupLocator(platform: PlatformServices): Promise<void> {
   sl.registerLazySingleton(preferencesStoreToken, () => store);
 
   // 15: HTTP service
-  // [registration 15 goes here]
+  sl.registerLazySingleton(HttpService, () => HttpService.instance);
 }
