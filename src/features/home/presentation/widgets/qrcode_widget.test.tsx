@@ -33,16 +33,17 @@ function decode(matrix: boolean[][]): string | null {
   const px = 4;
   const side = (matrix.length + 8) * px;
   const rgba = new Uint8ClampedArray(side * side * 4).fill(255);
-  matrix.forEach((row, r) =>
-    row.forEach((dark, c) => {
-      if (!dark) return;
-      for (let y = 0; y < px; y++)
+  for (const [r, row] of matrix.entries()) {
+    for (const [c, dark] of row.entries()) {
+      if (!dark) continue;
+      for (let y = 0; y < px; y++) {
         for (let x = 0; x < px; x++) {
           const i = (((r + 4) * px + y) * side + (c + 4) * px + x) * 4;
           rgba.fill(0, i, i + 3);
         }
-    }),
-  );
+      }
+    }
+  }
   return jsQR(rgba, side, side)?.data ?? null;
 }
 
