@@ -1,0 +1,224 @@
+import { AxiosError, type AxiosResponse } from "axios";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { readConfig, setAppConfigForTests } from "../../../../core/config";
+import { AppFailure, type Failure, ServerFailure } from "../../../../core/errors/failure";
+import { captureDebugLog } from "../../../../core/helpers/debug_log";
+import { FakePreferencesStore } from "../../../../core/platform/fake_preferences_store";
+import type { StoredValue } from "../../../../core/platform/memory_preferences_store";
+import { HttpService } from "../../../../core/services/http_service";
+import { type HttpStub, installHttpStub, type StubReply } from "../../../../core/services/http_stub";
+import { AuthLocalDataSourceImpl } from "./auth_local_data_source";
+import { AuthRemoteDataSourceImpl, type LoginPoster } from "./auth_remote_data_source";
+
+const apiKey = "api-key-5150";
+const password = "pass-word-913";
+const authToken = "token-secret-abc";
+const site = "erp.example.com:8443";
+const loginUrl = `https://${site}/api/method/velnora.auth.manager_login`;
+
+const userJson = {
+  email: "manager@example.com",
+  first_name: "Mona",
+  last_name: "Salem",
+  user_image: "/files/mona.png",
+  website_banner: "/files/banner.png",
+  attendance_hub_id: "HUB-0001",
+  attendance_hub_name: "Main gate",
+  site,
+  auth_token: authToken,
+};
+
+const emptyUserJson = Object.fromEntries(Object.keys(userJson).map((key) => [key, ""]));
+
+let stub: HttpStub | null = null;
+let log: ReturnType<typeof captureDebugLog>;
+
+beforeEach(() => {
+  setAppConfigForTests(readConfig({ VITE_SITE_API_KEY: apiKey }));
+  log = captureDebugLog();
+});
+
+afterEach(() => {
+  log.restore();
+  setAppConfigForTests(null);
+  stub?.restore();
+  stub = null;
+});
+
+function login(source: AuthRemoteDataSourceImpl) {
+  return source.login(
+    "android-id-1",
+    "tab:acme:TP1A",
+    "HUB-0001",
+    "manager@example.com",
+    "fcm-1",
+    password,
+    site,
+  );
+}
+
+async function failureOf(promise: Promise<unknown>): Promise<Failure> {
+  const error = await promise.then(
+    () => null,
+    (e: unknown) => e,
+  );
+  if (!(error instanceof AppFailure || error instanceof ServerFailure)) {
+    throw new Error(`expected a Failure, got ${String(error)}`);
+  }
+  return error;
+}
+
+function overStub(reply: StubReply, store = new FakePreferencesStore()) {
+  stub = installHttpStub({ [loginUrl]: reply });
+  return { store, source: new AuthRemoteDataSourceImpl(HttpService.instance, store) };
+}
+
+/** A store whose platform never finishes saving, to show the login does not wait for it. */
+class StalledSaveStore extends FakePreferencesStore {
+  protected override persist(_key: string, _value: StoredValue | null): Promise<boolean> {
+    return new Promise<boolean>(() => {});
+  }
+}
+
+describe("AuthRemoteDataSourceImpl.login on the wire", () => {
+  it("posts the seven members in order to the login method with only the standard headers", async () => {
+    const { source } = overStub({ body: { message: { status: 200, data: userJson } } });
+
+    const user = await login(source);
+
+    expect(user.toJson()).toEqual(userJson);
+    expect(stub?.requests).toHaveLength(1);
+    const request = stub?.requests[0];
+    expect(request?.method).toBe("POST");
+    expect(request?.url).toBe(loginUrl);
+    expect(request?.headers).toEqual({ "content-type": "application/json", api_key: apiKey });
+    expect(request?.rawBody).toBe(
+      JSON.stringify({
+        site,
+        attendance_hub_id: "HUB-0001",
+        email: "manager@example.com",
+        password,
+        fcm_token: "fcm-1",
+        device_hw_id: "android-id-1",
+        device_hw_model: "tab:acme:TP1A",
+      }),
+    );
+  });
+
+  it("stores the user before it yields, without waiting for the platform's save", async () => {
+    const store = new StalledSaveStore({ userModel: JSON.stringify({ ...userJson, first_name: "Old" }) });
+    const { source } = overStub({ body: { message: { status: 200, data: userJson } } }, store);
+
+    await login(source);
+
+    expect(JSON.parse(store.getString("userModel") ?? "")).toEqual(userJson);
+    expect((await new AuthLocalDataSourceImpl(store).getStoredUser()).firstName).toBe("Mona");
+  });
+
+  it("stores and yields an all-empty user when a success carries no data", async () => {
+    const { source, store } = overStub({ body: { message: { status: 200 } } });
+    const user = await login(source);
+    expect(user.toJson()).toEqual(emptyUserJson);
+    expect(JSON.parse(store.getString("userModel") ?? "")).toEqual(emptyUserJson);
+  });
+
+  it("keeps the password, the auth token and the API key out of every log line", async () => {
+    overStub({ body: { message: { status: 200, data: userJson } } });
+    await login(new AuthRemoteDataSourceImpl(HttpService.instance, new FakePreferencesStore()));
+    stub?.restore();
+    overStub({ status: 500, body: { message: { status: 500, data: userJson } } });
+    await failureOf(login(new AuthRemoteDataSourceImpl(HttpService.instance, new FakePreferencesStore())));
+
+    expect(log.lines.length).toBeGreaterThan(5);
+    for (const line of log.lines) {
+      expect(line).not.toContain(password);
+      expect(line).not.toContain(authToken);
+      expect(line).not.toContain(apiKey);
+    }
+  });
+});
+
+describe("AuthRemoteDataSourceImpl.login refusals", () => {
+  it.each([
+    [400, "manager_has_no_hub_records_matching", "manager_has_no_hub_records_matching"],
+    [400, "not_authorized", "not_authorized"],
+    [400, "could_not_login", "could_not_login"],
+    [400, "user_has_no_kdz_manager_role", "user_has_no_kdz_manager_role"],
+    [401, "user_has_no_kdz_manager_role", "user_has_no_kdz_manager_role"],
+    [500, "user_has_no_kdz_manager_role", "user_has_no_kdz_manager_role"],
+    [undefined, "user_has_no_kdz_manager_role", "user_has_no_kdz_manager_role"],
+    [401, "not_authorized", "unknown"],
+    [403, "could_not_login", "unknown"],
+    [400, "some_other_reason", "unknown"],
+    [400, "", "unknown"],
+    [201, "", "unknown"],
+    [undefined, "not_authorized", "unknown"],
+  ])("status %s with reason %j gives AppFailure %j and stores nothing", async (status, reason, expected) => {
+    const { source, store } = overStub({ body: { message: { status, reason, data: userJson } } });
+    const failure = await failureOf(login(source));
+    expect(failure).toBeInstanceOf(AppFailure);
+    expect(failure.message).toBe(expected);
+    expect(store.getString("userModel")).toBeNull();
+  });
+
+  it.each([
+    ["an answer without a message member", { status: 200 }, 'TypeError: the answer has no "message" object'],
+    ["an answer that is text", "<html>maintenance</html>", 'TypeError: the answer has no "message" object'],
+    [
+      "a status that is text",
+      { message: { status: "200" } },
+      'TypeError: FrappeResponse: "status" is not an integer',
+    ],
+    [
+      "a user member that is not a text",
+      { message: { status: 200, data: { ...userJson, email: 5 } } },
+      'TypeError: User.fromJson: "email" is number, not a text',
+    ],
+  ])("turns %s into an AppFailure with the decoding error's text", async (_label, body, expected) => {
+    const { source, store } = overStub({ body });
+    const failure = await failureOf(login(source));
+    expect(failure).toBeInstanceOf(AppFailure);
+    expect(failure.message).toBe(expected);
+    expect(store.getString("userModel")).toBeNull();
+  });
+});
+
+describe("AuthRemoteDataSourceImpl.login transport errors", () => {
+  it.each([
+    ["HTTP 500", { status: 500, body: { message: { status: 200, data: userJson } } }, "null"],
+    ["HTTP 404 with a text body", { status: 404, body: "not found" }, "null"],
+    ["a refused connection", { fail: "connection" } as const, "Network Error"],
+    [
+      "a timed-out connection",
+      { fail: "connection", code: "ECONNABORTED", message: "timeout" } as const,
+      "timeout",
+    ],
+  ])("turns %s into a ServerFailure (%j)", async (_label, reply, expected) => {
+    const { source, store } = overStub(reply);
+    const failure = await failureOf(login(source));
+    expect(failure).toBeInstanceOf(ServerFailure);
+    expect(failure.message).toBe(expected);
+    expect(store.getString("userModel")).toBeNull();
+  });
+
+  it("uses the text of the underlying error where the transport carries one", async () => {
+    const cause = new Error("connect ECONNREFUSED 10.0.0.7:8443");
+    const poster: LoginPoster = {
+      post: (): Promise<AxiosResponse<unknown>> => {
+        const error = new AxiosError("connect ECONNREFUSED", AxiosError.ERR_NETWORK);
+        error.cause = cause;
+        return Promise.reject(error);
+      },
+    };
+    const failure = await failureOf(login(new AuthRemoteDataSourceImpl(poster, new FakePreferencesStore())));
+    expect(failure).toBeInstanceOf(ServerFailure);
+    expect(failure.message).toBe("Error: connect ECONNREFUSED 10.0.0.7:8443");
+  });
+
+  it("turns an error that is not the transport's into an AppFailure with its text", async () => {
+    const poster: LoginPoster = { post: () => Promise.reject(new RangeError("out of sockets")) };
+    const failure = await failureOf(login(new AuthRemoteDataSourceImpl(poster, new FakePreferencesStore())));
+    expect(failure).toBeInstanceOf(AppFailure);
+    expect(failure.message).toBe("RangeError: out of sockets");
+  });
+});

@@ -1,0 +1,110 @@
+import axios from "axios";
+import { AppFailure, type Failure, ServerFailure } from "../../../../core/errors/failure";
+import { debugLog } from "../../../../core/helpers/debug_log";
+import { KHelpers } from "../../../../core/helpers/general_helpers";
+import type { PreferencesStore } from "../../../../core/platform/preferences_store";
+import type { HttpService } from "../../../../core/services/http_service";
+import { FrappeResponse } from "../../../home/domain/models/frappe_response/frappe_response_model";
+import { User } from "../../domain/models/user_model";
+import { userModelKey } from "./auth_local_data_source";
+
+export const managerLoginPath = "/api/method/velnora.auth.manager_login";
+
+/** Reasons of a status-400 refusal that reach the login screen as they are. */
+const refusalReasons: ReadonlySet<string> = new Set([
+  "manager_has_no_hub_records_matching",
+  "not_authorized",
+  "could_not_login",
+]);
+const noManagerRoleReason = "user_has_no_kdz_manager_role";
+
+export interface AuthRemoteDataSource {
+  /** Signs the manager in and stores the user; throws a Failure when the site refuses or cannot be reached. */
+  login(
+    deviceHwId: string,
+    deviceHwModel: string,
+    attendanceHubId: string,
+    email: string,
+    fcmToken: string,
+    password: string,
+    site: string,
+  ): Promise<User>;
+}
+
+/** The HTTP service as far as the login needs it (tests hand in the shared one over a stubbed wire). */
+export type LoginPoster = Pick<HttpService, "post">;
+
+function envelopeOf(body: unknown): FrappeResponse {
+  const message =
+    typeof body === "object" && body !== null && !Array.isArray(body)
+      ? (body as Record<string, unknown>).message
+      : undefined;
+  if (typeof message !== "object" || message === null || Array.isArray(message)) {
+    throw new TypeError('the answer has no "message" object');
+  }
+  return FrappeResponse.fromJson(message);
+}
+
+function refusalOf(envelope: FrappeResponse): AppFailure {
+  if (envelope.status === 400 && refusalReasons.has(envelope.reason)) return new AppFailure(envelope.reason);
+  if (envelope.reason === noManagerRoleReason) return new AppFailure(noManagerRoleReason);
+  return new AppFailure("unknown");
+}
+
+/** A transport error carries its underlying error's text; one with an answer (an HTTP error status) has none. */
+function failureOf(error: unknown): Failure {
+  if (axios.isAxiosError(error)) {
+    if (error.response !== undefined) return new ServerFailure("null");
+    // Browsers' transports report no underlying error for a failed connection; the message is all there is.
+    return new ServerFailure(error.cause !== undefined ? String(error.cause) : error.message);
+  }
+  return new AppFailure(String(error));
+}
+
+export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
+  constructor(
+    private readonly http: LoginPoster,
+    private readonly store: PreferencesStore,
+  ) {}
+
+  async login(
+    deviceHwId: string,
+    deviceHwModel: string,
+    attendanceHubId: string,
+    email: string,
+    fcmToken: string,
+    password: string,
+    site: string,
+  ): Promise<User> {
+    try {
+      const url = KHelpers.getSiteBaseApi(site, [managerLoginPath]);
+      const body = {
+        site,
+        attendance_hub_id: attendanceHubId,
+        email,
+        password,
+        fcm_token: fcmToken,
+        device_hw_id: deviceHwId,
+        device_hw_model: deviceHwModel,
+      };
+      const response = await this.http.post(body, url);
+      const envelope = envelopeOf(response.data);
+      if (envelope.status !== 200) throw refusalOf(envelope);
+      const user = User.fromJson(envelope.data);
+      this.#store(user);
+      return user;
+    } catch (error) {
+      throw failureOf(error);
+    }
+  }
+
+  /** Memory holds the record at once; the platform's save is not awaited, only its failure logged. */
+  #store(user: User): void {
+    this.store.setString(userModelKey, JSON.stringify(user.toJson())).then(
+      (saved) => {
+        if (!saved) debugLog("userModel could not be saved");
+      },
+      (error: unknown) => debugLog(`userModel could not be saved: ${String(error)}`),
+    );
+  }
+}

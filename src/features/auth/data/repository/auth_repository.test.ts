@@ -1,0 +1,195 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { readConfig, setAppConfigForTests } from "../../../../core/config";
+import { AppFailure, type Failure, type Result, ServerFailure } from "../../../../core/errors/failure";
+import { captureDebugLog } from "../../../../core/helpers/debug_log";
+import { FakePreferencesStore } from "../../../../core/platform/fake_preferences_store";
+import { HttpService } from "../../../../core/services/http_service";
+import { type HttpStub, installHttpStub } from "../../../../core/services/http_stub";
+import { User } from "../../domain/models/user_model";
+import {
+  type AuthLocalDataSource,
+  AuthLocalDataSourceImpl,
+  type StoredUserReader,
+} from "../datasource/auth_local_data_source";
+import { type AuthRemoteDataSource, AuthRemoteDataSourceImpl } from "../datasource/auth_remote_data_source";
+import { AuthRepositoryImpl, type PushIdentity } from "./auth_repository";
+
+const user = User.fromJson({ email: "manager@example.com", first_name: "Mona", site: "erp.example.com" });
+
+/** Records each login's arguments and answers with the user or throws the given failure. */
+class FakeRemote implements AuthRemoteDataSource {
+  readonly calls: string[][] = [];
+  failWith: unknown = null;
+
+  async login(...args: [string, string, string, string, string, string, string]): Promise<User> {
+    this.calls.push(args);
+    if (this.failWith !== null) throw this.failWith;
+    return user;
+  }
+}
+
+/** A local source whose removal reports false without throwing. */
+class UnsavedLogoutLocal implements AuthLocalDataSource, StoredUserReader {
+  readStoredUser(): User {
+    return user;
+  }
+  async getStoredUser(): Promise<User> {
+    return user;
+  }
+  async logout(): Promise<boolean> {
+    return false;
+  }
+}
+
+const push: PushIdentity = { fcmToken: "fcm-1", deviceHwId: "android-id-1", deviceHwModel: "tab:acme:TP1A" };
+
+function fold<T>(result: Result<T, AppFailure>): { failure: AppFailure } | { value: T } {
+  return result.fold(
+    (failure) => ({ failure }),
+    (value) => ({ value }),
+  );
+}
+
+function failureIn<T>(result: Result<T, AppFailure>): Failure {
+  const folded = fold(result);
+  if (!("failure" in folded)) throw new Error("expected a failure");
+  return folded.failure;
+}
+
+describe("AuthRepositoryImpl.login", () => {
+  it("hands the device identity, the typed values and the push token to the login call in its order", async () => {
+    const remote = new FakeRemote();
+    const repository = new AuthRepositoryImpl(
+      remote,
+      new AuthLocalDataSourceImpl(new FakePreferencesStore()),
+      push,
+    );
+
+    const result = await repository.login("HUB-0001", "manager@example.com", "pw", "erp.example.com");
+
+    expect(fold(result)).toEqual({ value: user });
+    expect(remote.calls).toEqual([
+      ["android-id-1", "tab:acme:TP1A", "HUB-0001", "manager@example.com", "fcm-1", "pw", "erp.example.com"],
+    ]);
+  });
+
+  it.each([
+    ["absent", null],
+    ["empty", ""],
+  ])("refuses without calling the site when the push token is %s", async (_label, fcmToken) => {
+    const remote = new FakeRemote();
+    const local = new AuthLocalDataSourceImpl(new FakePreferencesStore());
+    const repository = new AuthRepositoryImpl(remote, local, { ...push, fcmToken });
+
+    const failure = failureIn(
+      await repository.login("HUB-0001", "manager@example.com", "pw", "erp.example.com"),
+    );
+
+    expect(failure).toBeInstanceOf(AppFailure);
+    expect(failure.message).toBe("Please Allow Google Notification Services");
+    expect(remote.calls).toEqual([]);
+  });
+
+  it.each([
+    ["a ServerFailure", new ServerFailure("null"), "null"],
+    ["an AppFailure", new AppFailure("not_authorized"), "not_authorized"],
+    ["any other error", new TypeError("boom"), "TypeError: boom"],
+  ])(
+    "returns %s of the login call as a new AppFailure with the same message",
+    async (_label, thrown, message) => {
+      const remote = new FakeRemote();
+      remote.failWith = thrown;
+      const repository = new AuthRepositoryImpl(
+        remote,
+        new AuthLocalDataSourceImpl(new FakePreferencesStore()),
+        push,
+      );
+
+      const failure = failureIn(
+        await repository.login("HUB-0001", "manager@example.com", "pw", "erp.example.com"),
+      );
+
+      expect(failure).toBeInstanceOf(AppFailure);
+      expect(failure).not.toBe(thrown);
+      expect(failure.message).toBe(message);
+    },
+  );
+
+  describe("over the wire", () => {
+    let stub: HttpStub | null = null;
+    beforeEach(() => setAppConfigForTests(readConfig({ VITE_SITE_API_KEY: "123" })));
+    afterEach(() => {
+      setAppConfigForTests(null);
+      stub?.restore();
+      stub = null;
+    });
+
+    it("gives an AppFailure with the transport's text for a refused connection", async () => {
+      const log = captureDebugLog();
+      stub = installHttpStub({
+        "https://erp.example.com/api/method/velnora.auth.manager_login": { fail: "connection" },
+      });
+      const store = new FakePreferencesStore();
+      const repository = new AuthRepositoryImpl(
+        new AuthRemoteDataSourceImpl(HttpService.instance, store),
+        new AuthLocalDataSourceImpl(store),
+        push,
+      );
+
+      const failure = failureIn(
+        await repository.login("HUB-0001", "manager@example.com", "pw", "erp.example.com"),
+      );
+      log.restore();
+
+      expect(failure).toBeInstanceOf(AppFailure);
+      expect(failure.message).toBe("Network Error");
+      expect(fold(await repository.getStoredUser())).toEqual({ failure: new AppFailure("no_stored_user") });
+    });
+  });
+});
+
+describe("AuthRepositoryImpl stored sign-in", () => {
+  it("yields the stored user both at once and asynchronously", async () => {
+    const store = new FakePreferencesStore({ userModel: JSON.stringify(user.toJson()) });
+    const repository = new AuthRepositoryImpl(new FakeRemote(), new AuthLocalDataSourceImpl(store), push);
+
+    const now = fold(repository.readStoredUser());
+    const later = fold(await repository.getStoredUser());
+
+    expect("value" in now && now.value.email).toBe("manager@example.com");
+    expect("value" in later && later.value.toJson()).toEqual(user.toJson());
+  });
+
+  it("yields no_stored_user when nothing is stored", async () => {
+    const repository = new AuthRepositoryImpl(
+      new FakeRemote(),
+      new AuthLocalDataSourceImpl(new FakePreferencesStore()),
+      push,
+    );
+    expect(failureIn(repository.readStoredUser()).message).toBe("no_stored_user");
+    expect(failureIn(await repository.getStoredUser()).message).toBe("no_stored_user");
+  });
+});
+
+describe("AuthRepositoryImpl.logout", () => {
+  it("yields true once the removal is saved", async () => {
+    const store = new FakePreferencesStore({ userModel: JSON.stringify(user.toJson()) });
+    const repository = new AuthRepositoryImpl(new FakeRemote(), new AuthLocalDataSourceImpl(store), push);
+    expect(fold(await repository.logout())).toEqual({ value: true });
+    expect(store.persisted.has("userModel")).toBe(false);
+  });
+
+  it("fails with could_not_logout when the local source yields false", async () => {
+    const repository = new AuthRepositoryImpl(new FakeRemote(), new UnsavedLogoutLocal(), push);
+    expect(failureIn(await repository.logout()).message).toBe("could_not_logout");
+  });
+
+  it("passes the local source's cannot_logout on when the store fails to save", async () => {
+    const store = new FakePreferencesStore({ userModel: JSON.stringify(user.toJson()) });
+    store.failSaves = true;
+    const repository = new AuthRepositoryImpl(new FakeRemote(), new AuthLocalDataSourceImpl(store), push);
+    const failure = failureIn(await repository.logout());
+    expect(failure).toBeInstanceOf(AppFailure);
+    expect(failure.message).toBe("cannot_logout");
+  });
+});

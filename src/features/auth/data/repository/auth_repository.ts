@@ -1,0 +1,82 @@
+import { AppFailure, Failure, Result } from "../../../../core/errors/failure";
+import type { User } from "../../domain/models/user_model";
+import type { AuthRepository } from "../../domain/repository/auth_repository";
+import type { AuthLocalDataSource, StoredUserReader } from "../datasource/auth_local_data_source";
+import type { AuthRemoteDataSource } from "../datasource/auth_remote_data_source";
+
+/** What the sign-in reads from the push service: its current token and the device identity. */
+export interface PushIdentity {
+  readonly fcmToken: string | null;
+  readonly deviceHwId: string;
+  readonly deviceHwModel: string;
+}
+
+export const noPushTokenMessage = "Please Allow Google Notification Services";
+
+/** Callers only ever see an AppFailure; a transport problem is told apart by its message alone. */
+function asAppFailure(error: unknown): AppFailure {
+  if (error instanceof AppFailure) return error;
+  return new AppFailure(error instanceof Failure ? error.message : String(error));
+}
+
+export class AuthRepositoryImpl implements AuthRepository {
+  constructor(
+    private readonly remote: AuthRemoteDataSource,
+    private readonly local: AuthLocalDataSource & StoredUserReader,
+    private readonly push: PushIdentity,
+  ) {}
+
+  async login(
+    attendanceHubId: string,
+    email: string,
+    password: string,
+    site: string,
+  ): Promise<Result<User, AppFailure>> {
+    const fcmToken = this.push.fcmToken;
+    const deviceHwId = this.push.deviceHwId;
+    const deviceHwModel = this.push.deviceHwModel;
+    // Without a push token the site could never confirm an attendance to this hub.
+    if (fcmToken === null || fcmToken === "") return Result.fail(new AppFailure(noPushTokenMessage));
+    try {
+      const user = await this.remote.login(
+        deviceHwId,
+        deviceHwModel,
+        attendanceHubId,
+        email,
+        fcmToken,
+        password,
+        site,
+      );
+      return Result.ok(user);
+    } catch (error) {
+      // Re-wrapped even when it already is an AppFailure, so no caller holds the data layer's object.
+      return Result.fail(new AppFailure(asAppFailure(error).message));
+    }
+  }
+
+  async getStoredUser(): Promise<Result<User, AppFailure>> {
+    try {
+      return Result.ok(await this.local.getStoredUser());
+    } catch (error) {
+      return Result.fail(asAppFailure(error));
+    }
+  }
+
+  readStoredUser(): Result<User, AppFailure> {
+    try {
+      return Result.ok(this.local.readStoredUser());
+    } catch (error) {
+      return Result.fail(asAppFailure(error));
+    }
+  }
+
+  async logout(): Promise<Result<boolean, AppFailure>> {
+    try {
+      const removed = await this.local.logout();
+      return removed ? Result.ok(true) : Result.fail(new AppFailure("could_not_logout"));
+    } catch (error) {
+      // The local source's own "cannot_logout" says more than the generic message.
+      return Result.fail(asAppFailure(error));
+    }
+  }
+}
