@@ -1,0 +1,143 @@
+import CheckCircle from "@mui/icons-material/CheckCircle";
+import ErrorIcon from "@mui/icons-material/Error";
+import { Box, Typography } from "@mui/material";
+import { type PointerEvent, useRef, useState, useSyncExternalStore } from "react";
+
+export type MessageBarKind = "success" | "error";
+
+export interface MessageBarOptions {
+  /** Text colour; the bar's own dark text otherwise. */
+  readonly textColor?: string;
+  /** Text size in pixels; the body size otherwise. */
+  readonly fontSize?: number;
+}
+
+export interface MessageBar {
+  readonly id: number;
+  readonly kind: MessageBarKind;
+  readonly text: string;
+  readonly options: MessageBarOptions;
+}
+
+const looks = {
+  success: { background: "#DCF5DD", iconColor: "#2E7D32", Icon: CheckCircle },
+  error: { background: "#FCDEDE", iconColor: "#C62828", Icon: ErrorIcon },
+} as const;
+
+// A swipe this far in any direction dismisses the bar.
+const swipeDistance = 48;
+
+let current: MessageBar | null = null;
+let nextId = 1;
+let hideTimer: ReturnType<typeof setTimeout> | null = null;
+const listeners = new Set<() => void>();
+
+function publish(bar: MessageBar | null): void {
+  current = bar;
+  for (const listener of listeners) listener();
+}
+
+function show(kind: MessageBarKind, text: string, durationMs: number, options: MessageBarOptions): void {
+  if (hideTimer !== null) clearTimeout(hideTimer);
+  // A new message replaces the one showing: the latest news is the one that matters.
+  const bar: MessageBar = { id: nextId++, kind, text, options };
+  publish(bar);
+  hideTimer = setTimeout(() => dismissMessageBar(bar.id), durationMs);
+}
+
+/** A bar at the bottom of the screen with a check icon on light green, for `durationMs`. */
+export function showSuccessBar(text: string, durationMs: number, options: MessageBarOptions = {}): void {
+  show("success", text, durationMs, options);
+}
+
+/** A bar at the bottom of the screen with an error icon on light red, for `durationMs`. */
+export function showErrorBar(text: string, durationMs: number, options: MessageBarOptions = {}): void {
+  show("error", text, durationMs, options);
+}
+
+/** Hides the bar showing now, or only the given one if an id is passed. */
+export function dismissMessageBar(id?: number): void {
+  if (current === null || (id !== undefined && current.id !== id)) return;
+  if (hideTimer !== null) clearTimeout(hideTimer);
+  hideTimer = null;
+  publish(null);
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+const snapshot = () => current;
+
+/** Shows the current message bar; rendered once, near the root. */
+export function MessageBarHost() {
+  const bar = useSyncExternalStore(subscribe, snapshot, snapshot);
+  if (bar === null) return null;
+  // Keyed by id so a new bar starts without the previous one's drag offset.
+  return <MessageBarView key={bar.id} bar={bar} />;
+}
+
+function MessageBarView({ bar }: { bar: MessageBar }) {
+  const start = useRef<{ x: number; y: number } | null>(null);
+  const [offset, setOffset] = useState({ x: 0, y: 0 });
+  const look = looks[bar.kind];
+
+  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
+    start.current = { x: e.clientX, y: e.clientY };
+  };
+  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
+    if (start.current === null) return;
+    setOffset({ x: e.clientX - start.current.x, y: e.clientY - start.current.y });
+  };
+  const onPointerEnd = (e: PointerEvent<HTMLDivElement>) => {
+    if (start.current === null) return;
+    const dx = e.clientX - start.current.x;
+    const dy = e.clientY - start.current.y;
+    start.current = null;
+    if (Math.hypot(dx, dy) >= swipeDistance) dismissMessageBar(bar.id);
+    else setOffset({ x: 0, y: 0 });
+  };
+
+  return (
+    <Box
+      role="status"
+      data-kind={bar.kind}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={onPointerEnd}
+      sx={{
+        position: "fixed",
+        left: 16,
+        right: 16,
+        bottom: 16,
+        zIndex: (theme) => theme.zIndex.snackbar,
+        display: "flex",
+        alignItems: "center",
+        gap: 1.5,
+        px: 2,
+        py: 1.5,
+        borderRadius: 1.5,
+        backgroundColor: look.background,
+        boxShadow: 3,
+        touchAction: "none",
+        userSelect: "none",
+        transform: `translate(${offset.x}px, ${offset.y}px)`,
+        opacity: Math.max(0.3, 1 - Math.hypot(offset.x, offset.y) / 200),
+      }}
+    >
+      <look.Icon sx={{ color: look.iconColor }} />
+      <Typography
+        sx={{
+          color: bar.options.textColor ?? "#232323",
+          ...(bar.options.fontSize !== undefined ? { fontSize: bar.options.fontSize } : {}),
+        }}
+      >
+        {bar.text}
+      </Typography>
+    </Box>
+  );
+}
