@@ -1,3 +1,5 @@
+import type { CrashReporter } from "./crash_reporter";
+import type { DisplayMode } from "./display_mode";
 import type { PreferencesStore } from "./preferences_store";
 
 /**
@@ -8,4 +10,8 @@ import type { PreferencesStore } from "./preferences_store";
 export interface PlatformServices {
   /** Loads the preferences store once; setupLocator waits for it. */
   readonly loadPreferences: () => Promise<PreferencesStore>;
+  /** Records the errors that escape everything, as fatal. */
+  readonly crashReporter: CrashReporter;
+  /** The display's refresh rate, requested once at start-up. */
+  readonly displayMode: DisplayMode;
 }

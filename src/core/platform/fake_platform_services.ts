@@ -1,0 +1,15 @@
+import { FakeCrashReporter } from "./fake_crash_reporter";
+import { FakeDisplayMode } from "./fake_display_mode";
+import { FakePreferencesStore } from "./fake_preferences_store";
+import type { PlatformServices } from "./platform_services";
+
+/** A platform of fakes for tests; pass the pieces a test looks at. */
+export function fakePlatformServices(overrides: Partial<PlatformServices> = {}): PlatformServices {
+  const store = new FakePreferencesStore();
+  return {
+    loadPreferences: async () => store,
+    crashReporter: new FakeCrashReporter(),
+    displayMode: new FakeDisplayMode(),
+    ...overrides,
+  };
+}
