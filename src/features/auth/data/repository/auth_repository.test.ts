@@ -43,8 +43,10 @@ class UnsavedLogoutLocal implements AuthLocalDataSource, StoredUserReader {
 
 const push: PushIdentity = { fcmToken: "fcm-1", deviceHwId: "android-id-1", deviceHwModel: "tab:acme:TP1A" };
 
-function fold<T>(result: Result<T, AppFailure>): { failure: AppFailure } | { value: T } {
-  return result.fold(
+type Folded<T> = { failure: AppFailure } | { value: T };
+
+function fold<T>(result: Result<T, AppFailure>): Folded<T> {
+  return result.fold<Folded<T>>(
     (failure) => ({ failure }),
     (value) => ({ value }),
   );
