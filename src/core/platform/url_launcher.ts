@@ -1,0 +1,9 @@
+/**
+ * Opens a web address with the platform's default handler, outside the app.
+ * Web: a new browsing context without access back to the app (noopener).
+ * Android (Capacitor WebView): the same call hands the address to the system browser.
+ */
+export interface UrlLauncher {
+  /** Resolves once the address was handed over; rejects when the platform refuses it. */
+  launchUrl(url: string): Promise<void>;
+}
