@@ -1,0 +1,59 @@
+import { CacheProvider } from "@emotion/react";
+import { createContext, type ReactNode, useContext, useSyncExternalStore } from "react";
+import { I18nextProvider } from "react-i18next";
+import { ErrorView } from "../widgets/error_view";
+import { emotionCacheFor } from "./emotion_caches";
+import type { LocalizationService } from "./localization_service";
+import type { AppLanguage, TextDirection } from "./localization_settings";
+
+export interface Localization {
+  readonly language: AppLanguage;
+  readonly direction: TextDirection;
+  readonly changeLanguage: (code: string) => Promise<void>;
+}
+
+const LocalizationContext = createContext<Localization | null>(null);
+
+/**
+ * The top of the screen tree: shows nothing until the current language's table is
+ * loaded, the error view when it cannot be, and then its children in that language
+ * and text direction. Every change of language renders the tree again.
+ */
+export function LocalizationRoot(props: { service: LocalizationService; children: ReactNode }) {
+  const { service, children } = props;
+  const status = useSyncExternalStore(
+    (onChange) => service.subscribe(onChange),
+    () => service.status,
+  );
+  switch (status.kind) {
+    case "loading":
+      return null;
+    case "failed":
+      return <ErrorView title="The translations could not be loaded" message={status.error.message} />;
+    case "ready": {
+      const value: Localization = {
+        language: status.language,
+        direction: service.direction,
+        changeLanguage: service.changeLanguage,
+      };
+      return (
+        <I18nextProvider i18n={service.i18n}>
+          <CacheProvider value={emotionCacheFor(value.direction)}>
+            <LocalizationContext.Provider value={value}>{children}</LocalizationContext.Provider>
+          </CacheProvider>
+        </I18nextProvider>
+      );
+    }
+    default: {
+      const unreachable: never = status;
+      return unreachable;
+    }
+  }
+}
+
+/** The current language and direction, and the way to change them; renders again on a change. */
+export function useLocalization(): Localization {
+  const localization = useContext(LocalizationContext);
+  if (!localization) throw new Error("useLocalization called outside a LocalizationRoot");
+  return localization;
+}

@@ -1,0 +1,145 @@
+import Box from "@mui/material/Box";
+import { act, render, screen } from "@testing-library/react";
+import { useTranslation } from "react-i18next";
+import { describe, expect, it } from "vitest";
+import { FakePreferencesStore } from "../platform/fake_preferences_store";
+import { LocalizationRoot, useLocalization } from "./localization_root";
+import { LocalizationService } from "./localization_service";
+import { diskTranslationLoader } from "./test_localization";
+import { fetchTranslationLoader, type TranslationLoader } from "./translation_loader";
+
+const tables: TranslationLoader = async (language) =>
+  language === "ar" ? { greeting: "مرحبا" } : { greeting: "Hello", only_english: "Only English" };
+
+function Probe() {
+  const { t } = useTranslation();
+  const { language, direction } = useLocalization();
+  return (
+    <Box data-testid="probe" sx={{ marginLeft: "8px" }}>
+      {`${language} ${direction} ${t("greeting")} ${t("only_english")}`}
+    </Box>
+  );
+}
+
+async function started(saved: Record<string, string>, loader: TranslationLoader = tables) {
+  const store = new FakePreferencesStore(saved);
+  const service = new LocalizationService(loader);
+  await service.start(store);
+  return { store, service };
+}
+
+describe("LocalizationService start language", () => {
+  it.each([
+    { saved: {}, language: "ar", dir: "rtl" },
+    { saved: { locale: "en" }, language: "en", dir: "ltr" },
+    { saved: { locale: "ar" }, language: "ar", dir: "rtl" },
+    { saved: { locale: "fr" }, language: "en", dir: "ltr" },
+    { saved: { locale: "en-US" }, language: "en", dir: "ltr" },
+    { saved: { locale: "ar_EG" }, language: "ar", dir: "rtl" },
+  ])("saved $saved → $language, $dir", async ({ saved, language, dir }) => {
+    const { service } = await started(saved, diskTranslationLoader);
+    expect(service.status).toEqual({ kind: "ready", language });
+    expect(document.documentElement.lang).toBe(language);
+    expect(document.documentElement.dir).toBe(dir);
+    expect(document.dir).toBe(dir);
+    // The real file of that language is loaded.
+    expect(service.translate("loading_please_wait")).not.toBe("loading_please_wait");
+  });
+
+  it("starts in Arabic when the store cannot be read", async () => {
+    const store = new FakePreferencesStore({ locale: "en" });
+    store.throwOnRead = true;
+    const service = new LocalizationService(tables);
+    await service.start(store);
+    expect(service.language).toBe("ar");
+  });
+
+  it("shows a missing key as the key, not the English text", async () => {
+    const { service } = await started({});
+    expect(service.translate("greeting")).toBe("مرحبا");
+    expect(service.translate("only_english")).toBe("only_english");
+  });
+});
+
+describe("LocalizationService.changeLanguage", () => {
+  it("switches language and direction and saves the code for the next start", async () => {
+    const { store, service } = await started({});
+    await service.changeLanguage("en");
+    expect(service.language).toBe("en");
+    expect(document.documentElement.dir).toBe("ltr");
+    expect(store.persisted.get("locale")).toBe("en");
+
+    const next = new LocalizationService(tables);
+    await next.start(store.restart());
+    expect(next.language).toBe("en");
+  });
+
+  it("saves an unsupported choice as English", async () => {
+    const { store, service } = await started({ locale: "en" });
+    await service.changeLanguage("fr");
+    expect(store.getString("locale")).toBe("en");
+  });
+});
+
+describe("LocalizationRoot", () => {
+  it("renders nothing before the table is loaded, then the tree in the current language", async () => {
+    const service = new LocalizationService(tables);
+    render(
+      <LocalizationRoot service={service}>
+        <Probe />
+      </LocalizationRoot>,
+    );
+    expect(screen.queryByTestId("probe")).toBeNull();
+    await act(() => service.start(new FakePreferencesStore()));
+    expect(screen.getByTestId("probe").textContent).toBe("ar rtl مرحبا only_english");
+  });
+
+  it("mirrors styles right to left in Arabic and back on a change to English", async () => {
+    const { service } = await started({});
+    render(
+      <LocalizationRoot service={service}>
+        <Probe />
+      </LocalizationRoot>,
+    );
+    const probe = () => getComputedStyle(screen.getByTestId("probe"));
+    expect(probe().marginRight).toBe("8px");
+    expect(probe().marginLeft).not.toBe("8px");
+
+    await act(() => service.changeLanguage("en"));
+    expect(screen.getByTestId("probe").textContent).toBe("en ltr Hello Only English");
+    expect(probe().marginLeft).toBe("8px");
+  });
+
+  it.each([
+    {
+      name: "a missing file",
+      answer: () => new Response("", { status: 404 }),
+      text: "Translation file assets/lang/ar.json could not be loaded: HTTP status 404",
+    },
+    {
+      name: "a file that is not JSON",
+      answer: () => new Response("{ not json", { status: 200 }),
+      text: "Translation file assets/lang/ar.json could not be loaded: not valid JSON",
+    },
+    {
+      name: "a JSON list",
+      answer: () => new Response("[]", { status: 200 }),
+      text: "Translation file assets/lang/ar.json could not be loaded: not a JSON object",
+    },
+  ])("shows the error view with the error's text for $name", async ({ answer, text }) => {
+    const asked: string[] = [];
+    const loader = fetchTranslationLoader("/", async (input) => {
+      asked.push(String(input));
+      return answer();
+    });
+    const { service } = await started({}, loader);
+    render(
+      <LocalizationRoot service={service}>
+        <Probe />
+      </LocalizationRoot>,
+    );
+    expect(asked).toEqual(["/assets/lang/ar.json"]);
+    expect(screen.getByRole("alert").textContent).toContain(text);
+    expect(screen.queryByTestId("probe")).toBeNull();
+  });
+});
