@@ -29,7 +29,7 @@ async function started(saved: Record<string, string>, loader: TranslationLoader 
 }
 
 describe("LocalizationService start language", () => {
-  it.each([
+  it.each<{ saved: Record<string, string>; language: string; dir: string }>([
     { saved: {}, language: "ar", dir: "rtl" },
     { saved: { locale: "en" }, language: "en", dir: "ltr" },
     { saved: { locale: "ar" }, language: "ar", dir: "rtl" },
