@@ -1,0 +1,399 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AppFailure, Result } from "../../../../core/errors/failure";
+import { captureDebugLog } from "../../../../core/helpers/debug_log";
+import { FakeAudioPlayer } from "../../../../core/platform/fake_audio_player";
+import { BroadcastStream } from "../../../../core/state/broadcast_stream";
+import { type Change, Cubit, type CubitObserver } from "../../../../core/state/cubit";
+import { Settings } from "../../../settings/domain/models/settings_model";
+import type { SettingsRepository } from "../../../settings/domain/repository/settings_repository";
+import { PerformAttendanceResponse } from "../../domain/models/perform_attendance_response/perform_attendance_response";
+import type { AttendanceRepository } from "../../domain/repository/attendance_repository";
+import { HomeCubit } from "./home_cubit";
+
+type TextResult = Result<string, AppFailure>;
+
+function deferred<T>() {
+  let resolve: (value: T) => void = () => {};
+  const promise = new Promise<T>((done) => {
+    resolve = done;
+  });
+  return { promise, resolve };
+}
+
+class FakeAttendanceRepository implements AttendanceRepository {
+  readonly operations = new BroadcastStream<PerformAttendanceResponse>();
+  /** Answers of successive getServerTime calls; a failure once they run out. */
+  serverTimes: TextResult[] = [];
+  placeholder: TextResult = Result.ok("placeholder-jwt");
+  tokenReply: (checkType: string) => Promise<TextResult> = async () => Result.ok("live-token-1");
+  readonly tokenRequests: string[] = [];
+
+  async getServerTime(): Promise<TextResult> {
+    return this.serverTimes.shift() ?? Result.fail(new AppFailure("failure_fetching_server_time"));
+  }
+
+  generateOtpToken(checkType: string): Promise<TextResult> {
+    this.tokenRequests.push(checkType);
+    return this.tokenReply(checkType);
+  }
+
+  async getPlaceholderOtpToken(): Promise<TextResult> {
+    return this.placeholder;
+  }
+
+  getFcmAttendanceOperations(): BroadcastStream<PerformAttendanceResponse> {
+    return this.operations;
+  }
+}
+
+class FakeSettingsRepository implements Pick<SettingsRepository, "getSettings"> {
+  reply: () => Promise<Result<Settings, AppFailure>> = async () => Result.ok(Settings.empty);
+
+  getSettings(): Promise<Result<Settings, AppFailure>> {
+    return this.reply();
+  }
+}
+
+const P = "placeholder-jwt";
+const ready = `HomeState.otpTokenReady(otpToken: ${P})`;
+const requested = (checkType: string) =>
+  `HomeState.otpTokenRequested(otpToken: ${P}, checkType: ${checkType})`;
+const live = (token: string) => `HomeState.otpTokenLive(otpToken: ${token})`;
+const success = (r: PerformAttendanceResponse) =>
+  `HomeState.fcmAttendanceOperationSuccess(performAttendanceResponse: ${r.toString()}, otpToken: ${P})`;
+
+const beep = "sounds/beep1.mp3";
+const successBeep = "sounds/success_beep.mp3";
+
+const confirmed = (employeeUser = "sara") =>
+  new PerformAttendanceResponse({
+    event: "kdz_attendance_operation",
+    status: "kdz_operation_success",
+    logType: "IN",
+    employeeUser,
+  });
+
+const flush = () => vi.advanceTimersByTimeAsync(0);
+const seconds = (n: number) => vi.advanceTimersByTimeAsync(n * 1000);
+const range = (from: number, to: number) => Array.from({ length: from - to + 1 }, (_, i) => from - i); // from down to `to`
+
+function arrange() {
+  const repo = new FakeAttendanceRepository();
+  const settings = new FakeSettingsRepository();
+  const audio = new FakeAudioPlayer();
+  const cubit = new HomeCubit(repo, settings, audio);
+  const states: string[] = [];
+  cubit.subscribe((state) => states.push(state.toString()));
+  const countdown: number[] = [];
+  cubit.liveCountdownSteamCtl.listen((n) => countdown.push(n));
+  const clock: string[] = [];
+  cubit.serverTimeStream.listen((text) => clock.push(text));
+  return { repo, settings, audio, cubit, states, countdown, clock };
+}
+
+/** Idle with the placeholder, then a check-in whose token arrives after the two-second pause. */
+async function arrangeLive(token = "live-token-1") {
+  const ctx = arrange();
+  ctx.repo.tokenReply = async () => Result.ok(token);
+  await ctx.cubit.init();
+  await flush();
+  void ctx.cubit.generateOtpToken("IN");
+  await seconds(2); // the countdown timer starts now
+  expect(ctx.states).toEqual([ready, requested("IN"), live(token)]);
+  return ctx;
+}
+
+let log: ReturnType<typeof captureDebugLog>;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date("2024-05-01T06:00:00Z"));
+  log = captureDebugLog();
+});
+
+afterEach(() => {
+  log.restore();
+  Cubit.observer = null;
+  vi.useRealTimers();
+});
+
+describe("HomeCubit live period without a confirmation", () => {
+  it.each([
+    ["the default settings", async () => Result.ok<Settings, AppFailure>(Settings.empty), 30],
+    [
+      "a stored countdown of 5",
+      async () => Result.ok<Settings, AppFailure>(Settings.empty.copyWith({ countDownTime: 5 })),
+      5,
+    ],
+    [
+      "settings that cannot be read (the default)",
+      async () => Result.fail<Settings, AppFailure>(new AppFailure("cannot_get_settings")),
+      30,
+    ],
+  ])("with %s counts N-1 … 0 and ends N+1 s after the timer starts", async (_label, reply, n) => {
+    const ctx = arrange();
+    ctx.settings.reply = reply;
+    await ctx.cubit.init();
+    await flush();
+    void ctx.cubit.generateOtpToken("IN");
+    await seconds(2);
+    expect(ctx.cubit.isLive).toBe(true);
+    expect(ctx.audio.played).toEqual([beep]);
+
+    await seconds(n);
+    expect(ctx.countdown).toEqual(range(n - 1, 0));
+    await vi.advanceTimersByTimeAsync(999);
+    expect(ctx.states.at(-1)).toBe(live("live-token-1"));
+
+    await vi.advanceTimersByTimeAsync(1);
+    expect(ctx.states).toEqual([ready, requested("IN"), live("live-token-1"), ready]);
+    expect(ctx.countdown).toEqual([...range(n - 1, 0), n]);
+    expect(ctx.cubit.isLive).toBe(false);
+    expect(ctx.repo.operations.hasListeners).toBe(false);
+
+    await seconds(60); // nothing keeps ticking
+    expect(ctx.states).toHaveLength(4);
+    expect(ctx.countdown).toHaveLength(n + 1);
+  });
+
+  it("ignores a record whose status is not a success", async () => {
+    const ctx = await arrangeLive();
+    await seconds(5);
+    ctx.repo.operations.add(
+      new PerformAttendanceResponse({ status: "kdz_operation_failed", employeeUser: "omar" }),
+    );
+    await flush();
+    expect(ctx.states).toEqual([ready, requested("IN"), live("live-token-1")]);
+    expect(ctx.audio.played).toEqual([beep]);
+    expect(ctx.cubit.isLive).toBe(true);
+
+    await seconds(26);
+    expect(ctx.countdown).toEqual([...range(29, 0), 30]);
+    expect(ctx.states.at(-1)).toBe(ready);
+  });
+});
+
+describe("HomeCubit success path", () => {
+  it("a success 10 s in: sound, success state, countdown reset at once, idle 5 s later", async () => {
+    const ctx = await arrangeLive();
+    await seconds(10);
+    const record = confirmed();
+    ctx.repo.operations.add(record);
+    await flush();
+
+    expect(ctx.audio.played).toEqual([beep, successBeep]);
+    expect(ctx.states).toEqual([ready, requested("IN"), live("live-token-1"), success(record)]);
+    const state = ctx.cubit.state;
+    expect(state.kind === "fcmAttendanceOperationSuccess" && state.performAttendanceResponse).toBe(record);
+    expect(ctx.cubit.isLive).toBe(false);
+    expect(ctx.countdown).toEqual([...range(29, 20), 30]);
+    expect(ctx.repo.operations.hasListeners).toBe(true); // open until the pause ends
+
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(ctx.states).toHaveLength(4);
+    expect(ctx.countdown).toHaveLength(11); // the stopped countdown does not tick
+
+    await vi.advanceTimersByTimeAsync(1);
+    expect(ctx.states.slice(4)).toEqual([ready]);
+    expect(ctx.repo.operations.hasListeners).toBe(false);
+  });
+
+  it("a second success during the pause plays again and ends again 5 s after it", async () => {
+    const ctx = await arrangeLive();
+    await seconds(10);
+    const first = confirmed("sara");
+    const second = confirmed("omar");
+    ctx.repo.operations.add(first);
+    await seconds(2);
+    ctx.repo.operations.add(second);
+    await flush();
+    expect(ctx.audio.played).toEqual([beep, successBeep, successBeep]);
+    expect(ctx.states.slice(3)).toEqual([success(first), success(second)]);
+
+    await seconds(3); // the first pause ends
+    expect(ctx.states.slice(3)).toEqual([success(first), success(second), ready]);
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(ctx.states).toHaveLength(6);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(ctx.states.slice(3)).toEqual([success(first), success(second), ready, ready]);
+  });
+
+  it("a period the manager starts during the pause survives the end of the pause", async () => {
+    const ctx = await arrangeLive();
+    await seconds(10);
+    ctx.repo.operations.add(confirmed("sara"));
+    await seconds(1);
+    ctx.repo.tokenReply = async () => Result.ok("live-token-2");
+    void ctx.cubit.generateOtpToken("OUT");
+    await seconds(2); // the new period is live, 3 s into the pause
+    await seconds(3); // the pause has ended
+    expect(ctx.states.slice(3)).toEqual([success(confirmed("sara")), requested("OUT"), live("live-token-2")]);
+    expect(ctx.cubit.isLive).toBe(true);
+    expect(ctx.cubit.checkType).toBe("OUT");
+
+    // The new period still counts down, and one success is handled once (no listener left behind).
+    const record = confirmed("omar");
+    ctx.repo.operations.add(record);
+    await flush();
+    expect(ctx.audio.played).toEqual([beep, successBeep, beep, successBeep]);
+    expect(ctx.states.slice(5)).toEqual([live("live-token-2"), success(record)]);
+    expect(ctx.countdown.slice(-4)).toEqual([29, 28, 27, 30]);
+    await seconds(5);
+    expect(ctx.states.slice(5)).toEqual([live("live-token-2"), success(record), ready]);
+  });
+});
+
+describe("HomeCubit cancel", () => {
+  it("cancel returns to idle at once and a late success has no effect", async () => {
+    const ctx = await arrangeLive();
+    await seconds(5);
+    ctx.repo.operations.add(confirmed()); // already on its way when the cancel comes
+    ctx.cubit.endLive();
+    await flush();
+    expect(ctx.states).toEqual([ready, requested("IN"), live("live-token-1"), ready]);
+    expect(ctx.countdown).toEqual([...range(29, 25), 30]);
+    expect(ctx.cubit.isLive).toBe(false);
+
+    ctx.repo.operations.add(confirmed());
+    await seconds(40);
+    expect(ctx.states).toHaveLength(4);
+    expect(ctx.audio.played).toEqual([beep]);
+  });
+
+  it("a cancel while the settings are read leaves no countdown running", async () => {
+    const ctx = arrange();
+    const settings = deferred<Result<Settings, AppFailure>>();
+    ctx.settings.reply = () => settings.promise;
+    await ctx.cubit.init();
+    void ctx.cubit.generateOtpToken("IN");
+    await seconds(2);
+    ctx.cubit.endLive();
+    settings.resolve(Result.ok(Settings.empty));
+    await seconds(40);
+    expect(ctx.states).toEqual([ready, requested("IN"), live("live-token-1"), ready]);
+    expect(ctx.countdown).toEqual([30]);
+  });
+});
+
+describe("HomeCubit token request", () => {
+  it("a refused request: otpTokenRequested, then after the pause and the answer genOtpTokenFailure", async () => {
+    const ctx = arrange();
+    await ctx.cubit.init();
+    const answer = deferred<TextResult>();
+    ctx.repo.tokenReply = () => answer.promise;
+
+    void ctx.cubit.generateOtpToken("OUT");
+    await flush();
+    expect(ctx.states).toEqual([ready, requested("OUT")]);
+    expect(ctx.cubit.isGeneratingToken).toBe(true);
+    expect(ctx.cubit.checkType).toBe("OUT");
+
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(ctx.repo.tokenRequests).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(ctx.repo.tokenRequests).toEqual(["OUT"]);
+    await seconds(3);
+    expect(ctx.cubit.isGeneratingToken).toBe(true); // until the answer has been handled
+
+    answer.resolve(Result.fail(new AppFailure("generate_otp_token_failure")));
+    await flush();
+    expect(ctx.states).toEqual([
+      ready,
+      requested("OUT"),
+      `HomeState.genOtpTokenFailure(failure: generate_otp_token_failure, otpToken: ${P})`,
+    ]);
+    expect(ctx.cubit.isGeneratingToken).toBe(false);
+    expect(ctx.cubit.isLive).toBe(false);
+    expect(ctx.audio.played).toEqual([]);
+    expect(ctx.repo.operations.hasListeners).toBe(false);
+    expect(log.lines).toContain("transaction token failure: generate_otp_token_failure");
+  });
+
+  it("a token: logs it, goes live and is no longer generating once the answer is handled", async () => {
+    const ctx = await arrangeLive("tok-9");
+    expect(ctx.cubit.isGeneratingToken).toBe(false);
+    expect(ctx.repo.tokenRequests).toEqual(["IN"]);
+    expect(log.lines).toContain("transaction token: tok-9");
+    expect(ctx.repo.operations.hasListeners).toBe(true);
+  });
+});
+
+describe("HomeCubit clock and init", () => {
+  it("init twice: both identical otpTokenReady reach listeners and the observer; the clock restarts", async () => {
+    const changes: Change<unknown>[] = [];
+    const observer: CubitObserver = { onChange: (_cubit, change) => changes.push(change) };
+    Cubit.observer = observer;
+    const ctx = arrange();
+    ctx.repo.serverTimes = [Result.ok("2024-05-01 08:00:00"), Result.ok("2024-06-01 12:30:00.250")];
+
+    await ctx.cubit.init();
+    await seconds(2);
+    expect(ctx.clock).toEqual(["2024-05-01 08:00:01.000", "2024-05-01 08:00:02.000"]);
+    await vi.advanceTimersByTimeAsync(500);
+
+    const firstReady = ctx.cubit.state;
+    await ctx.cubit.init();
+    await seconds(3);
+    expect(ctx.clock.slice(2)).toEqual([
+      "2024-06-01 12:30:01.250",
+      "2024-06-01 12:30:02.250",
+      "2024-06-01 12:30:03.250",
+    ]);
+    expect(ctx.states).toEqual([ready, ready]);
+    expect(ctx.cubit.state).not.toBe(firstReady);
+    expect(changes).toHaveLength(2);
+    expect(log.lines).toContain("HOME CUBIT INIT");
+    expect(log.lines.some((line) => line.includes("initialUtcServerTime: 2024-06-01 12:30:00.250"))).toBe(
+      true,
+    );
+  });
+
+  it("a late or skipped tick does not put the clock behind the site's time", async () => {
+    const ctx = arrange();
+    ctx.repo.serverTimes = [Result.ok("2024-05-01 23:59:58.500")];
+    await ctx.cubit.init();
+    await seconds(1);
+    expect(ctx.clock).toEqual(["2024-05-01 23:59:59.500"]);
+
+    // The tablet sleeps for a minute: the wall clock moves on, no timer fires.
+    vi.setSystemTime(Date.now() + 60_000);
+    await seconds(1);
+    expect(ctx.clock.at(-1)).toBe("2024-05-02 00:01:00.500");
+
+    // A tick that comes 700 ms late carries the time of its actual arrival.
+    vi.setSystemTime(Date.now() + 700);
+    await seconds(1);
+    expect(ctx.clock.at(-1)).toBe("2024-05-02 00:01:02.200");
+  });
+
+  it.each([
+    ["cannot be read", Result.fail<string, AppFailure>(new AppFailure("failure_fetching_server_time"))],
+    ["is not a time", Result.ok<string, AppFailure>("half past nine")],
+  ])("when the site's time %s: no clock, and the placeholder is still shown", async (_label, serverTime) => {
+    const ctx = arrange();
+    ctx.repo.serverTimes = [serverTime];
+    await ctx.cubit.init();
+    await seconds(3);
+    expect(ctx.clock).toEqual([]);
+    expect(ctx.states).toEqual([ready]);
+    expect(ctx.cubit.placeholderOtpToken).toBe(P);
+  });
+
+  it("a failed init keeps the clock of an earlier one running", async () => {
+    const ctx = arrange();
+    ctx.repo.serverTimes = [Result.ok("2024-05-01 08:00:00")];
+    await ctx.cubit.init();
+    await ctx.cubit.init(); // the site's time cannot be read this time
+    await seconds(2);
+    expect(ctx.clock).toEqual(["2024-05-01 08:00:01.000", "2024-05-01 08:00:02.000"]);
+  });
+
+  it("without a placeholder the state stays as it was", async () => {
+    const ctx = arrange();
+    ctx.repo.placeholder = Result.fail(new AppFailure("cannot_get_placeholder_otp_token"));
+    await ctx.cubit.init();
+    await flush();
+    expect(ctx.states).toEqual([]);
+    expect(ctx.cubit.state.kind).toBe("initial");
+  });
+});

@@ -1,0 +1,230 @@
+import { debugLog } from "../../../../core/helpers/debug_log";
+import { KHelpers } from "../../../../core/helpers/general_helpers";
+import type { AudioPlayer } from "../../../../core/platform/audio_player";
+import { BroadcastStream, type StreamSubscription } from "../../../../core/state/broadcast_stream";
+import { Cubit } from "../../../../core/state/cubit";
+import { Settings } from "../../../settings/domain/models/settings_model";
+import type { SettingsRepository } from "../../../settings/domain/repository/settings_repository";
+import type { PerformAttendanceResponse } from "../../domain/models/perform_attendance_response/perform_attendance_response";
+import type { AttendanceRepository } from "../../domain/repository/attendance_repository";
+import {
+  HomeFcmAttendanceOperationSuccess,
+  HomeGenOtpTokenFailure,
+  HomeInitial,
+  HomeOtpTokenLive,
+  HomeOtpTokenReady,
+  HomeOtpTokenRequested,
+  type HomeState,
+} from "./home_state";
+import { formatServerTime, parseServerTime } from "./server_time_text";
+
+export const liveStartSound = "sounds/beep1.mp3";
+export const operationSuccessSound = "sounds/success_beep.mp3";
+
+/** Pause that lets the screen say what is about to happen before the token is asked for. */
+export const tokenRequestPauseMs = 2000;
+/** How long the thank-you stands before the hub returns to idle. */
+export const successPauseMs = 5000;
+
+/** What the screen may do with a channel: listen to the values added from now on. */
+export interface ChannelView<T> {
+  listen(onData: (value: T) => void): StreamSubscription;
+}
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The hub's home: the site's clock, the live period with its countdown, and the success path. */
+export class HomeCubit extends Cubit<HomeState> {
+  #isGeneratingToken = false;
+  #isLive = false;
+  #checkType = "";
+  #liveCountdownTimer: ReturnType<typeof setInterval> | undefined;
+  #liveCountdownTime = 0;
+  /** The running clock: the site's time as last read, advanced by every clock tick. */
+  #initialUTCServerTime: Date | undefined;
+  /** The defaults until a live period has read the settings. */
+  #settings: Settings = Settings.empty;
+  readonly #serverTime = new BroadcastStream<string>();
+  #clockTimer: ReturnType<typeof setInterval> | undefined;
+  #attendanceFcmOperationsSub: StreamSubscription | undefined;
+  readonly #liveCountdown = new BroadcastStream<number>();
+  #placeholderOtpToken = "";
+  /**
+   * Advanced by every token request and every live period. A success pause ends its period
+   * only when nothing newer has begun, so a period started during the pause survives it.
+   */
+  #liveEpoch = 0;
+
+  constructor(
+    readonly attendanceRepository: AttendanceRepository,
+    readonly settingsRepository: Pick<SettingsRepository, "getSettings">,
+    readonly audioPlayer: AudioPlayer,
+  ) {
+    super(new HomeInitial());
+  }
+
+  /** True from the start of a token request until its answer has been handled. */
+  get isGeneratingToken(): boolean {
+    return this.#isGeneratingToken;
+  }
+
+  /** True while a live period runs (already false during the pause after a success). */
+  get isLive(): boolean {
+    return this.#isLive;
+  }
+
+  /** The check type of the latest token request: "IN", "OUT", or "" before the first. */
+  get checkType(): string {
+    return this.#checkType;
+  }
+
+  get placeholderOtpToken(): string {
+    return this.#placeholderOtpToken;
+  }
+
+  /** The clock texts, one a second, in UTC without a zone designator. */
+  get serverTimeStream(): ChannelView<string> {
+    return this.#serverTime;
+  }
+
+  /** Seconds left in the live period; the full time again when a period stops. */
+  get liveCountdownSteamCtl(): ChannelView<number> {
+    return this.#liveCountdown;
+  }
+
+  /** Reads the site's time and (re)starts the clock, then shows the placeholder token. */
+  init = async (): Promise<void> => {
+    debugLog("HOME CUBIT INIT");
+    const serverTime = await this.attendanceRepository.getServerTime();
+    serverTime.fold(
+      () => {
+        // No clock; one that already runs goes on.
+      },
+      (text) => {
+        KHelpers.logError(`initialUtcServerTime: ${text}`);
+        const siteMs = parseServerTime(text);
+        // An unreadable time is treated like an unread one, so the hub still reaches idle.
+        if (siteMs === null) KHelpers.logError(`unreadable server time: ${text}`);
+        else this.#startClock(siteMs);
+      },
+    );
+    const placeholder = await this.attendanceRepository.getPlaceholderOtpToken();
+    placeholder.fold(
+      () => {},
+      (token) => {
+        this.#placeholderOtpToken = token;
+        this.emit(new HomeOtpTokenReady(token));
+      },
+    );
+  };
+
+  /** Asks the site for a one-time token for `checkType` ("IN" or "OUT") and goes live with it. */
+  generateOtpToken = async (checkType: string): Promise<void> => {
+    this.#liveEpoch += 1;
+    // A period still in its success pause is over once a new token is asked for.
+    this.#attendanceFcmOperationsSub?.cancel();
+    this.#isGeneratingToken = true;
+    this.#checkType = checkType;
+    this.emit(new HomeOtpTokenRequested(this.#placeholderOtpToken, checkType));
+    await pause(tokenRequestPauseMs);
+    const result = await this.attendanceRepository.generateOtpToken(this.#checkType);
+    result.fold(
+      (failure) => {
+        debugLog(`transaction token failure: ${failure.message}`);
+        this.emit(new HomeGenOtpTokenFailure(failure, this.#placeholderOtpToken));
+      },
+      (token) => {
+        debugLog(`transaction token: ${token}`);
+        void this.startLive(token);
+      },
+    );
+    this.#isGeneratingToken = false;
+  };
+
+  /** Shows `token`, listens for the site's confirmation and counts the live period down. */
+  startLive = async (token: string): Promise<void> => {
+    this.#liveEpoch += 1;
+    const epoch = this.#liveEpoch;
+    // Nothing guards this call, so an earlier period must leave no timer or listener behind.
+    this.#clearCountdownTimer();
+    this.#attendanceFcmOperationsSub?.cancel();
+
+    this.#isLive = true;
+    this.emit(new HomeOtpTokenLive(token));
+    this.#play(liveStartSound);
+    this.#attendanceFcmOperationsSub = this.attendanceRepository
+      .getFcmAttendanceOperations()
+      .listen((operation) => void this.#onAttendanceOperation(operation, epoch));
+
+    const settings = await this.settingsRepository.getSettings();
+    if (epoch !== this.#liveEpoch) return;
+    this.#settings = settings.fold(
+      (failure) => {
+        debugLog(`settings failure ${failure.message}: the live period uses the default countdown`);
+        return Settings.empty;
+      },
+      (value) => value,
+    );
+    this.#liveCountdownTime = this.#settings.countDownTime;
+    debugLog(String(this.#liveCountdownTime));
+    // Cancelled or confirmed while the settings were read: no countdown for a period that is over.
+    if (!this.#isLive) return;
+    this.#liveCountdownTimer = setInterval(this.#countdownTick, 1000);
+  };
+
+  /** Stops the countdown and puts the full time back on the channel. */
+  stopTimer = (): void => {
+    this.#isLive = false;
+    this.#clearCountdownTimer();
+    this.#liveCountdownTime = this.#settings.countDownTime;
+    this.#liveCountdown.add(this.#liveCountdownTime);
+  };
+
+  /** Ends the live period and returns to the placeholder. */
+  endLive = (): void => {
+    this.stopTimer();
+    this.#attendanceFcmOperationsSub?.cancel();
+    this.emit(new HomeOtpTokenReady(this.#placeholderOtpToken));
+  };
+
+  #startClock(siteMs: number): void {
+    const readAt = Date.now();
+    this.#initialUTCServerTime = new Date(siteMs);
+    clearInterval(this.#clockTimer);
+    this.#clockTimer = setInterval(() => {
+      // Timers run late, are throttled, and stop while the tablet sleeps; the wall clock goes on.
+      this.#initialUTCServerTime = new Date(siteMs + (Date.now() - readAt));
+      this.#serverTime.add(formatServerTime(this.#initialUTCServerTime.getTime()));
+    }, 1000);
+  }
+
+  #countdownTick = (): void => {
+    // "<=" so that a stored countdown below zero still ends the period.
+    if (this.#liveCountdownTime <= 0) {
+      this.endLive();
+      return;
+    }
+    this.#liveCountdownTime -= 1;
+    this.#liveCountdown.add(this.#liveCountdownTime);
+    debugLog(String(this.#liveCountdownTime));
+  };
+
+  async #onAttendanceOperation(operation: PerformAttendanceResponse, epoch: number): Promise<void> {
+    if (operation.status !== "kdz_operation_success") return;
+    this.#play(operationSuccessSound);
+    this.emit(new HomeFcmAttendanceOperationSuccess(operation, this.#placeholderOtpToken));
+    this.stopTimer();
+    await pause(successPauseMs);
+    // Only the period that succeeded ends; one the manager started during the pause is spared.
+    if (epoch === this.#liveEpoch) this.endLive();
+  }
+
+  #clearCountdownTimer(): void {
+    clearInterval(this.#liveCountdownTimer);
+    this.#liveCountdownTimer = undefined;
+  }
+
+  #play(assetPath: string): void {
+    this.audioPlayer.play(assetPath).catch((error: unknown) => debugLog(`audio: ${String(error)}`));
+  }
+}
