@@ -104,6 +104,7 @@ function MessageBarView({ bar }: { bar: MessageBar }) {
   return (
     <Box
       role="status"
+      data-testid="message-bar"
       data-kind={bar.kind}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}

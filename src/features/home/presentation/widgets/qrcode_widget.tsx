@@ -1,9 +1,10 @@
 import { Box, CircularProgress, Typography } from "@mui/material";
 import { useMemo } from "react";
 import { useScale } from "../../../../core/widgets/screen_scale";
+import { homeAccentColor } from "./home_colors";
 import { encodeQrCode } from "./qr_code_paths";
 
-export const qrAccentColor = "#22BCAC";
+export const qrAccentColor = homeAccentColor;
 export const qrLiveColor = "#232323";
 export const qrFaintColor = "#F4F4F4";
 

@@ -1,0 +1,230 @@
+import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AppFailure, Result } from "../../../../core/errors/failure";
+import { LoadingOverlay, LoadingOverlayHost } from "../../../../core/widgets/loading_overlay";
+import { appLoadingOverlaySettings } from "../../../../core/widgets/loading_overlay_settings";
+import { dismissMessageBar, MessageBarHost } from "../../../../core/widgets/message_bars";
+import { PerformAttendanceResponse } from "../../domain/models/perform_attendance_response/perform_attendance_response";
+import { qrAccentColor, qrFaintColor, qrLiveColor } from "../widgets/qrcode_widget";
+import { HomePage } from "./home_page";
+import { type HomeHarness, homeHarness, setScreen, testUser } from "./home_screen_fakes";
+
+let h: HomeHarness;
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  setScreen(800, 1280);
+  h = await homeHarness();
+  LoadingOverlay.configure(appLoadingOverlaySettings);
+});
+
+afterEach(() => {
+  act(() => {
+    dismissMessageBar();
+    LoadingOverlay.reset();
+  });
+  vi.useRealTimers();
+});
+
+function renderHome() {
+  return render(
+    h.wrap(
+      <>
+        <HomePage />
+        <LoadingOverlayHost />
+        <MessageBarHost />
+      </>,
+    ),
+  );
+}
+
+/** Lets emitted states and channel values reach the screen. */
+async function flush() {
+  await act(async () => {});
+}
+
+async function advance(ms: number) {
+  await act(() => vi.advanceTimersByTimeAsync(ms));
+}
+
+async function idle() {
+  await act(() => h.home.init());
+}
+
+function success(fields: { logType: string; employeeUser: string }) {
+  return new PerformAttendanceResponse({
+    ...fields,
+    status: "kdz_operation_success",
+    event: "kdz_attendance_operation",
+  });
+}
+
+type Look = "empty" | "faint" | "live" | "faint+spinner" | "faint+success";
+
+function qrLook(): Look {
+  if (screen.queryByTestId("qr-empty")) return "empty";
+  const data = screen.getByTestId("qr-data").getAttribute("fill");
+  expect(screen.getByTestId("qr-markers").getAttribute("fill")).toBe(qrAccentColor);
+  const base = data === qrLiveColor ? "live" : data === qrFaintColor ? "faint" : `other ${data}`;
+  if (screen.queryByRole("progressbar")) return `${base}+spinner` as Look;
+  if (screen.queryByTestId("qr-success")) return `${base}+success` as Look;
+  return base as Look;
+}
+
+function controls() {
+  const button = (name: RegExp) => screen.queryByRole("button", { name });
+  const state = (b: HTMLElement | null) =>
+    b === null ? "absent" : (b as HTMLButtonElement).disabled ? "off" : "on";
+  return {
+    checkIn: state(button(/check in/i)),
+    checkOut: state(button(/check out/i)),
+    cancel: state(button(/cancel/i)),
+  };
+}
+
+describe("HomePage through one visit", () => {
+  it("shows each state's QR look and offers the controls that fit it", async () => {
+    renderHome();
+    expect(qrLook()).toBe("empty");
+    expect(controls()).toEqual({ checkIn: "on", checkOut: "on", cancel: "absent" });
+
+    await idle();
+    expect(qrLook()).toBe("faint");
+    expect(screen.getByRole("img", { name: "WOW" })).toBeTruthy();
+
+    fireEvent.click(screen.getByRole("button", { name: /check in/i }));
+    await flush();
+    expect(qrLook()).toBe("faint+spinner");
+    expect(controls()).toEqual({ checkIn: "off", checkOut: "off", cancel: "absent" });
+    expect(screen.getByText("You are about to check in…")).toBeTruthy();
+
+    await advance(2000);
+    expect(h.attendance.requested).toEqual(["IN"]);
+    expect(qrLook()).toBe("live");
+    expect(screen.queryByText("You are about to check in…")).toBeNull();
+    expect(controls()).toEqual({ checkIn: "absent", checkOut: "absent", cancel: "on" });
+
+    await advance(1000);
+    const countdown = screen.getByTestId("live-countdown");
+    expect(countdown.textContent).toBe("29Check in");
+    expect(within(countdown).getByTestId("LoginIcon")).toBeTruthy();
+
+    act(() => h.attendance.operations.add(success({ logType: "IN", employeeUser: "ahmed.ali" })));
+    await flush();
+    expect(qrLook()).toBe("faint+success");
+    expect(screen.queryByTestId("live-countdown")).toBeNull();
+    // During the success pause a new request may already be made.
+    expect(controls()).toEqual({ checkIn: "on", checkOut: "on", cancel: "absent" });
+    const thanks = "Check-in registered. Thank you, ahmed.ali!";
+    expect(within(screen.getByTestId("message-bar")).getByText(thanks)).toBeTruthy();
+    expect(screen.getAllByText(thanks)).toHaveLength(2); // the overlay's message and the bar
+
+    await advance(5000);
+    expect(qrLook()).toBe("faint");
+    expect(screen.getAllByText(thanks)).toHaveLength(1); // the overlay's 5 s are over, the bar's 10 s not
+    await advance(5000);
+    expect(screen.queryByText(thanks)).toBeNull();
+  });
+
+  it("returns to idle without a message when the token request fails", async () => {
+    h.attendance.token = Result.fail(new AppFailure("not_authorized"));
+    renderHome();
+    await idle();
+    fireEvent.click(screen.getByRole("button", { name: /check out/i }));
+    await flush();
+    expect(screen.getByText("You are about to check out…")).toBeTruthy();
+    await advance(2000);
+    expect(qrLook()).toBe("faint");
+    expect(screen.queryByText("You are about to check out…")).toBeNull();
+    expect(screen.queryByText(/not_authorized/)).toBeNull();
+    expect(controls()).toEqual({ checkIn: "on", checkOut: "on", cancel: "absent" });
+  });
+
+  it("ends the live period on cancel", async () => {
+    renderHome();
+    await idle();
+    fireEvent.click(screen.getByRole("button", { name: /check in/i }));
+    await advance(2000);
+    fireEvent.click(screen.getByRole("button", { name: /cancel/i }));
+    await flush();
+    expect(qrLook()).toBe("faint");
+    expect(controls()).toEqual({ checkIn: "on", checkOut: "on", cancel: "absent" });
+    expect(screen.queryByTestId("live-countdown")).toBeNull();
+  });
+});
+
+describe("HomePage for a check-out", () => {
+  it.each([
+    ["OUT", "OUT"],
+    ["an empty log type", ""],
+  ])("thanks for a check-out when the record's log type is %s", async (_label, logType) => {
+    renderHome();
+    await idle();
+    fireEvent.click(screen.getByRole("button", { name: /check out/i }));
+    await flush();
+    expect(screen.getByText("You are about to check out…")).toBeTruthy();
+    await advance(3000);
+    const countdown = screen.getByTestId("live-countdown");
+    expect(countdown.textContent).toBe("29Check out");
+    expect(within(countdown).getByTestId("LogoutIcon")).toBeTruthy();
+
+    act(() => h.attendance.operations.add(success({ logType, employeeUser: "O'Neil" })));
+    await flush();
+    const bar = screen.getByTestId("message-bar");
+    // The name stands as given: no HTML escaping of the interpolated value.
+    expect(bar.textContent).toBe("Check-out registered. Thank you, O'Neil!");
+    expect(getComputedStyle(within(bar).getByText(/O'Neil/)).color).toBe("rgb(34, 188, 172)");
+    expect(within(bar).getByTestId("CheckCircleIcon")).toBeTruthy();
+  });
+});
+
+describe("HomePage clock", () => {
+  it.each([
+    [480, 720, 16], // 8 scaled points at a width of 720
+    [800, 600, 25], // 15 scaled points at a width of 600
+  ])("on a screen %i high shows the clock at the size for that height", async (height, width, px) => {
+    setScreen(width, height);
+    renderHome();
+    await idle();
+    expect(screen.queryByTestId("server-clock")).toBeNull();
+    await advance(1000);
+    const clock = screen.getByTestId("server-clock");
+    // 13:05:03 UTC read by the site, one second later, shown at UTC+2.
+    expect(clock.textContent).toBe("2024 May 01\n15:05:04 PM");
+    expect(getComputedStyle(clock).fontSize).toBe(`${px}px`);
+  });
+
+  it("stays empty when the site's time could not be read", async () => {
+    h.attendance.serverTime = Result.fail(new AppFailure("no_stored_user"));
+    renderHome();
+    await idle();
+    await advance(3000);
+    expect(screen.queryByTestId("server-clock")).toBeNull();
+    expect(qrLook()).toBe("faint");
+  });
+});
+
+describe("HomePage layout", () => {
+  it("moves the company logo and resizes the QR code when the tablet is rotated", async () => {
+    h.auth.stored = testUser();
+    await act(() => h.authCubit.init());
+    renderHome();
+    await idle();
+    const qrWidth = () => screen.getByRole("img", { name: "WOW" }).getAttribute("width");
+    const logoPlace = () =>
+      screen.getByTestId("company-logo").parentElement?.getAttribute("data-testid") ?? "nowhere";
+
+    expect(logoPlace()).toBe("logo-above");
+    expect(qrWidth()).toBe("640"); // 0.8 × 800
+    expect(screen.getAllByTestId("company-logo")).toHaveLength(1);
+
+    act(() => setScreen(1280, 800));
+    expect(logoPlace()).toBe("logo-beside");
+    expect(qrWidth()).toBe("640"); // 0.5 × 1280
+    expect(screen.getAllByTestId("company-logo")).toHaveLength(1);
+
+    act(() => setScreen(600, 1000));
+    expect(logoPlace()).toBe("logo-above");
+    expect(qrWidth()).toBe("480");
+  });
+});

@@ -1,0 +1,138 @@
+import i18next, { type i18n } from "i18next";
+import type { ReactNode } from "react";
+import { I18nextProvider, initReactI18next } from "react-i18next";
+import en from "../../../../../public/assets/lang/en.json";
+import { AppFailure, Result } from "../../../../core/errors/failure";
+import { FakeAudioPlayer } from "../../../../core/platform/fake_audio_player";
+import { BroadcastStream } from "../../../../core/state/broadcast_stream";
+import { HolderScope, HolderScopeProvider, holder } from "../../../../core/state/cubit_provider";
+import { User } from "../../../auth/domain/models/user_model";
+import type { AuthRepository } from "../../../auth/domain/repository/auth_repository";
+import { AuthCubit } from "../../../auth/presentation/cubit/auth_cubit";
+import { Settings } from "../../../settings/domain/models/settings_model";
+import type { SettingsRepository } from "../../../settings/domain/repository/settings_repository";
+import type { PerformAttendanceResponse } from "../../domain/models/perform_attendance_response/perform_attendance_response";
+import type { AttendanceRepository } from "../../domain/repository/attendance_repository";
+import { HomeCubit } from "../cubit/home_cubit";
+
+// Fakes and a harness for the home screen's tests: the real holders over in-memory repositories.
+
+export class FakeAttendanceRepository implements AttendanceRepository {
+  serverTime: Result<string, AppFailure> = Result.ok("2024-05-01 13:05:03.000");
+  placeholder: Result<string, AppFailure> = Result.ok("PLACEHOLDER-TOKEN");
+  token: Result<string, AppFailure> = Result.ok("LIVE-TOKEN-42");
+  readonly requested: string[] = [];
+  readonly operations = new BroadcastStream<PerformAttendanceResponse>();
+
+  async getServerTime() {
+    return this.serverTime;
+  }
+  async generateOtpToken(checkType: string) {
+    this.requested.push(checkType);
+    return this.token;
+  }
+  async getPlaceholderOtpToken() {
+    return this.placeholder;
+  }
+  getFcmAttendanceOperations() {
+    return this.operations;
+  }
+}
+
+export class FakeSettingsRepository implements SettingsRepository {
+  settings = Settings.empty.copyWith({ countDownTime: 30 });
+  async getSettings() {
+    return Result.ok<Settings, AppFailure>(this.settings);
+  }
+  async updateSettings(s: Settings) {
+    this.settings = s;
+    return Result.ok<Settings, AppFailure>(s);
+  }
+}
+
+export class FakeAuthRepository implements AuthRepository {
+  stored: User | null = null;
+  async login() {
+    return Result.fail<User, AppFailure>(new AppFailure("not_authorized"));
+  }
+  async getStoredUser() {
+    return this.readStoredUser();
+  }
+  readStoredUser() {
+    return this.stored === null
+      ? Result.fail<User, AppFailure>(new AppFailure("no_stored_user"))
+      : Result.ok<User, AppFailure>(this.stored);
+  }
+  async logout() {
+    return Result.ok<boolean, AppFailure>(true);
+  }
+}
+
+export function testUser(fields: Partial<ConstructorParameters<typeof User>[0]> = {}): User {
+  return new User({
+    email: "manager@example.com",
+    firstName: "Mona",
+    lastName: "Saleh",
+    userImage: "",
+    websiteBanner: "/files/banner.png",
+    attendanceHubId: "HUB-0001",
+    attendanceHubName: "Main Gate",
+    site: "acme.example.com",
+    authToken: "secret-token",
+    ...fields,
+  });
+}
+
+export async function englishI18n(): Promise<i18n> {
+  const instance = i18next.createInstance();
+  await instance.use(initReactI18next).init({
+    lng: "en",
+    resources: { en: { translation: en } },
+    interpolation: { escapeValue: false },
+  });
+  return instance;
+}
+
+/** Sets the window's size and tells the listeners, as a rotation or a resize does. */
+export function setScreen(width: number, height: number): void {
+  Object.assign(window, { innerWidth: width, innerHeight: height });
+  window.dispatchEvent(new Event("resize"));
+}
+
+export interface HomeHarness {
+  readonly attendance: FakeAttendanceRepository;
+  readonly settings: FakeSettingsRepository;
+  readonly auth: FakeAuthRepository;
+  readonly audio: FakeAudioPlayer;
+  readonly home: HomeCubit;
+  readonly authCubit: AuthCubit;
+  wrap(children: ReactNode): ReactNode;
+}
+
+/** The two shared holders as the root provides them, neither started: each test starts what it needs. */
+export async function homeHarness(): Promise<HomeHarness> {
+  const attendance = new FakeAttendanceRepository();
+  const settings = new FakeSettingsRepository();
+  const auth = new FakeAuthRepository();
+  const audio = new FakeAudioPlayer();
+  const home = new HomeCubit(attendance, settings, audio);
+  const authCubit = new AuthCubit(auth);
+  const scope = new HolderScope([
+    holder({ type: HomeCubit, create: () => home, lazy: true }),
+    holder({ type: AuthCubit, create: () => authCubit, lazy: false }),
+  ]);
+  const i18n = await englishI18n();
+  return {
+    attendance,
+    settings,
+    auth,
+    audio,
+    home,
+    authCubit,
+    wrap: (children) => (
+      <I18nextProvider i18n={i18n}>
+        <HolderScopeProvider scope={scope}>{children}</HolderScopeProvider>
+      </I18nextProvider>
+    ),
+  };
+}
