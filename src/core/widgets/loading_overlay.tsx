@@ -1,0 +1,209 @@
+import { keyframes } from "@emotion/react";
+import Clear from "@mui/icons-material/Clear";
+import Done from "@mui/icons-material/Done";
+import InfoOutlined from "@mui/icons-material/InfoOutlined";
+import Box from "@mui/material/Box";
+import { type ReactNode, useEffect, useSyncExternalStore } from "react";
+import { DualRingIndicator } from "./dual_ring_indicator";
+import { defaultLoadingOverlaySettings, type LoadingOverlaySettings } from "./loading_overlay_settings";
+
+/** What covers the screen around the overlay's box: nothing, a clear layer, a black veil or the custom colour. */
+export type OverlayMask = "none" | "clear" | "black" | "custom";
+
+export type OverlayView =
+  | { readonly kind: "hidden" }
+  | {
+      readonly kind: "progress";
+      readonly text: string;
+      readonly icon: ReactNode | null;
+      readonly mask: OverlayMask;
+    }
+  | { readonly kind: "success" | "error" | "info"; readonly text: string; readonly mask: OverlayMask };
+
+const hidden: OverlayView = { kind: "hidden" };
+
+/**
+ * The one global loading overlay. Screens and listeners call it imperatively; the
+ * host in the root shows its current view. A new call replaces what is shown.
+ */
+export class LoadingOverlayController {
+  #settings: LoadingOverlaySettings = defaultLoadingOverlaySettings;
+  #view: OverlayView = hidden;
+  #timer: ReturnType<typeof setTimeout> | null = null;
+  readonly #listeners = new Set<() => void>();
+
+  get settings(): LoadingOverlaySettings {
+    return this.#settings;
+  }
+
+  get view(): OverlayView {
+    return this.#view;
+  }
+
+  /** Writes the global settings; the next view uses them. */
+  configure(settings: LoadingOverlaySettings): void {
+    this.#settings = settings;
+    this.#notify();
+  }
+
+  /** A progress message, shown until dismissed or replaced; the icon replaces the spinning ring. */
+  show(text: string, options: { icon?: ReactNode; mask?: OverlayMask } = {}): void {
+    this.#set({ kind: "progress", text, icon: options.icon ?? null, mask: options.mask ?? "none" }, null);
+  }
+
+  showSuccess(text: string, options: { durationMs?: number; mask?: OverlayMask } = {}): void {
+    this.#set({ kind: "success", text, mask: options.mask ?? "none" }, options.durationMs);
+  }
+
+  showError(text: string, options: { durationMs?: number; mask?: OverlayMask } = {}): void {
+    this.#set({ kind: "error", text, mask: options.mask ?? "none" }, options.durationMs);
+  }
+
+  showInfo(text: string, options: { durationMs?: number; mask?: OverlayMask } = {}): void {
+    this.#set({ kind: "info", text, mask: options.mask ?? "none" }, options.durationMs);
+  }
+
+  dismiss(): void {
+    this.#set(hidden, null);
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.#listeners.add(listener);
+    return () => {
+      this.#listeners.delete(listener);
+    };
+  }
+
+  /** Back to the defaults with nothing shown (tests only). */
+  reset(): void {
+    this.#settings = defaultLoadingOverlaySettings;
+    this.dismiss();
+  }
+
+  /** `durationMs` undefined: the settings' display time; null: stays until replaced. */
+  #set(view: OverlayView, durationMs: number | null | undefined): void {
+    if (this.#timer !== null) clearTimeout(this.#timer);
+    this.#timer = null;
+    this.#view = view;
+    if (durationMs !== null) {
+      this.#timer = setTimeout(() => {
+        this.#timer = null;
+        this.dismiss();
+      }, durationMs ?? this.#settings.displayDurationMs);
+    }
+    this.#notify();
+  }
+
+  #notify(): void {
+    for (const listener of [...this.#listeners]) listener();
+  }
+}
+
+export const LoadingOverlay = new LoadingOverlayController();
+
+const fadeIn = keyframes`
+  from { opacity: 0; }
+  to { opacity: 1; }
+`;
+
+function maskColor(mask: OverlayMask, settings: LoadingOverlaySettings): string {
+  switch (mask) {
+    case "none":
+    case "clear":
+      return "transparent";
+    case "black":
+      return "rgba(0, 0, 0, 0.5)";
+    case "custom":
+      return settings.maskColor;
+    default: {
+      const unreachable: never = mask;
+      return unreachable;
+    }
+  }
+}
+
+function indicatorOf(
+  view: Exclude<OverlayView, { kind: "hidden" }>,
+  settings: LoadingOverlaySettings,
+): ReactNode {
+  const iconSx = { fontSize: settings.indicatorSize, color: settings.indicatorColor, display: "block" };
+  switch (view.kind) {
+    case "progress":
+      return view.icon ?? <DualRingIndicator size={settings.indicatorSize} color={settings.indicatorColor} />;
+    case "success":
+      return <Done sx={iconSx} data-testid="overlay-success-icon" />;
+    case "error":
+      return <Clear sx={iconSx} data-testid="overlay-error-icon" />;
+    case "info":
+      return <InfoOutlined sx={iconSx} data-testid="overlay-info-icon" />;
+    default: {
+      const unreachable: never = view;
+      return unreachable;
+    }
+  }
+}
+
+/** Shows the global overlay's current view above everything, dialogs included. */
+export function LoadingOverlayHost(props: { overlay?: LoadingOverlayController }) {
+  const overlay = props.overlay ?? LoadingOverlay;
+  const view = useSyncExternalStore(
+    (onChange) => overlay.subscribe(onChange),
+    () => overlay.view,
+  );
+  const settings = useSyncExternalStore(
+    (onChange) => overlay.subscribe(onChange),
+    () => overlay.settings,
+  );
+  const visible = view.kind !== "hidden";
+
+  useEffect(() => {
+    if (!visible || !settings.dismissOnTap) return;
+    // Registered after the tap that opened the overlay, so only later taps dismiss it.
+    const onTap = () => overlay.dismiss();
+    document.addEventListener("pointerdown", onTap, true);
+    return () => document.removeEventListener("pointerdown", onTap, true);
+  }, [overlay, visible, settings.dismissOnTap]);
+
+  if (view.kind === "hidden") return null;
+  return (
+    <Box
+      data-testid="loading-overlay"
+      sx={{
+        position: "fixed",
+        inset: 0,
+        zIndex: 2000,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        backgroundColor: maskColor(view.mask, settings),
+        // With interactions allowed, taps fall through to the screen below.
+        pointerEvents: settings.userInteractions ? "none" : "auto",
+        animation: `${fadeIn} 200ms ease-out`,
+      }}
+    >
+      <Box
+        role="status"
+        aria-live="polite"
+        sx={{
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          maxWidth: "80%",
+          px: "20px",
+          py: "15px",
+          borderRadius: `${settings.radius}px`,
+          backgroundColor: settings.backgroundColor,
+          color: settings.textColor,
+          textAlign: "center",
+        }}
+      >
+        {indicatorOf(view, settings)}
+        {view.text !== "" && (
+          <Box component="span" sx={{ mt: "10px", fontSize: 15, lineHeight: 1.4, color: settings.textColor }}>
+            {view.text}
+          </Box>
+        )}
+      </Box>
+    </Box>
+  );
+}
