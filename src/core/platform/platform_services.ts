@@ -1,6 +1,9 @@
+import type { AudioPlayer } from "./audio_player";
 import type { CrashReporter } from "./crash_reporter";
+import type { DeviceIdentity } from "./device_identity";
 import type { DisplayMode } from "./display_mode";
 import type { PreferencesStore } from "./preferences_store";
+import type { PushClient } from "./push_client";
 
 /**
  * The platform facilities the app runs on, handed to setupLocator and main.
@@ -14,4 +17,10 @@ export interface PlatformServices {
   readonly crashReporter: CrashReporter;
   /** The display's refresh rate, requested once at start-up. */
   readonly displayMode: DisplayMode;
+  /** The push transport's client (createPushClient); started by the push service's init. */
+  readonly pushClient: PushClient;
+  /** Android ID and build information, read by the push service's init. */
+  readonly deviceIdentity: DeviceIdentity;
+  /** The one player of the hub's sounds (HtmlAudioPlayer). */
+  readonly audioPlayer: AudioPlayer;
 }
