@@ -3,6 +3,8 @@ import { SettingsLocalDataSourceImpl } from "../../features/settings/data/dataso
 import { SettingsRepositoryImpl } from "../../features/settings/data/repository/settings_repository";
 import { SettingsCubit } from "../../features/settings/presentation/cubit/settings_bloc";
 import type { PlatformServices } from "../platform/platform_services";
+import { FcmService } from "../services/fcm_service";
+import { startFcmService } from "../services/fcm_start";
 import { HttpService } from "../services/http_service";
 import { ServiceLocator } from "./service_locator";
 import { preferencesStoreToken } from "./service_tokens";
@@ -36,7 +38,9 @@ export async function setupLocator(platform: PlatformServices): Promise<void> {
   );
 
   // 13: push service (asynchronous singleton, starts its init now)
-  // [registration 13 goes here]
+  sl.registerSingletonAsync(FcmService, () =>
+    startFcmService(new FcmService(platform.pushClient, platform.deviceIdentity), platform.crashReporter),
+  );
 
   const store = await platform.loadPreferences();
   sl.registerLazySingleton(preferencesStoreToken, () => store);
