@@ -1,3 +1,7 @@
+import { AuthLocalDataSourceImpl } from "../../features/auth/data/datasource/auth_local_data_source";
+import { AuthRemoteDataSourceImpl } from "../../features/auth/data/datasource/auth_remote_data_source";
+import { AuthRepositoryImpl } from "../../features/auth/data/repository/auth_repository";
+import { AuthCubit } from "../../features/auth/presentation/cubit/auth_cubit";
 import { OnboardingService } from "../../features/onboarding/services/onboarding_service";
 import { SettingsLocalDataSourceImpl } from "../../features/settings/data/datasource/settings_local_data_source";
 import { SettingsRepositoryImpl } from "../../features/settings/data/repository/settings_repository";
@@ -18,7 +22,24 @@ export const sl = new ServiceLocator();
  */
 export async function setupLocator(platform: PlatformServices): Promise<void> {
   // 1-4: sign-in
-  // [registrations 1-4 go here]
+  sl.registerFactory(AuthCubit, () => new AuthCubit(sl.get(AuthRepositoryImpl)));
+  sl.registerLazySingleton(
+    AuthLocalDataSourceImpl,
+    () => new AuthLocalDataSourceImpl(sl.get(preferencesStoreToken)),
+  );
+  sl.registerLazySingleton(
+    AuthRemoteDataSourceImpl,
+    () => new AuthRemoteDataSourceImpl(sl.get(HttpService), sl.get(preferencesStoreToken)),
+  );
+  sl.registerLazySingleton(
+    AuthRepositoryImpl,
+    () =>
+      new AuthRepositoryImpl(
+        sl.get(AuthRemoteDataSourceImpl),
+        sl.get(AuthLocalDataSourceImpl),
+        sl.get(FcmService),
+      ),
+  );
 
   // 5: first-run flag
   sl.registerLazySingleton(OnboardingService, () => new OnboardingService(sl.get(preferencesStoreToken)));
