@@ -1,0 +1,82 @@
+import type { Envelope } from "../frappe_response";
+import { FrappeError } from "../frappe_response";
+import { frappeTimestamp } from "../frappe_time";
+import type { IssuedToken } from "../otp_tokens";
+import { requireText } from "../request_body";
+import type { EmployeeRecord } from "../site_store";
+import type { MethodCall, SiteMethod, SiteServices } from "./site_method";
+
+const refusedTexts = {
+  forged: "This attendance token is not valid",
+  used: "This attendance token has already been used",
+  expired: "This attendance token has expired",
+} as const;
+
+/**
+ * "demo.attendance.scan": what an employee's phone sends after reading the hub's QR code.
+ * The outcome goes to the hub by push message; a refused token known to the site also tells its hub.
+ */
+export function attendanceScan({ store, otpTokens, relay, clock, log }: SiteServices): SiteMethod {
+  function pushOutcome(token: IssuedToken, employee: EmployeeRecord, status: string): void {
+    const hub = store.hub(token.hubId);
+    const data = {
+      attendance_hub_id: token.hubId,
+      device_manager: hub?.managerEmail ?? "",
+      employee: employee.id,
+      employee_user: employee.name,
+      log_type: token.checkType,
+      status,
+      event: "kdz_attendance_operation",
+    };
+    const notification =
+      status === "kdz_operation_success"
+        ? {
+            title: hub?.name ?? token.hubId,
+            body: `${employee.name}: ${token.checkType === "IN" ? "checked in" : "checked out"}`,
+          }
+        : null;
+    relay.send(token.pushToken, data, notification);
+  }
+
+  return {
+    signedIn: false,
+    ownPagesOnly: false,
+    run({ args }: MethodCall): Envelope {
+      const text = requireText(args, "token");
+      const employeeId = requireText(args, "employee").trim();
+      const employee = store.employee(employeeId);
+      // Checked before the token, so a mistyped employee does not use the token up.
+      if (employee === null) throw FrappeError.validation(`Unknown employee "${employeeId}"`);
+
+      const outcome = otpTokens.redeem(text);
+      if (outcome.kind === "forged") {
+        log(`scan: refused a token that is not ours (${employee.id})`);
+        throw FrappeError.validation(refusedTexts.forged);
+      }
+      if (outcome.kind === "used" || outcome.kind === "expired") {
+        log(`scan: refused a ${outcome.kind} token of ${outcome.token.hubId} (${employee.id})`);
+        pushOutcome(outcome.token, employee, "kdz_operation_failed");
+        throw FrappeError.validation(refusedTexts[outcome.kind]);
+      }
+
+      const { token } = outcome;
+      const now = clock.now();
+      store.addAttendance(employee.id, token.hubId, token.checkType, now, token.id);
+      pushOutcome(token, employee, "kdz_operation_success");
+      log(`scan: ${employee.id} ${token.checkType} at ${token.hubId}`);
+      const hubName = store.hub(token.hubId)?.name ?? token.hubId;
+      return {
+        status: 200,
+        info: `${employee.name} ${token.checkType === "IN" ? "checked in" : "checked out"} at ${hubName}`,
+        data: {
+          employee: employee.id,
+          employee_name: employee.name,
+          log_type: token.checkType,
+          attendance_hub_id: token.hubId,
+          attendance_hub_name: hubName,
+          time: frappeTimestamp(now),
+        },
+      };
+    },
+  };
+}

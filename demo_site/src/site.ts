@@ -1,0 +1,136 @@
+import { createServer, type Server } from "node:https";
+import type { AddressInfo } from "node:net";
+import { resolve } from "node:path";
+import type { ApiSettings } from "./api_handler";
+import { AuthTokens } from "./auth_tokens";
+import { loadCertificate } from "./certificate";
+import { type Clock, systemClock } from "./clock";
+import { openSiteDatabase, type SiteDatabase } from "./database";
+import { employeePage } from "./employee_page";
+import { methodTable } from "./methods/method_table";
+import type { SiteServices } from "./methods/site_method";
+import { OtpTokens } from "./otp_tokens";
+import { PushRelay } from "./push_relay";
+import { createRequestHandler } from "./request_handler";
+import { seedIfEmpty } from "./seed";
+import { loadSigningKey } from "./signing_key";
+import { repoRoot, type SiteConfig } from "./site_config";
+import { consoleLog, type SiteLog } from "./site_log";
+import { SiteStore } from "./site_store";
+
+/** Grace on top of the longest countdown, for a scan sent in the countdown's last second. */
+export const tokenGraceMs = 5_000;
+
+const host = "127.0.0.1";
+
+export interface SiteOptions {
+  readonly config: SiteConfig;
+  readonly clock?: Clock;
+  readonly log?: SiteLog;
+}
+
+export interface RunningSite {
+  readonly port: number;
+  /** "https://localhost:<port>", the address the hub and the browser use. */
+  readonly origin: string;
+  readonly services: SiteServices;
+  /** Whether this start made the demo records (a fresh data folder). */
+  readonly seeded: boolean;
+  close(): Promise<void>;
+}
+
+function listen(server: Server, port: number): Promise<number> {
+  return new Promise((done, fail) => {
+    const onError = (error: NodeJS.ErrnoException) => {
+      fail(
+        error.code === "EADDRINUSE"
+          ? new Error(`Port ${port} on ${host} is in use; choose another with --port or DEMO_SITE_PORT`)
+          : error,
+      );
+    };
+    server.once("error", onError);
+    server.listen(port, host, () => {
+      server.off("error", onError);
+      done((server.address() as AddressInfo).port);
+    });
+  });
+}
+
+/** Starts the demo site over HTTPS on 127.0.0.1 with its data folder, push relay and pages. */
+export async function startSite(options: SiteOptions): Promise<RunningSite> {
+  const { config } = options;
+  const clock = options.clock ?? systemClock;
+  const log = options.log ?? consoleLog;
+  const db: SiteDatabase = openSiteDatabase(config.dataDir, config.reset);
+  try {
+    const seeded = await seedIfEmpty(db);
+    const tls = await loadCertificate(config.dataDir, clock.now());
+    const key = loadSigningKey(config.dataDir, config.reset);
+    const lifetimeMs = config.maxCountdownSeconds * 1000 + tokenGraceMs;
+    const authTokens = new AuthTokens(db, clock);
+    const relay = new PushRelay(db, clock, log);
+    const services: SiteServices = {
+      store: new SiteStore(db),
+      authTokens,
+      otpTokens: new OtpTokens(db, key, clock, lifetimeMs),
+      relay,
+      clock,
+      log,
+    };
+    const publicDir = resolve(repoRoot, "demo_site/public");
+    const server = createServer({ key: tls.key, cert: tls.cert });
+    const port = await listen(server, config.port);
+    const api: ApiSettings = {
+      apiKey: config.apiKey,
+      allowedOrigins: new Set([
+        ...config.allowedOrigins,
+        `https://localhost:${port}`,
+        `https://127.0.0.1:${port}`,
+      ]),
+      methods: methodTable(services),
+      authTokens,
+      log,
+    };
+    server.on(
+      "request",
+      createRequestHandler({
+        api,
+        distDir: resolve(config.distDir),
+        publicDir,
+        employeePage: employeePage(publicDir, config.apiKey),
+        log,
+      }),
+    );
+    server.on("upgrade", (req, socket, head: Buffer) => {
+      const path = (req.url ?? "").split("?")[0];
+      if (path === "/push") relay.handleUpgrade(req, socket, head);
+      else socket.destroy();
+    });
+    server.on("clientError", (_error, socket) => {
+      if (socket.writable) socket.end("HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n");
+      else socket.destroy();
+    });
+
+    let closing: Promise<void> | null = null;
+    return {
+      port,
+      origin: `https://localhost:${port}`,
+      services,
+      seeded,
+      close: () => {
+        closing ??= (async () => {
+          await relay.close();
+          await new Promise<void>((done) => {
+            server.close(() => done());
+            server.closeAllConnections();
+          });
+          db.close();
+        })();
+        return closing;
+      },
+    };
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}

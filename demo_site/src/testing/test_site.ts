@@ -1,0 +1,193 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { request } from "node:https";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import WebSocket from "ws";
+import { ManualClock } from "../clock";
+import { type RunningSite, startSite } from "../site";
+import { defaultSiteConfig, type SiteConfig } from "../site_config";
+
+export interface TestSite {
+  readonly site: RunningSite;
+  readonly clock: ManualClock;
+  readonly dataDir: string;
+  readonly distDir: string;
+  readonly logLines: string[];
+  stop(): Promise<void>;
+}
+
+/** A site on a free port with a fresh data folder, a hand-driven clock and a tiny built app. */
+export async function startTestSite(overrides: Partial<SiteConfig> = {}): Promise<TestSite> {
+  const root = mkdtempSync(join(tmpdir(), "demo-site-test-"));
+  const dataDir = overrides.dataDir ?? join(root, "data");
+  const distDir = join(root, "dist");
+  mkdirSync(join(distDir, "assets"), { recursive: true });
+  writeFileSync(join(distDir, "index.html"), "<!doctype html><title>hub app</title>");
+  writeFileSync(join(distDir, "assets", "index-AbCdEf12.js"), "console.log('hub');");
+  const clock = new ManualClock(Date.UTC(2025, 4, 6, 7, 8, 9, 123));
+  const logLines: string[] = [];
+  const site = await startSite({
+    config: { ...defaultSiteConfig, port: 0, dataDir, distDir, ...overrides },
+    clock,
+    log: (line) => logLines.push(line),
+  });
+  return {
+    site,
+    clock,
+    dataDir,
+    distDir,
+    logLines,
+    stop: async () => {
+      await site.close();
+      rmSync(root, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface Answer {
+  readonly status: number;
+  readonly headers: Readonly<Record<string, string | string[] | undefined>>;
+  readonly text: string;
+  /** The body read as JSON; undefined when it is not JSON. */
+  readonly json: unknown;
+}
+
+export interface RawRequest {
+  readonly method?: string;
+  readonly path: string;
+  readonly headers?: Readonly<Record<string, string>>;
+  readonly body?: string | Buffer;
+}
+
+/** One HTTPS exchange with the site, trusting its self-signed certificate. */
+export function send(site: RunningSite, raw: RawRequest): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      {
+        host: "127.0.0.1",
+        port: site.port,
+        servername: "localhost",
+        method: raw.method ?? "GET",
+        path: raw.path,
+        headers: { host: `localhost:${site.port}`, ...raw.headers },
+        rejectUnauthorized: false,
+        agent: false,
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on("data", (chunk: Buffer) => chunks.push(chunk));
+        res.on("end", () => {
+          const text = Buffer.concat(chunks).toString("utf8");
+          let json: unknown;
+          try {
+            json = JSON.parse(text);
+          } catch {
+            json = undefined;
+          }
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, text, json });
+        });
+      },
+    );
+    req.on("error", reject);
+    req.end(raw.body);
+  });
+}
+
+export const testApiKey = defaultSiteConfig.apiKey;
+
+/** A method call as the hub sends it: JSON body, the API key, extra headers on top. */
+export function callMethod(
+  site: RunningSite,
+  method: string,
+  body: unknown,
+  headers: Readonly<Record<string, string>> = {},
+): Promise<Answer> {
+  return send(site, {
+    method: "POST",
+    path: `/api/method/${method}`,
+    headers: { "content-type": "application/json", api_key: testApiKey, ...headers },
+    body: typeof body === "string" ? body : JSON.stringify(body),
+  });
+}
+
+/** The envelope of a successful answer ("message"), or a thrown error naming what came instead. */
+export function envelopeOf(answer: Answer): Record<string, unknown> {
+  const message = (answer.json as { message?: unknown } | undefined)?.message;
+  if (answer.status !== 200 || typeof message !== "object" || message === null) {
+    throw new Error(`expected an envelope, got HTTP ${answer.status}: ${answer.text}`);
+  }
+  return message as Record<string, unknown>;
+}
+
+/** The one message text inside a framework error's "_server_messages". */
+export function serverMessageOf(answer: Answer): string {
+  const body = answer.json as { _server_messages?: string };
+  const list = JSON.parse(body._server_messages ?? "[]") as string[];
+  return (JSON.parse(list[0] ?? "{}") as { message?: string }).message ?? "";
+}
+
+/** A WebSocket to the relay that queues what it receives, for reading in order. */
+export class RelayClient {
+  private readonly frames: string[] = [];
+  private waiting: ((frame: string) => void) | null = null;
+  readonly ws: WebSocket;
+  readonly opened: Promise<void>;
+
+  constructor(site: RunningSite) {
+    this.ws = new WebSocket(`wss://localhost:${site.port}/push`, { rejectUnauthorized: false });
+    this.ws.on("message", (data) => {
+      const frame = data.toString();
+      if (this.waiting !== null) {
+        const deliver = this.waiting;
+        this.waiting = null;
+        deliver(frame);
+      } else {
+        this.frames.push(frame);
+      }
+    });
+    this.opened = new Promise((resolve, reject) => {
+      this.ws.once("open", () => resolve());
+      this.ws.once("error", reject);
+    });
+  }
+
+  static async connect(site: RunningSite): Promise<RelayClient> {
+    const client = new RelayClient(site);
+    await client.opened;
+    return client;
+  }
+
+  sendJson(value: unknown): void {
+    this.ws.send(typeof value === "string" ? value : JSON.stringify(value));
+  }
+
+  next(): Promise<Record<string, unknown>> {
+    const queued = this.frames.shift();
+    if (queued !== undefined) return Promise.resolve(JSON.parse(queued));
+    return new Promise((resolve) => {
+      this.waiting = (frame) => resolve(JSON.parse(frame));
+    });
+  }
+
+  /** Says hello and returns the token the relay answers with. */
+  async hello(token: string | null): Promise<string> {
+    this.sendJson({ type: "hello", token });
+    const answer = await this.next();
+    if (answer.type !== "token" || typeof answer.token !== "string") {
+      throw new Error(`expected a token frame, got ${JSON.stringify(answer)}`);
+    }
+    return answer.token;
+  }
+
+  get pending(): number {
+    return this.frames.length;
+  }
+
+  close(): Promise<void> {
+    if (this.ws.readyState === WebSocket.CLOSED) return Promise.resolve();
+    return new Promise((resolve) => {
+      this.ws.once("close", () => resolve());
+      this.ws.close();
+    });
+  }
+}
