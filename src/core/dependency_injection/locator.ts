@@ -2,6 +2,10 @@ import { AuthLocalDataSourceImpl } from "../../features/auth/data/datasource/aut
 import { AuthRemoteDataSourceImpl } from "../../features/auth/data/datasource/auth_remote_data_source";
 import { AuthRepositoryImpl } from "../../features/auth/data/repository/auth_repository";
 import { AuthCubit } from "../../features/auth/presentation/cubit/auth_cubit";
+import { AttendanceLocalDataSourceImpl } from "../../features/home/data/datasource/attendance_local_data_source";
+import { AttendanceRemoteDataSourceImpl } from "../../features/home/data/datasource/attendance_remote_data_source";
+import { AttendanceRepositoryImpl } from "../../features/home/data/repository/attendance_repository";
+import { HomeCubit } from "../../features/home/presentation/cubit/home_cubit";
 import { OnboardingService } from "../../features/onboarding/services/onboarding_service";
 import { SettingsLocalDataSourceImpl } from "../../features/settings/data/datasource/settings_local_data_source";
 import { SettingsRepositoryImpl } from "../../features/settings/data/repository/settings_repository";
@@ -45,7 +49,26 @@ export async function setupLocator(platform: PlatformServices): Promise<void> {
   sl.registerLazySingleton(OnboardingService, () => new OnboardingService(sl.get(preferencesStoreToken)));
 
   // 6-9: attendance
-  // [registrations 6-9 go here]
+  sl.registerFactory(
+    HomeCubit,
+    () =>
+      new HomeCubit(sl.get(AttendanceRepositoryImpl), sl.get(SettingsRepositoryImpl), platform.audioPlayer),
+  );
+  sl.registerLazySingleton(AttendanceLocalDataSourceImpl, () => new AttendanceLocalDataSourceImpl());
+  sl.registerLazySingleton(
+    AttendanceRemoteDataSourceImpl,
+    () => new AttendanceRemoteDataSourceImpl(sl.get(HttpService)),
+  );
+  sl.registerLazySingleton(
+    AttendanceRepositoryImpl,
+    () =>
+      new AttendanceRepositoryImpl(
+        sl.get(AttendanceRemoteDataSourceImpl),
+        sl.get(AttendanceLocalDataSourceImpl),
+        sl.get(AuthLocalDataSourceImpl),
+        sl.get(FcmService),
+      ),
+  );
 
   // 10-12: settings
   sl.registerFactory(SettingsCubit, () => new SettingsCubit(sl.get(SettingsRepositoryImpl)));
