@@ -1,0 +1,238 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { WebSocketServer, WebSocket as WsSocket } from "ws";
+import { DefaultFirebaseOptions } from "../../firebase_options";
+import { readConfig, setAppConfigForTests } from "../config";
+import { captureDebugLog } from "../helpers/debug_log";
+import { FakePreferencesStore } from "./fake_preferences_store";
+import { LocalPushClient, localPushTokenKey, type RelaySocket } from "./local_push_client";
+import type { PushMessage } from "./push_client";
+
+/** Waits on real socket I/O without touching the (fake) timers. */
+async function until(condition: () => boolean, what: string): Promise<void> {
+  for (let i = 0; i < 5000; i++) {
+    if (condition()) return;
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+interface Relay {
+  url: string;
+  hellos: unknown[];
+  sockets: WsSocket[];
+  latest(): WsSocket;
+  close(): Promise<void>;
+}
+
+async function startRelay(answer: (hello: { token: string | null }) => string): Promise<Relay> {
+  const server = new WebSocketServer({ host: "127.0.0.1", port: 0 });
+  await new Promise<void>((resolve) => server.once("listening", () => resolve()));
+  const address = server.address();
+  const port = typeof address === "object" && address !== null ? address.port : 0;
+  const relay: Relay = {
+    url: `ws://127.0.0.1:${port}/push`,
+    hellos: [],
+    sockets: [],
+    latest: () => {
+      const socket = relay.sockets.at(-1);
+      if (!socket) throw new Error("no relay connection");
+      return socket;
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const socket of server.clients) socket.terminate();
+        server.close(() => resolve());
+      }),
+  };
+  server.on("connection", (socket) => {
+    relay.sockets.push(socket);
+    socket.on("message", (raw) => {
+      const hello = JSON.parse(String(raw)) as { token: string | null };
+      relay.hellos.push(hello);
+      socket.send(JSON.stringify({ type: "token", token: answer(hello) }));
+    });
+  });
+  return relay;
+}
+
+const connectWs = (url: string): RelaySocket => new WsSocket(url);
+let log: ReturnType<typeof captureDebugLog>;
+let relay: Relay | null = null;
+let client: LocalPushClient | null = null;
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+  setAppConfigForTests(readConfig({}));
+  log = captureDebugLog();
+});
+
+afterEach(async () => {
+  client?.close();
+  client = null;
+  await relay?.close();
+  relay = null;
+  log.restore();
+  setAppConfigForTests(null);
+  vi.useRealTimers();
+});
+
+async function startClient(store: FakePreferencesStore, foreground = true) {
+  if (!relay) throw new Error("start the relay first");
+  client = new LocalPushClient({
+    url: relay.url,
+    store: async () => store,
+    connect: connectWs,
+    isForeground: () => foreground,
+  });
+  await client.start(DefaultFirebaseOptions.currentPlatform);
+  return client;
+}
+
+describe("LocalPushClient against a relay", () => {
+  it("says hello with no token on a first start, then keeps and saves the relay's token", async () => {
+    relay = await startRelay(() => "tok-1");
+    const store = new FakePreferencesStore();
+    const push = await startClient(store);
+
+    await expect(push.getToken()).resolves.toBe("tok-1");
+    expect(relay.hellos).toEqual([{ type: "hello", token: null }]);
+    expect(store.persisted.get(localPushTokenKey)).toBe("tok-1");
+  });
+
+  it.each([
+    ["accepts the saved token", "tok-saved", "tok-saved"],
+    ["replaces the saved token", "tok-new", "tok-new"],
+  ])("sends the saved token; the relay %s", async (_n, issued, expected) => {
+    relay = await startRelay(() => issued);
+    const store = new FakePreferencesStore({ [localPushTokenKey]: "tok-saved" });
+    const refreshes: string[] = [];
+    const push = await startClient(store);
+    push.onTokenRefresh((token) => refreshes.push(token));
+
+    await expect(push.getToken()).resolves.toBe(expected);
+    expect(relay.hellos).toEqual([{ type: "hello", token: "tok-saved" }]);
+    expect(store.getString(localPushTokenKey)).toBe(expected);
+    expect(refreshes).toEqual([]);
+  });
+
+  it("delivers message frames and ignores bad ones", async () => {
+    relay = await startRelay(() => "tok-1");
+    const push = await startClient(new FakePreferencesStore());
+    const received: PushMessage[] = [];
+    push.onForegroundMessage((message) => received.push(message));
+    await push.getToken();
+    const socket = relay.latest();
+
+    socket.send("not json");
+    socket.send(JSON.stringify({ type: "surprise" }));
+    socket.send(JSON.stringify({ type: "message", data: ["x"], notification: null }));
+    socket.send(JSON.stringify({ type: "message", data: {}, notification: { title: 5 } }));
+    socket.send(JSON.stringify({ type: "message", data: { event: "e1" }, notification: null }));
+    socket.send(
+      JSON.stringify({
+        type: "message",
+        data: { event: "e2" },
+        notification: { title: "Hi", body: "There" },
+      }),
+    );
+    await until(() => received.length === 2, "two messages");
+
+    expect(received).toEqual([
+      { data: { event: "e1" }, notification: null },
+      { data: { event: "e2" }, notification: { title: "Hi", body: "There" } },
+    ]);
+    expect(log.lines.filter((line) => line.includes("ignored a relay frame"))).toHaveLength(4);
+  });
+
+  it("hands messages to the background handler while the program is not in the foreground", async () => {
+    relay = await startRelay(() => "tok-1");
+    const push = await startClient(new FakePreferencesStore(), false);
+    const foreground: PushMessage[] = [];
+    const background: PushMessage[] = [];
+    push.onForegroundMessage((message) => foreground.push(message));
+    push.setBackgroundHandler(async (message) => {
+      background.push(message);
+    });
+    await push.getToken();
+
+    relay.latest().send(JSON.stringify({ type: "message", data: { event: "e" }, notification: null }));
+    await until(() => background.length === 1, "the background message");
+    expect(foreground).toEqual([]);
+  });
+
+  it("reconnects after a drop, keeps its token, and reports a changed one as a refresh", async () => {
+    let issued = "tok-1";
+    relay = await startRelay(() => issued);
+    const store = new FakePreferencesStore();
+    const push = await startClient(store);
+    const refreshes: string[] = [];
+    push.onTokenRefresh((token) => refreshes.push(token));
+    await push.getToken();
+
+    relay.latest().terminate();
+    await until(
+      () => log.lines.includes("Local push: relay connection closed, reconnecting in 1000 ms"),
+      "drop",
+    );
+    await vi.advanceTimersByTimeAsync(1000);
+    await until(() => relay?.hellos.length === 2, "second hello");
+    expect(relay.hellos[1]).toEqual({ type: "hello", token: "tok-1" });
+
+    issued = "tok-2";
+    relay.latest().terminate();
+    // The token answer reset the backoff, so the next retry is quick again.
+    await until(() => log.lines.filter((l) => l.endsWith("reconnecting in 1000 ms")).length === 2, "drop");
+    await vi.advanceTimersByTimeAsync(1000);
+    await until(() => refreshes.length === 1, "refresh");
+
+    expect(refreshes).toEqual(["tok-2"]);
+    await expect(push.getToken()).resolves.toBe("tok-2");
+    expect(store.persisted.get(localPushTokenKey)).toBe("tok-2");
+  });
+});
+
+/** A socket that never connects: every attempt closes at once. */
+class RefusedSocket implements RelaySocket {
+  readonly #closeListeners: ((event: { readonly data: unknown }) => void)[] = [];
+  constructor() {
+    queueMicrotask(() => {
+      for (const listener of this.#closeListeners) listener({ data: null });
+    });
+  }
+  send(): void {}
+  close(): void {}
+  addEventListener(type: string, listener: (event: { readonly data: unknown }) => void): void {
+    if (type === "close") this.#closeListeners.push(listener);
+  }
+}
+
+describe("LocalPushClient backoff", () => {
+  it("doubles the wait from 1 s up to 30 s while the relay is unreachable, and getToken waits", async () => {
+    let attempts = 0;
+    client = new LocalPushClient({
+      url: "ws://relay.invalid/push",
+      store: async () => new FakePreferencesStore(),
+      connect: () => {
+        attempts++;
+        return new RefusedSocket();
+      },
+    });
+    await client.start(DefaultFirebaseOptions.currentPlatform);
+    let token: string | null | undefined;
+    void client.getToken().then((t) => {
+      token = t;
+    });
+
+    const waits: number[] = [];
+    for (let i = 0; i < 7; i++) {
+      await vi.advanceTimersByTimeAsync(0);
+      const line = log.lines.at(-1) ?? "";
+      waits.push(Number(/in (\d+) ms/.exec(line)?.[1]));
+      await vi.advanceTimersByTimeAsync(waits.at(-1) ?? 0);
+    }
+
+    expect(waits).toEqual([1000, 2000, 4000, 8000, 16000, 30000, 30000]);
+    expect(attempts).toBe(8);
+    expect(token).toBeUndefined();
+  });
+});
