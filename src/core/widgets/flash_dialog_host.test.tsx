@@ -1,0 +1,128 @@
+import Button from "@mui/material/Button";
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { KHelpers } from "../helpers/general_helpers";
+import { FlashDialogHost } from "./flash_dialog_host";
+import { closeFlashDialog, flashDialogs } from "./flash_dialog_stack";
+
+describe("KHelpers.showFlashDialog", () => {
+  let confirmed: number;
+
+  const open = (): unknown => {
+    let result: unknown = "not called";
+    act(() => {
+      result = KHelpers.showFlashDialog(
+        [
+          <Button
+            key="ok"
+            onClick={() => {
+              confirmed++;
+              closeFlashDialog();
+            }}
+          >
+            Confirm
+          </Button>,
+        ],
+        <p>Change the language?</p>,
+        <span>Language</span>,
+      );
+    });
+    return result;
+  };
+  const dialog = () => screen.queryByRole("dialog");
+  const settle = () => act(() => vi.advanceTimersByTime(250));
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    confirmed = 0;
+    render(<FlashDialogHost />);
+  });
+  afterEach(() => {
+    act(() => flashDialogs.reset());
+    vi.useRealTimers();
+  });
+
+  it("returns before the user answers and shows title, content and actions with rounded corners", () => {
+    // Nothing to wait for: the call hands back no answer while the dialog is still open.
+    expect(open()).toBeUndefined();
+    expect(flashDialogs.entries.map((entry) => entry.open)).toEqual([true]);
+    settle();
+    expect(dialog()?.textContent).toContain("Language");
+    expect(dialog()?.textContent).toContain("Change the language?");
+    // biome-ignore lint/style/noNonNullAssertion: the dialog is open
+    expect(getComputedStyle(dialog()!).borderRadius).toBe("16px");
+    expect(confirmed).toBe(0);
+  });
+
+  it("closes on a tap on the barrier without running any action", () => {
+    open();
+    settle();
+    const container = document.querySelector(".MuiDialog-container");
+    if (!container) throw new Error("no dialog container");
+    fireEvent.mouseDown(container);
+    fireEvent.click(container);
+    act(() => vi.advanceTimersByTime(200));
+    expect(dialog()).toBeNull();
+    expect(confirmed).toBe(0);
+    expect(flashDialogs.entries).toEqual([]);
+  });
+
+  it("lets an action close the dialog itself", () => {
+    open();
+    settle();
+    fireEvent.click(screen.getByRole("button", { name: "Confirm" }));
+    act(() => vi.advanceTimersByTime(200));
+    expect(confirmed).toBe(1);
+    expect(dialog()).toBeNull();
+  });
+
+  it("darkens the page with black at 54 %", () => {
+    open();
+    settle();
+    const barrier = document.querySelector(".MuiBackdrop-root");
+    if (!barrier) throw new Error("no barrier");
+    expect(getComputedStyle(barrier).backgroundColor).toBe("rgba(0, 0, 0, 0.54)");
+  });
+
+  it.each([
+    { name: "down", to: { clientX: 0, clientY: 120 } },
+    { name: "up", to: { clientX: 0, clientY: -120 } },
+    { name: "right", to: { clientX: 120, clientY: 0 } },
+    { name: "left", to: { clientX: -120, clientY: 0 } },
+  ])("is dismissed by a swipe $name", ({ to }) => {
+    open();
+    settle();
+    // biome-ignore lint/style/noNonNullAssertion: the dialog is open
+    const paper = dialog()!;
+    fireEvent.pointerDown(paper, { pointerId: 1, clientX: 0, clientY: 0 });
+    fireEvent.pointerMove(paper, { pointerId: 1, ...to });
+    fireEvent.pointerUp(paper, { pointerId: 1, ...to });
+    act(() => vi.advanceTimersByTime(200));
+    expect(dialog()).toBeNull();
+    expect(confirmed).toBe(0);
+  });
+
+  it("springs back after a short drag", () => {
+    open();
+    settle();
+    // biome-ignore lint/style/noNonNullAssertion: the dialog is open
+    const paper = dialog()!;
+    fireEvent.pointerDown(paper, { pointerId: 1, clientX: 0, clientY: 0 });
+    fireEvent.pointerMove(paper, { pointerId: 1, clientX: 0, clientY: 30 });
+    expect(paper.style.transform).toBe("translate(0px, 30px)");
+    fireEvent.pointerUp(paper, { pointerId: 1, clientX: 0, clientY: 30 });
+    act(() => vi.advanceTimersByTime(500));
+    expect(dialog()).not.toBeNull();
+    expect(paper.style.transform).toBe("");
+  });
+
+  it("closes only the topmost of two dialogs", () => {
+    open();
+    act(() => KHelpers.showFlashDialog([], <p>Second</p>, <span>Top</span>));
+    settle();
+    act(() => closeFlashDialog());
+    act(() => vi.advanceTimersByTime(200));
+    expect(screen.getAllByRole("dialog")).toHaveLength(1);
+    expect(dialog()?.textContent).toContain("Language");
+  });
+});
