@@ -7,7 +7,6 @@ import { useHolder } from "../../../../core/state/cubit_provider";
 import { LoadingOverlay } from "../../../../core/widgets/loading_overlay";
 import { showSuccessBar } from "../../../../core/widgets/message_bars";
 import { useScale } from "../../../../core/widgets/screen_scale";
-import { AuthCubit } from "../../../auth/presentation/cubit/auth_cubit";
 import { HomeCubit } from "../cubit/home_cubit";
 import type { HomeState } from "../cubit/home_state";
 import { AttendanceControls } from "../widgets/attendance_controls";
@@ -45,8 +44,6 @@ export function HomePage() {
   const { t } = useTranslation();
   const scale = useScale();
   const home = useHolder(HomeCubit);
-  // Made here so the banner's holder exists before the first state arrives.
-  useHolder(AuthCubit);
   const state = useCubitState(home);
   const landscape = scale.orientation === "landscape";
 
