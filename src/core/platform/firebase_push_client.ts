@@ -40,14 +40,18 @@ export interface FirebasePushClientOptions {
   readonly isForeground?: () => boolean;
 }
 
-// The SDK and the plugin are loaded only when this transport starts, so other builds do not carry them.
+// The SDK and the plugin are loaded only when this transport starts; a build configured for
+// another transport leaves them out entirely (the condition is fixed at build time).
+const sdkInBuild = import.meta.env.VITE_PUSH_TRANSPORT === "firebase";
+const notInBuild = () => Promise.reject(new Error("This build was made without the Firebase push transport"));
+
 async function startWebApp(options: FirebaseOptions): Promise<void> {
-  const { getApps, initializeApp } = await import("firebase/app");
+  const { getApps, initializeApp } = await (sdkInBuild ? import("firebase/app") : notInBuild());
   if (getApps().length === 0) initializeApp(options);
 }
 
 async function loadPlugin(): Promise<MessagingPlugin> {
-  const { FirebaseMessaging } = await import("@capacitor-firebase/messaging");
+  const { FirebaseMessaging } = await (sdkInBuild ? import("@capacitor-firebase/messaging") : notInBuild());
   return FirebaseMessaging;
 }
 
