@@ -114,7 +114,7 @@ export class OtpTokens {
         attendance_hub_id: token.hubId,
         check_type: token.checkType,
         iat: Math.floor(token.issuedAt / 1000),
-        exp: Math.ceil(token.expiresAt / 1000),
+        exp: Math.floor(token.expiresAt / 1000),
       }),
     ).toString("base64url");
     return `${header}.${claims}.${this.sign(`${header}.${claims}`)}`;

@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { join } from "node:path";
 import { type ApiSettings, handleMethodCall } from "./api_handler";
 import { FrappeError, sendError } from "./frappe_response";
 import type { SiteLog } from "./site_log";
@@ -42,8 +43,11 @@ export function createRequestHandler(
       settings.employeePage(res);
       return;
     }
-    if (path.startsWith("/demo/") || path.startsWith("/files/")) {
-      if (!(await serveFile(req, res, settings.publicDir, path))) sendText(res, 404, "Not found\n");
+    for (const folder of ["demo", "files"]) {
+      if (!path.startsWith(`/${folder}/`)) continue;
+      const root = join(settings.publicDir, folder);
+      if (!(await serveFile(req, res, root, path.slice(folder.length + 1))))
+        sendText(res, 404, "Not found\n");
       return;
     }
     await serveApp(req, res, settings.distDir, path);

@@ -64,7 +64,8 @@ export async function startSite(options: SiteOptions): Promise<RunningSite> {
   const db: SiteDatabase = openSiteDatabase(config.dataDir, config.reset);
   try {
     const seeded = await seedIfEmpty(db);
-    const tls = await loadCertificate(config.dataDir, clock.now());
+    // Browsers judge the certificate by the real clock, whatever clock the methods run on.
+    const tls = await loadCertificate(config.dataDir);
     const key = loadSigningKey(config.dataDir, config.reset);
     const lifetimeMs = config.maxCountdownSeconds * 1000 + tokenGraceMs;
     const authTokens = new AuthTokens(db, clock);

@@ -15,7 +15,7 @@ export interface SiteConfig {
   readonly apiKey: string;
   /** The longest countdown a hub may set; a one-time token lives this long plus a short grace. */
   readonly maxCountdownSeconds: number;
-  /** Origins besides the site's own whose browser calls get CORS headers. */
+  /** Origins besides the site's own whose browser calls get CORS headers (the whole list, defaults included). */
   readonly allowedOrigins: readonly string[];
   /** Folder of the built hub app served at "/". */
   readonly distDir: string;

@@ -191,3 +191,41 @@ export class RelayClient {
     });
   }
 }
+
+export const loginMethod = "velnora.auth.manager_login";
+export const serverTimeMethod = "velnora.home_features.attendance.attendance.kdz_get_server_time";
+export const otpMethod = "velnora.home_features.attendance.attendance.generate_otp_token";
+
+export function loginBody(overrides: Readonly<Record<string, string>> = {}): Record<string, string> {
+  return {
+    site: "localhost:8443",
+    attendance_hub_id: "HUB-0001",
+    email: "manager@demo.local",
+    password: "demo-pass",
+    fcm_token: "push-token-1",
+    device_hw_id: "hw-1",
+    device_hw_model: "tablet:brand:build",
+    ...overrides,
+  };
+}
+
+/** Signs the demo hub in and returns its auth token. */
+export async function signInDemoHub(site: RunningSite, pushToken = "push-token-1"): Promise<string> {
+  const envelope = envelopeOf(await callMethod(site, loginMethod, loginBody({ fcm_token: pushToken })));
+  const data = envelope.data as Record<string, unknown>;
+  if (typeof data.auth_token !== "string") throw new Error("no auth token in the login answer");
+  return data.auth_token;
+}
+
+/** Asks for a one-time token as the signed-in hub does. */
+export async function issueOtp(site: RunningSite, authToken: string, pushToken: string, checkType = "IN") {
+  const answer = await callMethod(
+    site,
+    otpMethod,
+    { check_type: checkType, fcm_token: pushToken },
+    { authorization: authToken },
+  );
+  const info = envelopeOf(answer).info;
+  if (typeof info !== "string") throw new Error(`no token issued: ${answer.text}`);
+  return info;
+}
