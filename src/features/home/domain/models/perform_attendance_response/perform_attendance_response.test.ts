@@ -52,12 +52,14 @@ describe("PerformAttendanceResponse", () => {
     );
   });
 
-  it.each([
-    ...keys.map((key) => [key, 1] as const),
+  const badValues: [string, unknown][] = [
+    ...keys.map((key): [string, unknown] => [key, 1]),
     ["status", true],
     ["status", { a: "b" }],
     ["status", ["x"]],
-  ])("fails with a type error when %s is %j", (key, value) => {
+  ];
+
+  it.each(badValues)("fails with a type error when %s is %j", (key, value) => {
     expect(() => PerformAttendanceResponse.fromJson({ [key]: value })).toThrow(TypeError);
   });
 
