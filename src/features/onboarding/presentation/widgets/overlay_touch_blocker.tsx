@@ -1,0 +1,27 @@
+import Box from "@mui/material/Box";
+import { useState, useSyncExternalStore } from "react";
+import { LoadingOverlay, type OverlayView } from "../../../../core/widgets/loading_overlay";
+
+/**
+ * Stops touches from reaching the screen while `view` is the overlay's current view. The
+ * overlay lets taps through by default; here the screen must stay still while it shows.
+ * A tap that dismisses the overlay is swallowed whole, so it does not also press what is below.
+ */
+export function OverlayTouchBlocker({ view }: { readonly view: OverlayView | null }) {
+  const current = useSyncExternalStore(
+    (onChange) => LoadingOverlay.subscribe(onChange),
+    () => LoadingOverlay.view,
+  );
+  const [holding, setHolding] = useState(false);
+  const blocking = view !== null && current === view;
+  if (!blocking && !holding) return null;
+  return (
+    <Box
+      data-testid="overlay-touch-blocker"
+      onPointerDown={() => setHolding(true)}
+      onClick={() => setHolding(false)}
+      onPointerCancel={() => setHolding(false)}
+      sx={{ position: "fixed", inset: 0, zIndex: 1999, touchAction: "none" }}
+    />
+  );
+}

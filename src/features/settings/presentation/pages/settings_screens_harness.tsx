@@ -1,0 +1,123 @@
+import { act } from "@testing-library/react";
+import { createMemoryRouter, RouterProvider, useLocation } from "react-router";
+import { AppFailure } from "../../../../core/errors/failure";
+import { LocalizationRoot } from "../../../../core/localization/localization_root";
+import type { LocalizationService } from "../../../../core/localization/localization_service";
+import { readyLocalization } from "../../../../core/localization/test_localization";
+import { FakePackageInfo } from "../../../../core/platform/fake_package_info";
+import { FakePreferencesStore } from "../../../../core/platform/fake_preferences_store";
+import { FakeUrlLauncher } from "../../../../core/platform/fake_url_launcher";
+import { PlatformProvider } from "../../../../core/platform/platform_context";
+import { routePaths } from "../../../../core/router/route_names";
+import { HolderScope, HolderScopeProvider, holder } from "../../../../core/state/cubit_provider";
+import { FlashDialogHost } from "../../../../core/widgets/flash_dialog_host";
+import { flashDialogs } from "../../../../core/widgets/flash_dialog_stack";
+import { LoadingOverlay, LoadingOverlayHost } from "../../../../core/widgets/loading_overlay";
+import { appLoadingOverlaySettings } from "../../../../core/widgets/loading_overlay_settings";
+import { dismissMessageBar, MessageBarHost } from "../../../../core/widgets/message_bars";
+import { AuthLocalDataSourceImpl } from "../../../auth/data/datasource/auth_local_data_source";
+import type { AuthRemoteDataSource } from "../../../auth/data/datasource/auth_remote_data_source";
+import { AuthRepositoryImpl } from "../../../auth/data/repository/auth_repository";
+import type { User } from "../../../auth/domain/models/user_model";
+import { AuthCubit } from "../../../auth/presentation/cubit/auth_cubit";
+import { MainTabCubit } from "../../../maintab/presentation/cubit/maintab_cubit";
+import { OnboardingCubit } from "../../../onboarding/presentation/cubit/onboarding_cubit";
+import { OnboardingPage } from "../../../onboarding/presentation/pages/onboarding_page";
+import { OnboardingService } from "../../../onboarding/services/onboarding_service";
+import { SettingsLocalDataSourceImpl } from "../../data/datasource/settings_local_data_source";
+import { SettingsRepositoryImpl } from "../../data/repository/settings_repository";
+import { SettingsCubit } from "../cubit/settings_bloc";
+import { SettingsPage } from "./settings_page";
+import { SettingsSubPage } from "./settings_sub_page";
+
+// The settings screens and the introduction as the root shows them: the real holders over the
+// real data layer on a fake preferences store, the real localization over the real translation
+// files, the three hosts (overlay, bars, dialogs), and a router with the routes these screens use.
+
+/** The sign-in call is never made by these screens. */
+const noRemote: AuthRemoteDataSource = {
+  login: async () => {
+    throw new AppFailure("not used by the settings screens");
+  },
+};
+
+function LocationProbe() {
+  return <output data-testid="location">{useLocation().pathname}</output>;
+}
+
+export interface ScreensHarness {
+  readonly store: FakePreferencesStore;
+  readonly localization: LocalizationService;
+  readonly settingsCubit: SettingsCubit;
+  readonly authCubit: AuthCubit;
+  readonly onboardingCubit: OnboardingCubit;
+  readonly urlLauncher: FakeUrlLauncher;
+  readonly router: ReturnType<typeof createMemoryRouter>;
+  readonly element: React.ReactElement;
+}
+
+export async function screensHarness(options: {
+  initialPath: string;
+  store?: FakePreferencesStore;
+}): Promise<ScreensHarness> {
+  const store = options.store ?? new FakePreferencesStore({ locale: "en" });
+  const localization = await readyLocalization({ store });
+  const settingsCubit = new SettingsCubit(new SettingsRepositoryImpl(new SettingsLocalDataSourceImpl(store)));
+  const authLocal = new AuthLocalDataSourceImpl(store);
+  const authCubit = new AuthCubit(
+    new AuthRepositoryImpl(noRemote, authLocal, { fcmToken: null, deviceHwId: "", deviceHwModel: "" }),
+  );
+  const mainTab = new MainTabCubit(new FakePackageInfo());
+  await mainTab.init();
+  const onboardingCubit = new OnboardingCubit(new OnboardingService(store));
+  const scope = new HolderScope([
+    holder({ type: MainTabCubit, create: () => mainTab, lazy: false }),
+    holder({ type: AuthCubit, create: () => authCubit, lazy: false }),
+    holder({ type: OnboardingCubit, create: () => onboardingCubit, lazy: true }),
+    holder({ type: SettingsCubit, create: () => settingsCubit, lazy: true, start: (c) => void c.init() }),
+  ]);
+  const urlLauncher = new FakeUrlLauncher();
+  const page = (element: React.ReactElement) => (
+    <>
+      {element}
+      <LocationProbe />
+    </>
+  );
+  const router = createMemoryRouter(
+    [
+      { path: routePaths.settings, element: page(<SettingsPage />) },
+      { path: routePaths.settings_sub_page, element: page(<SettingsSubPage />) },
+      { path: routePaths.onboarding_page, element: page(<OnboardingPage />) },
+      { path: routePaths.login, element: page(<p>sign-in screen</p>) },
+    ],
+    { initialEntries: [options.initialPath] },
+  );
+  LoadingOverlay.configure(appLoadingOverlaySettings);
+  const element = (
+    <LocalizationRoot service={localization}>
+      <HolderScopeProvider scope={scope}>
+        <PlatformProvider platform={{ urlLauncher }}>
+          <RouterProvider router={router} />
+          <FlashDialogHost />
+          <LoadingOverlayHost />
+          <MessageBarHost />
+        </PlatformProvider>
+      </HolderScopeProvider>
+    </LocalizationRoot>
+  );
+  return { store, localization, settingsCubit, authCubit, onboardingCubit, urlLauncher, router, element };
+}
+
+/** The store entry a sign-in leaves behind. */
+export function storedUserEntry(user: User): { userModel: string } {
+  return { userModel: JSON.stringify(user.toJson()) };
+}
+
+/** Clears what the global hosts show, between tests. */
+export function resetHosts(): void {
+  act(() => {
+    flashDialogs.reset();
+    dismissMessageBar();
+    LoadingOverlay.reset();
+  });
+}

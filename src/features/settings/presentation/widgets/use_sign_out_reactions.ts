@@ -1,0 +1,36 @@
+import { useTranslation } from "react-i18next";
+import { useAppNavigator } from "../../../../core/router/app_navigator";
+import { useCubitListener } from "../../../../core/state/cubit_hooks";
+import { useHolder } from "../../../../core/state/cubit_provider";
+import { LoadingOverlay } from "../../../../core/widgets/loading_overlay";
+import { AuthCubit } from "../../../auth/presentation/cubit/auth_cubit";
+import type { AuthState } from "../../../auth/presentation/cubit/auth_state";
+
+/** The settings screens' reaction to a sign-out: progress, then the sign-in screen. */
+export function useSignOutReactions(): void {
+  const { t } = useTranslation();
+  const navigator = useAppNavigator();
+  const auth = useHolder(AuthCubit);
+  useCubitListener(auth, (state: AuthState) => {
+    switch (state.kind) {
+      case "logoutRequested":
+        LoadingOverlay.show(t("logging_out"));
+        break;
+      case "logoutSuccess":
+        LoadingOverlay.showSuccess(t("logged_out"));
+        navigator.goNamed("login");
+        break;
+      case "initial":
+      case "loginRequested":
+      case "loginSuccess":
+      case "loginFailure":
+      case "loginRequired":
+      case "userLoaded":
+        break;
+      default: {
+        const unreachable: never = state;
+        return unreachable;
+      }
+    }
+  });
+}
