@@ -69,17 +69,19 @@ export function OnboardingPage() {
         rtl={rtl}
         onPageChanged={onboarding.updatePageIndex}
         pages={[
-          <ChangeLanguageViewPage key="language" image={onboardingImagePath} />,
-          <OnboardingViewPage
-            key="page1"
-            titleKey="onboarding_page1_title"
-            subtitleKey="onboarding_page1_subtitle"
-          />,
-          <OnboardingViewPage
-            key="page2"
-            titleKey="onboarding_page2_title"
-            subtitleKey="onboarding_page2_subtitle"
-          />,
+          { key: "language", content: <ChangeLanguageViewPage image={onboardingImagePath} /> },
+          {
+            key: "page1",
+            content: (
+              <OnboardingViewPage titleKey="onboarding_page1_title" subtitleKey="onboarding_page1_subtitle" />
+            ),
+          },
+          {
+            key: "page2",
+            content: (
+              <OnboardingViewPage titleKey="onboarding_page2_title" subtitleKey="onboarding_page2_subtitle" />
+            ),
+          },
         ]}
       />
       {/* Logical insets: start and end swap with the reading direction. */}

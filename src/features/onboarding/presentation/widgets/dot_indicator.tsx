@@ -18,9 +18,9 @@ export function DotIndicator({ controller, onDotClick }: DotIndicatorProps) {
   );
   return (
     <Box sx={{ display: "flex", gap: 1, alignItems: "center" }}>
-      {Array.from({ length: controller.pageCount }, (_, page) => (
+      {Array.from({ length: controller.pageCount }, (_, page) => page).map((page) => (
         <ButtonBase
-          key={page}
+          key={`dot-${page}`}
           aria-label={t("go_to_page", { page: page + 1 })}
           aria-current={page === current ? "page" : undefined}
           onClick={() => onDotClick(page)}

@@ -8,7 +8,7 @@ const settleMs = 250;
 
 interface SwipePageViewProps {
   readonly controller: OnboardingPageController;
-  readonly pages: readonly ReactNode[];
+  readonly pages: readonly { readonly key: string; readonly content: ReactNode }[];
   /** Right-to-left reading: the next page lies to the left. */
   readonly rtl: boolean;
   /** Told of the page shown after every move, whether a swipe or a jump of the controller. */
@@ -104,11 +104,9 @@ export function SwipePageView({ controller, pages, rtl, onPageChanged }: SwipePa
           transition: animate ? `transform ${settleMs}ms ease-out` : "none",
         }}
       >
-        {pages.map((content, index) => (
+        {pages.map(({ key, content }, index) => (
           <Box
-            // The pages are fixed and never reorder.
-            // biome-ignore lint/suspicious/noArrayIndexKey: position is the page's identity
-            key={index}
+            key={key}
             aria-hidden={index !== page}
             inert={index !== page}
             sx={{ flex: "0 0 100%", width: "100%", height: "100%", overflowY: "auto" }}
