@@ -1,0 +1,57 @@
+import { accessSync, constants } from "node:fs";
+import { delimiter, join } from "node:path";
+import { type Browser, type BrowserContext, type BrowserContextOptions, chromium } from "playwright-core";
+
+const names = ["chromium", "chromium-browser"];
+
+function isExecutable(path: string): boolean {
+  try {
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The system Chromium: CHROMIUM_PATH, else chromium or chromium-browser on PATH. */
+export function chromiumExecutable(env: NodeJS.ProcessEnv = process.env): string {
+  const set = env.CHROMIUM_PATH;
+  if (set !== undefined && set !== "") {
+    if (isExecutable(set)) return set;
+    throw new Error(`CHROMIUM_PATH is "${set}", which is not an executable file`);
+  }
+  for (const dir of (env.PATH ?? "").split(delimiter)) {
+    for (const name of names) {
+      const candidate = join(dir, name);
+      if (dir !== "" && isExecutable(candidate)) return candidate;
+    }
+  }
+  throw new Error("No Chromium found: run `node scripts/ensure_chromium.mjs` or set CHROMIUM_PATH");
+}
+
+// Quiet and deterministic: no GPU, no QUIC, none of the browser's own background traffic.
+export const chromiumArgs: readonly string[] = [
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+];
+
+/** Headless Chromium; playwright gives each launch a fresh temporary user-data folder. */
+export function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumExecutable(),
+    headless: true,
+    args: [...chromiumArgs, ...extraArgs],
+  });
+}
+
+/** A fresh context (own storage, no cache) that accepts the demo site's self-signed certificate. */
+export function newSiteContext(
+  browser: Browser,
+  options: BrowserContextOptions = {},
+): Promise<BrowserContext> {
+  return browser.newContext({ ignoreHTTPSErrors: true, ...options });
+}

@@ -1,0 +1,33 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { type RunningSite, startSite } from "../../demo_site/src/site";
+import { defaultSiteConfig } from "../../demo_site/src/site_config";
+import { e2eApiKey } from "./hub_build";
+
+export interface DemoSite {
+  readonly site: RunningSite;
+  readonly origin: string;
+  /** The site's own diagnostic lines, in order. */
+  readonly logLines: string[];
+  stop(): Promise<void>;
+}
+
+/** The demo site on `port` with fresh data in a temporary folder, serving the hub built in `distDir`. */
+export async function startDemoSite(port: number, distDir: string): Promise<DemoSite> {
+  const dataDir = mkdtempSync(join(tmpdir(), "tallyvane-e2e-site-"));
+  const logLines: string[] = [];
+  const site = await startSite({
+    config: { ...defaultSiteConfig, port, dataDir, distDir, reset: true, apiKey: e2eApiKey },
+    log: (line) => logLines.push(line),
+  });
+  return {
+    site,
+    origin: site.origin,
+    logLines,
+    stop: async () => {
+      await site.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}

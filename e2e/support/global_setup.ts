@@ -1,0 +1,31 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { TestProject } from "vitest/node";
+import { freePort } from "./free_port";
+import { buildHub } from "./hub_build";
+
+declare module "vitest" {
+  export interface ProvidedContext {
+    /** The port every test's demo site listens on; the hub was built for it. */
+    sitePort: number;
+    /** The production hub built for that port. */
+    hubDist: string;
+  }
+}
+
+/**
+ * Builds the hub once per run. The build carries the site's address (relay, quick-fill preset), so
+ * one port is chosen here and each test starts its own fresh site on it, one after another.
+ */
+export default async function setup(project: TestProject): Promise<() => void> {
+  const port = await freePort();
+  const root = mkdtempSync(join(tmpdir(), "tallyvane-e2e-hub-"));
+  const dist = join(root, "dist");
+  const started = Date.now();
+  await buildHub(port, dist);
+  console.log(`e2e: hub built for port ${port} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  project.provide("sitePort", port);
+  project.provide("hubDist", dist);
+  return () => rmSync(root, { recursive: true, force: true });
+}
