@@ -35,11 +35,17 @@ export function readBody(req: IncomingMessage, limit = bodyLimitBytes): Promise<
       }
       chunks.push(chunk);
     });
+    let ended = false;
     req.on("end", () => {
+      ended = true;
       if (!refused) resolve(Buffer.concat(chunks));
     });
     req.on("error", (error) => {
       if (!refused) reject(error);
+    });
+    // A client that goes away mid-body would otherwise leave the call waiting for good.
+    req.on("close", () => {
+      if (!ended && !refused) reject(new Error("The client closed the connection before the body ended"));
     });
   });
 }
@@ -57,7 +63,8 @@ export function parseMethodArgs(body: Buffer): MethodArgs {
   if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) {
     throw FrappeError.validation("The request body must be a JSON object");
   }
-  const args: Record<string, string> = {};
+  // No prototype, so a member named "__proto__" is a member like any other.
+  const args: Record<string, string> = Object.create(null);
   for (const [key, value] of Object.entries(parsed)) {
     if (typeof value !== "string") {
       throw FrappeError.validation(`The member "${key}" must be a text`);
