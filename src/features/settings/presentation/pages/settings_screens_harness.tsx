@@ -3,7 +3,7 @@ import { createMemoryRouter, RouterProvider, useLocation } from "react-router";
 import { AppFailure } from "../../../../core/errors/failure";
 import { LocalizationRoot } from "../../../../core/localization/localization_root";
 import type { LocalizationService } from "../../../../core/localization/localization_service";
-import { readyLocalization } from "../../../../core/localization/test_localization";
+import { diskTranslationLoader, readyLocalization } from "../../../../core/localization/test_localization";
 import { FakePackageInfo } from "../../../../core/platform/fake_package_info";
 import { FakePreferencesStore } from "../../../../core/platform/fake_preferences_store";
 import { FakeUrlLauncher } from "../../../../core/platform/fake_url_launcher";
@@ -61,7 +61,9 @@ export async function screensHarness(options: {
   store?: FakePreferencesStore;
 }): Promise<ScreensHarness> {
   const store = options.store ?? new FakePreferencesStore({ locale: "en" });
-  const localization = await readyLocalization({ store });
+  // Both tables read now, so a language change later needs no file access under fake timers.
+  const tables = { ar: await diskTranslationLoader("ar"), en: await diskTranslationLoader("en") };
+  const localization = await readyLocalization({ store, loader: async (language) => tables[language] });
   const settingsCubit = new SettingsCubit(new SettingsRepositoryImpl(new SettingsLocalDataSourceImpl(store)));
   const authLocal = new AuthLocalDataSourceImpl(store);
   const authCubit = new AuthCubit(
