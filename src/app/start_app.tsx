@@ -1,0 +1,126 @@
+import type { ReactNode } from "react";
+import { createRoot, type Root, type RootOptions } from "react-dom/client";
+import { appConfig, ConfigError } from "../core/config";
+import { setupLocator, sl } from "../core/dependency_injection/locator";
+import { preferencesStoreToken } from "../core/dependency_injection/service_tokens";
+import { debugLog } from "../core/helpers/debug_log";
+import { LocalizationService } from "../core/localization/localization_service";
+import { fetchTranslationLoader, type TranslationLoader } from "../core/localization/translation_loader";
+import type { CrashReporter } from "../core/platform/crash_reporter";
+import type { PlatformServices } from "../core/platform/platform_services";
+import type { PreferencesStore } from "../core/platform/preferences_store";
+import { MainBlocObserver } from "../core/services/main_bloc_observer";
+import { Cubit } from "../core/state/cubit";
+import { ErrorBoundary, reportFrameworkError } from "../core/widgets/error_boundary";
+import { ErrorView } from "../core/widgets/error_view";
+import { LoadingOverlay } from "../core/widgets/loading_overlay";
+import { appLoadingOverlaySettings } from "../core/widgets/loading_overlay_settings";
+import { AppRoot } from "./app_root";
+import { installErrorHooks } from "./error_hooks";
+import { PlaceholderPage } from "./placeholder_page";
+import { sharedHolderSpecs } from "./shared_holders";
+
+export interface StartOptions {
+  /** The app below the shared holders; the app's screens by default. */
+  readonly app?: ReactNode;
+  readonly loadTranslations?: TranslationLoader;
+  /** Fills the service registry; tests wrap it to add entries of their own. */
+  readonly setupRegistry?: (platform: PlatformServices) => Promise<void>;
+}
+
+export interface StartedApp {
+  readonly root: Root;
+  readonly localization: LocalizationService;
+  /** Unmounts the root and removes the error hooks (tests only). */
+  stop(): void;
+}
+
+/** Framework errors caught by any boundary other than ours, and uncaught ones, are recorded too. */
+function rootErrorOptions(reporter: CrashReporter): RootOptions {
+  return {
+    onCaughtError: (error, info) => {
+      if (info.errorBoundary instanceof ErrorBoundary) return;
+      reportFrameworkError(reporter, error, info.componentStack);
+    },
+    onUncaughtError: (error, info) => reportFrameworkError(reporter, error, info.componentStack),
+  };
+}
+
+/** What a start-up that cannot go on shows instead of a blank page; a bad build setting is named. */
+export function startFailureView(error: unknown): ReactNode {
+  const title = error instanceof ConfigError ? "The app is misconfigured" : "The app could not start";
+  return <ErrorView title={title} message={error instanceof Error ? error.message : String(error)} />;
+}
+
+/** Shows the start failure in the page, for failures before startApp could run. */
+export function showStartFailure(container: HTMLElement, error: unknown): void {
+  console.error(error);
+  createRoot(container).render(startFailureView(error));
+}
+
+function deferred<T>() {
+  let resolve: (value: T) => void = () => {};
+  const promise = new Promise<T>((done) => {
+    resolve = done;
+  });
+  return { promise, resolve };
+}
+
+/**
+ * Brings the app from launch to its first screen, in this order: error hooks;
+ * localization started (it reads the saved language once the store is loaded);
+ * build settings checked; the display's best refresh rate requested; the
+ * registry filled; every asynchronous singleton awaited; the state observer
+ * installed; the root shown; the loading overlay's settings applied.
+ */
+export async function startApp(
+  platform: PlatformServices,
+  container: HTMLElement,
+  options: StartOptions = {},
+): Promise<StartedApp> {
+  const reporter = platform.crashReporter;
+  const removeHooks = installErrorHooks(window, reporter);
+
+  const localization = new LocalizationService(options.loadTranslations ?? fetchTranslationLoader());
+  const store = deferred<PreferencesStore>();
+  void localization.start(store.promise);
+
+  const root = createRoot(container, rootErrorOptions(reporter));
+  const started: StartedApp = {
+    root,
+    localization,
+    stop: () => {
+      root.unmount();
+      removeHooks();
+    },
+  };
+
+  try {
+    appConfig();
+    try {
+      await platform.displayMode.requestHighestRefreshRate();
+    } catch (error) {
+      // The default refresh rate is fine; the app starts all the same.
+      debugLog(`display mode request failed: ${String(error)}`);
+    }
+    await (options.setupRegistry ?? setupLocator)(platform);
+    store.resolve(sl.get(preferencesStoreToken));
+    await sl.allReady();
+  } catch (error) {
+    void reporter.recordError(error, error instanceof Error ? error.stack : undefined, {
+      fatal: true,
+      reason: "start-up",
+    });
+    root.render(startFailureView(error));
+    return started;
+  }
+
+  Cubit.observer = new MainBlocObserver();
+  root.render(
+    <AppRoot localization={localization} reporter={reporter} holders={sharedHolderSpecs()}>
+      {options.app ?? <PlaceholderPage />}
+    </AppRoot>,
+  );
+  LoadingOverlay.configure(appLoadingOverlaySettings);
+  return started;
+}
