@@ -3,6 +3,7 @@
 import { existsSync } from "node:fs";
 import { join, relative } from "node:path";
 import { build } from "vite";
+import { demoBuildEnv } from "../demo_site/src/demo_build_env";
 import { demoManager } from "../demo_site/src/seed";
 import { startSite } from "../demo_site/src/site";
 import {
@@ -24,27 +25,8 @@ function readConfig(): SiteConfig {
   }
 }
 
-/** The hub's build settings for this site; variables already set win over .env files in Vite. */
-function demoBuildEnv(port: number, apiKey: string): Record<string, string> {
-  return {
-    VITE_SITE_API_KEY: apiKey,
-    VITE_PUSH_TRANSPORT: "local",
-    VITE_PUSH_RELAY_URL: `wss://localhost:${port}/push`,
-    VITE_QUICK_FILL_PRESETS: JSON.stringify([
-      {
-        label: "Demo site",
-        site: `localhost:${port}`,
-        hubId: demoManager.hubId,
-        email: demoManager.email,
-        password: demoManager.password,
-      },
-    ]),
-  };
-}
-
-async function buildHub(config: SiteConfig): Promise<void> {
-  // Port 0 cannot be known before listening; the hub then gets the default port's settings.
-  const port = config.port === 0 ? 8443 : config.port;
+async function buildHub(config: SiteConfig, port: number): Promise<void> {
+  // Variables already set win over the .env files in Vite.
   Object.assign(process.env, demoBuildEnv(port, config.apiKey));
   const began = performance.now();
   console.log("Building the hub app with the demo settings…");
@@ -67,19 +49,20 @@ async function buildHub(config: SiteConfig): Promise<void> {
 async function main(): Promise<void> {
   const began = performance.now();
   const config = readConfig();
-  await buildHub(config);
+  // The site listens first: a taken port shows at once, and port 0 is known before the build.
   const site = await startSite({ config });
+  stopOnSignals(site);
+  await buildHub(config, site.port);
   const seconds = ((performance.now() - began) / 1000).toFixed(1);
   console.log(`
 Tallyvane demo is running (ready in ${seconds} s)
   Hub app:        ${site.origin}/
   Employee page:  ${site.origin}/employee
   Demo account:   ${demoManager.email} at hub ${demoManager.hubId}: choose "Demo site" in the login screen's quick-fill
-  Data folder:    ${relative(process.cwd(), config.dataDir) || "."}${site.seeded ? " (new)" : " (kept; add -- --reset to start afresh)"}
+  Data folder:    ${relative(process.cwd(), config.dataDir) || "."}${site.seeded ? " (new)" : " (kept; `npm start -- --reset` starts afresh)"}
 The certificate is self-signed: accept it once in the browser for ${site.origin}.
 Press Ctrl-C to stop.
 `);
-  stopOnSignals(site);
 }
 
 main().catch((error: unknown) => {

@@ -2,12 +2,14 @@ import type { RunningSite } from "./site";
 
 /** Ctrl-C (or a service manager's stop) closes the site and its database before leaving. */
 export function stopOnSignals(site: RunningSite): void {
-  let stopping = false;
+  let stoppingSince: number | null = null;
   const stop = (signal: NodeJS.Signals) => {
-    if (stopping) {
-      process.exit(130);
+    if (stoppingSince !== null) {
+      // The terminal and a wrapper (npm, tsx) each pass the same Ctrl-C on; only a later one forces.
+      if (Date.now() - stoppingSince > 1000) process.exit(130);
+      return;
     }
-    stopping = true;
+    stoppingSince = Date.now();
     console.log(`\n${signal}: stopping the demo site…`);
     site.close().then(
       () => process.exit(0),
