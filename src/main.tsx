@@ -2,6 +2,7 @@ import { Capacitor } from "@capacitor/core";
 import { showStartFailure, startApp } from "./app/start_app";
 import { appConfig } from "./core/config";
 import { BrowserDisplayMode } from "./core/platform/browser_display_mode";
+import { CapacitorPackageInfo } from "./core/platform/capacitor_package_info";
 import { CapacitorDeviceIdentity } from "./core/platform/capacitor_device_identity";
 import { CapacitorPreferencesStore } from "./core/platform/capacitor_preferences_store";
 import { ConsoleCrashReporter } from "./core/platform/console_crash_reporter";
@@ -10,6 +11,7 @@ import { createPushClient } from "./core/platform/create_push_client";
 import { HtmlAudioPlayer } from "./core/platform/html_audio_player";
 import type { PlatformServices } from "./core/platform/platform_services";
 import type { PreferencesStore } from "./core/platform/preferences_store";
+import { WindowUrlLauncher } from "./core/platform/window_url_launcher";
 
 function buildPlatform(): PlatformServices {
   // One load for the run: the push client may ask for the store before the registry does.
@@ -26,6 +28,8 @@ function buildPlatform(): PlatformServices {
     pushClient: createPushClient(appConfig(), loadPreferences),
     deviceIdentity: new CapacitorDeviceIdentity(),
     audioPlayer: new HtmlAudioPlayer(),
+    packageInfo: new CapacitorPackageInfo(),
+    urlLauncher: new WindowUrlLauncher(),
   };
 }
 
