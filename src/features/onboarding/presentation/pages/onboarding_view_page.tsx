@@ -22,10 +22,10 @@ export function OnboardingViewPage({ titleKey, subtitleKey }: OnboardingViewPage
         alt=""
         sx={{ width: scale.width * 0.8, height: scale.height * 0.6, objectFit: "contain" }}
       />
-      <Typography variant="h5" component="h2" align="center">
+      <Typography variant="headlineMedium" component="h2" align="center">
         {t(titleKey)}
       </Typography>
-      <Typography variant="body2" component="p" align="center" sx={{ mt: "16px" }}>
+      <Typography variant="bodySmall" component="p" align="center" sx={{ mt: "16px" }}>
         {t(subtitleKey)}
       </Typography>
     </Box>

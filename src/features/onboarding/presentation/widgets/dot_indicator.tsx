@@ -2,6 +2,7 @@ import Box from "@mui/material/Box";
 import ButtonBase from "@mui/material/ButtonBase";
 import { useSyncExternalStore } from "react";
 import { useTranslation } from "react-i18next";
+import { KColors } from "../../../../core/theme/colors";
 import type { OnboardingPageController } from "../cubit/onboarding_page_controller";
 
 interface DotIndicatorProps {
@@ -28,7 +29,7 @@ export function DotIndicator({ controller, onDotClick }: DotIndicatorProps) {
             width: page === current ? 28 : 10,
             height: 10,
             borderRadius: 5,
-            bgcolor: page === current ? "primary.main" : "#C4C4C4",
+            bgcolor: page === current ? KColors.accent : KColors.silver,
             transition: "width 200ms ease-out",
           }}
         />

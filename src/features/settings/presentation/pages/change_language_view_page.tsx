@@ -33,7 +33,7 @@ export function ChangeLanguageViewPage({ image }: { readonly image: string }) {
         alt=""
         sx={{ maxWidth: scale.width * 0.8, maxHeight: scale.height * 0.6, objectFit: "contain" }}
       />
-      <Typography variant="h5" component="h2" align="center">
+      <Typography variant="headlineMedium" component="h2" align="center">
         {t("choose_your_language")}
       </Typography>
       <Box sx={{ height: 15 }} />

@@ -82,7 +82,7 @@ function _buildConfirmPinCode(t: TFunction, settings: Settings, action: () => vo
     ],
     <Box>
       <DialogTextField controller={field} masked label={t("pincode")} />
-      <Typography variant="body2" sx={{ mt: 1 }}>
+      <Typography variant="bodyMedium" component="p" sx={{ mt: 1 }}>
         {t("confirm_pincode_to_complete")}
       </Typography>
     </Box>,
@@ -97,10 +97,10 @@ function SignedInHeader({ state }: { readonly state: AuthState }) {
     <Box sx={{ display: "flex", alignItems: "center", gap: 2, my: 2 }}>
       {buildUserImage()}
       <Box>
-        <Typography variant="subtitle1" component="p" sx={{ whiteSpace: "pre" }}>
+        <Typography variant="titleMedium" component="p" sx={{ whiteSpace: "pre" }}>
           {`${user.firstName} ${user.lastName}`}
         </Typography>
-        <Typography variant="body2" component="p" sx={{ fontSize: 12 }}>
+        <Typography variant="bodySmall" component="p">
           {user.email}
         </Typography>
       </Box>
@@ -161,7 +161,7 @@ export function SettingsPage() {
         </ListItemButton>
       </List>
       <VendorCaption />
-      <Typography component="p" align="center" variant="body2" sx={{ whiteSpace: "pre-line" }}>
+      <Typography component="p" align="center" variant="bodyMedium" sx={{ whiteSpace: "pre-line" }}>
         {versionLine(mainTab)}
       </Typography>
     </Box>
