@@ -32,7 +32,7 @@ export function QuickFillDialog({ open, presets, onPick, onClose }: QuickFillDia
       <DialogContent>
         <List>
           {presets.map((preset, index) => (
-            // Presets may repeat a label, so the position is part of the key.
+            // biome-ignore lint/suspicious/noArrayIndexKey: presets are fixed build settings and may repeat a label
             <ListItemButton key={`${index}-${preset.label}`} onClick={() => onPick(preset)}>
               <ListItemText primary={preset.label} />
             </ListItemButton>
