@@ -125,3 +125,72 @@ export async function onScreen(locator: Locator): Promise<boolean> {
   if (box === null || size === null) return false;
   return box.x < size.width && box.x + box.width > 0 && box.y < size.height && box.y + box.height > 0;
 }
+
+/** The open modal dialog whose text holds `title`. */
+export function dialogTitled(page: Page, title: string): Locator {
+  return page.getByRole("dialog").filter({ hasText: title });
+}
+
+/** A message of the overlay or of a bar (both are status regions) holding `text`. */
+export function statusText(page: Page, text: string): Locator {
+  return page.getByRole("status").filter({ hasText: text });
+}
+
+export function tab(page: Page, language: Language, key: "home" | "settings"): Locator {
+  return page.getByRole("tab", { name: tr(language, key) });
+}
+
+export function settingsRow(page: Page, language: Language): Locator {
+  return page.getByRole("button", { name: tr(language, "settings"), exact: true });
+}
+
+export function subPageRow(page: Page, language: Language, key: "countdown_time" | "language" | "logout") {
+  return page.getByRole("button", { name: tr(language, key) });
+}
+
+export function pinSwitch(page: Page, language: Language): Locator {
+  const name = tr(language, "pincode");
+  return page.getByRole("switch", { name }).or(page.getByRole("checkbox", { name }));
+}
+
+/** The settings tab, then its settings row; answers the PIN dialog with `pin` when one is set. */
+export async function openSubPage(page: Page, language: Language, pin?: string): Promise<void> {
+  await tab(page, language, "settings").click();
+  await settingsRow(page, language).click();
+  if (pin !== undefined) {
+    const dialog = await seen(dialogTitled(page, tr(language, "confirm_pincode_to_complete")));
+    await dialog.getByLabel(tr(language, "pincode")).fill(pin);
+    await dialog.getByRole("button", { name: tr(language, "confirm") }).click();
+  }
+  await seen(subPageRow(page, language, "logout"));
+}
+
+/** The sub-page's close control: back to the settings tab. */
+export async function closeSubPage(page: Page, language: Language): Promise<void> {
+  await page.getByRole("button", { name: tr(language, "close"), exact: true }).click();
+  await seen(settingsRow(page, language));
+}
+
+/** On the sub-page: the PIN switch, then `pin` (or "remove" when null) in its dialog. */
+export async function setPin(page: Page, language: Language, pin: string | null): Promise<void> {
+  await pinSwitch(page, language).click();
+  const dialog = await seen(dialogTitled(page, tr(language, "set_pincode")));
+  if (pin === null) {
+    await dialog.getByRole("button", { name: tr(language, "remove") }).click();
+  } else {
+    await dialog.getByLabel(tr(language, "pincode")).fill(pin);
+    await dialog.getByRole("button", { name: tr(language, "confirm") }).click();
+    await seen(statusText(page, tr(language, "saved_successfully")));
+  }
+  await dialog.waitFor({ state: "hidden" });
+}
+
+/** On the sub-page: types `value` into the countdown dialog and confirms; returns the dialog. */
+export async function enterCountdown(page: Page, language: Language, value: string): Promise<Locator> {
+  const dialog = dialogTitled(page, tr(language, "hint_set_countdown_for_qr_operation"));
+  if (!(await dialog.isVisible())) await subPageRow(page, language, "countdown_time").click();
+  await seen(dialog);
+  await dialog.getByLabel(tr(language, "countdown_time")).fill(value);
+  await dialog.getByRole("button", { name: tr(language, "confirm") }).click();
+  return dialog;
+}

@@ -1,6 +1,9 @@
+import { mkdirSync, writeFileSync } from "node:fs";
+import { join, resolve } from "node:path";
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, expect, inject } from "vitest";
 import { demoManager } from "../../demo_site/src/seed";
+import { repoRoot } from "../../demo_site/src/site_config";
 import { launchChromium, newSiteContext } from "./chromium";
 import { type DemoSite, startDemoSite } from "./demo_site";
 import { e2eApiKey } from "./hub_build";
@@ -13,6 +16,7 @@ export interface SentCall {
 }
 
 export interface HubRun {
+  readonly browser: Browser;
   readonly site: DemoSite;
   readonly context: BrowserContext;
   /** The hub's page, not yet navigated. */
@@ -68,6 +72,16 @@ export function linesWithSecrets(lines: readonly string[], secrets: ReadonlySet<
     .map((l) => mask(l, secrets));
 }
 
+/** A screenshot and the console of a failed test, for a person to look at. */
+async function keepFailureEvidence(run: HubRun, name: string): Promise<void> {
+  const dir = resolve(repoRoot, "e2e/screenshots/failures");
+  mkdirSync(dir, { recursive: true });
+  const base = join(dir, name.replace(/[^\w]+/g, "_").slice(0, 80));
+  await run.page.screenshot({ path: `${base}.png`, fullPage: true }).catch(() => undefined);
+  const lines = [...run.consoleLines, "--- site ---", ...run.site.logLines].map((l) => mask(l, run.secrets));
+  writeFileSync(`${base}.log`, `${lines.join("\n")}\n`);
+}
+
 function isHubPage(page: Page | null): boolean {
   return page !== null && !new URL(page.url() || "about:blank", "https://x").pathname.startsWith("/employee");
 }
@@ -77,7 +91,7 @@ function isHubPage(page: Page | null): boolean {
  * on the run's port, a fresh browser context and page, and at the end the check that no console
  * line carried a secret. Returns the getter of the current test's run.
  */
-export function useHubRun(options: HubRunOptions = {}): () => HubRun {
+export function setUpHubRun(options: HubRunOptions = {}): () => HubRun {
   let browser: Browser | null = null;
   let current: HubRun | null = null;
 
@@ -90,9 +104,10 @@ export function useHubRun(options: HubRunOptions = {}): () => HubRun {
   });
 
   beforeEach(async () => {
-    if (browser === null) throw new Error("Chromium did not start");
+    const started = browser;
+    if (started === null) throw new Error("Chromium did not start");
     const site = await startDemoSite(inject("sitePort"), inject("hubDist"));
-    const context = await newSiteContext(browser, {
+    const context = await newSiteContext(started, {
       viewport: options.viewport ?? portraitTablet,
       timezoneId: deviceTimeZone,
       locale: "en-US",
@@ -118,6 +133,7 @@ export function useHubRun(options: HubRunOptions = {}): () => HubRun {
       calls.push({ method: path.slice("/api/method/".length), body, headers: request.headers() });
     });
     context.on("response", async (response) => {
+      if (response.status() >= 400) consoleLines.push(`(network) ${response.status()} ${response.url()}`);
       if (!response.url().endsWith("/api/method/velnora.auth.manager_login")) return;
       try {
         const json = (await response.json()) as { message?: { data?: { auth_token?: unknown } } };
@@ -128,13 +144,14 @@ export function useHubRun(options: HubRunOptions = {}): () => HubRun {
       }
     });
     const page = await context.newPage();
-    current = { site, context, page, consoleLines, calls, secrets, origin: site.origin };
+    current = { browser: started, site, context, page, consoleLines, calls, secrets, origin: site.origin };
   });
 
-  afterEach(async () => {
+  afterEach(async (ctx) => {
     const run = current;
     current = null;
     if (run === null) return;
+    if (ctx.task.result?.state === "fail") await keepFailureEvidence(run, ctx.task.name);
     try {
       await run.context.close();
     } finally {
