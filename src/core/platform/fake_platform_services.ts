@@ -2,8 +2,11 @@ import { FakeAudioPlayer } from "./fake_audio_player";
 import { FakeCrashReporter } from "./fake_crash_reporter";
 import { FakeDeviceIdentity } from "./fake_device_identity";
 import { FakeDisplayMode } from "./fake_display_mode";
+import { FakePackageInfo } from "./fake_package_info";
 import { FakePreferencesStore } from "./fake_preferences_store";
 import { FakePushClient } from "./fake_push_client";
+import { FakeScreenAwake } from "./fake_screen_awake";
+import { FakeUrlLauncher } from "./fake_url_launcher";
 import type { PlatformServices } from "./platform_services";
 
 /** A platform of fakes for tests; pass the pieces a test looks at. */
@@ -16,6 +19,9 @@ export function fakePlatformServices(overrides: Partial<PlatformServices> = {}):
     pushClient: new FakePushClient(),
     deviceIdentity: new FakeDeviceIdentity(),
     audioPlayer: new FakeAudioPlayer(),
+    screenAwake: new FakeScreenAwake(),
+    packageInfo: new FakePackageInfo(),
+    urlLauncher: new FakeUrlLauncher(),
     ...overrides,
   };
 }

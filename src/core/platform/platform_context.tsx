@@ -1,9 +1,12 @@
 import { createContext, type ReactNode, useContext } from "react";
+import type { ScreenAwake } from "./screen_awake";
 import type { UrlLauncher } from "./url_launcher";
 
 /** The platform facilities that screens use; the root provides them, tests pass fakes. */
 export interface ScreenPlatform {
   readonly urlLauncher: UrlLauncher;
+  /** Keeps the screen on while a manager is signed in; the root passes the platform's. */
+  readonly screenAwake?: ScreenAwake;
 }
 
 const PlatformContext = createContext<ScreenPlatform | null>(null);
@@ -17,4 +20,9 @@ export function useScreenPlatform(): ScreenPlatform {
   const platform = useContext(PlatformContext);
   if (!platform) throw new Error("useScreenPlatform called outside a PlatformProvider");
   return platform;
+}
+
+/** The facilities handed down by the root, or null outside a PlatformProvider. */
+export function useOptionalScreenPlatform(): ScreenPlatform | null {
+  return useContext(PlatformContext);
 }

@@ -2,8 +2,11 @@ import type { AudioPlayer } from "./audio_player";
 import type { CrashReporter } from "./crash_reporter";
 import type { DeviceIdentity } from "./device_identity";
 import type { DisplayMode } from "./display_mode";
+import type { PackageInfo } from "./package_info";
 import type { PreferencesStore } from "./preferences_store";
 import type { PushClient } from "./push_client";
+import type { ScreenAwake } from "./screen_awake";
+import type { UrlLauncher } from "./url_launcher";
 
 /**
  * The platform facilities the app runs on, handed to setupLocator and main.
@@ -23,4 +26,10 @@ export interface PlatformServices {
   readonly deviceIdentity: DeviceIdentity;
   /** The one player of the hub's sounds (HtmlAudioPlayer). */
   readonly audioPlayer: AudioPlayer;
+  /** Keeps the screen on while a manager is signed in (KeepAwakeWhileSignedIn). */
+  readonly screenAwake: ScreenAwake;
+  /** The installed application's version and build, for MainTabCubit. */
+  readonly packageInfo: PackageInfo;
+  /** Opens web addresses outside the app (the settings page's vendor link). */
+  readonly urlLauncher: UrlLauncher;
 }
