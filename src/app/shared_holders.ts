@@ -1,21 +1,47 @@
-import type { HolderSpec } from "../core/state/cubit_provider";
+import { sl } from "../core/dependency_injection/locator";
+import type { PackageInfo } from "../core/platform/package_info";
+import { type HolderSpec, holder } from "../core/state/cubit_provider";
+import { AuthCubit } from "../features/auth/presentation/cubit/auth_cubit";
+import { HomeCubit } from "../features/home/presentation/cubit/home_cubit";
+import { MainTabCubit } from "../features/maintab/presentation/cubit/maintab_cubit";
+import { OnboardingCubit } from "../features/onboarding/presentation/cubit/onboarding_cubit";
+import { OnboardingService } from "../features/onboarding/services/onboarding_service";
+import { SettingsCubit } from "../features/settings/presentation/cubit/settings_bloc";
 
 /**
  * The five state holders shared by every screen, outermost first. Eager ones are
  * created when the root is first built, in this order; each is made once per run.
- * Add each as `holder({ type, create, lazy, start })` at its marker.
  */
-export function sharedHolderSpecs(): readonly HolderSpec<unknown>[] {
+export function sharedHolderSpecs(packageInfo: PackageInfo): readonly HolderSpec<unknown>[] {
   return [
-    // 1: MainTabCubit, at once, constructed directly, init started
-    // [shared holder 1 goes here]
-    // 2: HomeCubit, on first use, from sl, init started
-    // [shared holder 2 goes here]
-    // 3: AuthCubit, at once, from sl, init started
-    // [shared holder 3 goes here]
-    // 4: OnboardingCubit, on first use, constructed directly
-    // [shared holder 4 goes here]
-    // 5: SettingsCubit, on first use, from sl, init started
-    // [shared holder 5 goes here]
+    holder({
+      type: MainTabCubit,
+      create: () => new MainTabCubit(packageInfo),
+      lazy: false,
+      start: (cubit) => void cubit.init(),
+    }),
+    holder({
+      type: HomeCubit,
+      create: () => sl.get(HomeCubit),
+      lazy: true,
+      start: (cubit) => void cubit.init(),
+    }),
+    holder({
+      type: AuthCubit,
+      create: () => sl.get(AuthCubit),
+      lazy: false,
+      start: (cubit) => void cubit.init(),
+    }),
+    holder({
+      type: OnboardingCubit,
+      create: () => new OnboardingCubit(sl.get(OnboardingService)),
+      lazy: true,
+    }),
+    holder({
+      type: SettingsCubit,
+      create: () => sl.get(SettingsCubit),
+      lazy: true,
+      start: (cubit) => void cubit.init(),
+    }),
   ];
 }

@@ -7,6 +7,7 @@ import { debugLog } from "../core/helpers/debug_log";
 import { LocalizationService } from "../core/localization/localization_service";
 import { fetchTranslationLoader, type TranslationLoader } from "../core/localization/translation_loader";
 import type { CrashReporter } from "../core/platform/crash_reporter";
+import { PlatformProvider } from "../core/platform/platform_context";
 import type { PlatformServices } from "../core/platform/platform_services";
 import type { PreferencesStore } from "../core/platform/preferences_store";
 import { MainBlocObserver } from "../core/services/main_bloc_observer";
@@ -17,7 +18,7 @@ import { LoadingOverlay } from "../core/widgets/loading_overlay";
 import { appLoadingOverlaySettings } from "../core/widgets/loading_overlay_settings";
 import { AppRoot } from "./app_root";
 import { installErrorHooks } from "./error_hooks";
-import { PlaceholderPage } from "./placeholder_page";
+import { MyApp } from "./my_app";
 import { sharedHolderSpecs } from "./shared_holders";
 
 export interface StartOptions {
@@ -117,8 +118,14 @@ export async function startApp(
 
   Cubit.observer = new MainBlocObserver();
   root.render(
-    <AppRoot localization={localization} reporter={reporter} holders={sharedHolderSpecs()}>
-      {options.app ?? <PlaceholderPage />}
+    <AppRoot
+      localization={localization}
+      reporter={reporter}
+      holders={sharedHolderSpecs(platform.packageInfo)}
+    >
+      <PlatformProvider platform={{ urlLauncher: platform.urlLauncher, screenAwake: platform.screenAwake }}>
+        {options.app ?? <MyApp />}
+      </PlatformProvider>
     </AppRoot>,
   );
   LoadingOverlay.configure(appLoadingOverlaySettings);

@@ -1,0 +1,51 @@
+import Box from "@mui/material/Box";
+import CssBaseline from "@mui/material/CssBaseline";
+import { arSD, enUS } from "@mui/material/locale";
+import { createTheme, ThemeProvider } from "@mui/material/styles";
+import { useEffect, useMemo } from "react";
+import { RouterProvider } from "react-router";
+import { debugLog } from "../core/helpers/debug_log";
+import { useLocalization } from "../core/localization/localization_root";
+import { AppNavigation, type AppRouter } from "../core/router/app_router";
+import { KAppTheme } from "../core/theme/theme";
+import { FlashDialogHost } from "../core/widgets/flash_dialog_host";
+import { LoadingOverlayHost } from "../core/widgets/loading_overlay";
+import { MessageBarHost } from "../core/widgets/message_bars";
+import { useScale } from "../core/widgets/screen_scale";
+
+/** The app's own screens: scaling, theme, language and direction, the overlay hosts and the router. */
+export function MyApp(props: { router?: AppRouter }) {
+  const { language, direction } = useLocalization();
+  const scale = useScale();
+
+  // The whole app depends on the language, so each change is a new first build.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the effect runs once per language on purpose
+  useEffect(() => {
+    debugLog("############## FIRST BUILD ##################");
+  }, [language]);
+
+  useEffect(() => {
+    document.title = "Tallyvane";
+  }, []);
+
+  // The light theme always, with the standard controls' texts in the interface language.
+  const theme = useMemo(
+    () => createTheme(KAppTheme.lightTheme(direction), language === "ar" ? arSD : enUS),
+    [direction, language],
+  );
+
+  // Nothing is laid out until the screen reports a size.
+  if (scale.width === 0 || scale.height === 0) return null;
+
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <Box sx={{ height: "100dvh", overflow: "hidden" }}>
+        <RouterProvider router={props.router ?? AppNavigation.router} />
+      </Box>
+      <LoadingOverlayHost />
+      <FlashDialogHost />
+      <MessageBarHost />
+    </ThemeProvider>
+  );
+}
