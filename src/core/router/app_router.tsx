@@ -46,7 +46,7 @@ export const appRoutes: RouteObject[] = [
   { path: "/", loader: () => redirect(routePaths.onboarding_page) },
 ];
 
-type AppRouter = ReturnType<typeof createBrowserRouter>;
+export type AppRouter = ReturnType<typeof createBrowserRouter>;
 
 export class AppNavigation {
   static #router: AppRouter | null = null;
