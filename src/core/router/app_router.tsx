@@ -1,5 +1,5 @@
 import { Suspense } from "react";
-import { createBrowserRouter, createMemoryRouter, type RouteObject, redirect } from "react-router";
+import { createBrowserRouter, createMemoryRouter, Navigate, type RouteObject, redirect } from "react-router";
 import { AuthCubit } from "../../features/auth/presentation/cubit/auth_cubit";
 import { LoginPage } from "../../features/auth/presentation/pages/login_page";
 import { MainTabPage } from "../../features/maintab/presentation/pages/maintab_page";
@@ -18,6 +18,11 @@ async function onboardingRedirect() {
   return target === null ? null : redirect(target);
 }
 
+/** The shell draws its branches itself; the matched child only says which one is current. */
+function ShellSlot() {
+  return null;
+}
+
 /**
  * The route table. The tab shell is one layout route whose page keeps both branches
  * mounted; the settings sub-page is shown by the shell as a full-screen dialog above
@@ -27,15 +32,22 @@ export const appRoutes: RouteObject[] = [
   {
     element: <MainTabPage />,
     children: [
-      { path: routePaths.home, id: "home", children: [{ path: "home_details", id: "home_details" }] },
-      { path: routePaths.settings, id: "settings" },
-      { path: routePaths.settings_sub_page, id: "settings_sub_page" },
+      {
+        path: routePaths.home,
+        id: "home",
+        Component: ShellSlot,
+        children: [{ path: "home_details", id: "home_details", Component: ShellSlot }],
+      },
+      { path: routePaths.settings, id: "settings", Component: ShellSlot },
+      { path: routePaths.settings_sub_page, id: "settings_sub_page", Component: ShellSlot },
     ],
   },
   {
     path: routePaths.onboarding_page,
     id: "onboarding_page",
     loader: onboardingRedirect,
+    // The redirect reads memory only; nothing is worth showing for that instant.
+    HydrateFallback: () => null,
     element: (
       <Suspense fallback={null}>
         <OnboardingPage />
@@ -43,7 +55,7 @@ export const appRoutes: RouteObject[] = [
     ),
   },
   { path: routePaths.login, id: "login", element: <LoginPage /> },
-  { path: "/", loader: () => redirect(routePaths.onboarding_page) },
+  { path: "/", element: <Navigate to={routePaths.onboarding_page} replace /> },
 ];
 
 export type AppRouter = ReturnType<typeof createBrowserRouter>;

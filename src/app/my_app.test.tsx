@@ -1,0 +1,128 @@
+import { act, screen, waitFor } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { sl } from "../core/dependency_injection/locator";
+import { captureDebugLog } from "../core/helpers/debug_log";
+import { diskTranslationLoader } from "../core/localization/test_localization";
+import { fakePlatformServices } from "../core/platform/fake_platform_services";
+import { FakePreferencesStore } from "../core/platform/fake_preferences_store";
+import type { StoredValue } from "../core/platform/memory_preferences_store";
+
+type StoredValueMap = Record<string, StoredValue>;
+
+import { AppNavigation, type AppRouter } from "../core/router/app_router";
+import { type HttpStub, installHttpStub } from "../core/services/http_stub";
+import { Cubit } from "../core/state/cubit";
+import { LoadingOverlay } from "../core/widgets/loading_overlay";
+import { User } from "../features/auth/domain/models/user_model";
+import { MyApp } from "./my_app";
+import { type StartedApp, startApp } from "./start_app";
+
+const user = new User({
+  email: "manager@demo.local",
+  firstName: "Mona",
+  lastName: "Saleh",
+  userImage: "",
+  websiteBanner: "",
+  attendanceHubId: "HUB-0001",
+  attendanceHubName: "Main Gate",
+  site: "site.test",
+  authToken: "secret-token",
+});
+const signedIn = { userModel: JSON.stringify(user.toJson()) };
+const serverTimeUrl =
+  "https://site.test/api/method/velnora.home_features.attendance.attendance.kdz_get_server_time";
+
+describe("MyApp with the route table", () => {
+  let container: HTMLElement;
+  let started: StartedApp | null;
+  let router: AppRouter;
+  let http: HttpStub;
+  let log: ReturnType<typeof captureDebugLog>;
+
+  beforeEach(() => {
+    container = document.body.appendChild(document.createElement("div"));
+    started = null;
+    router = AppNavigation.memoryRouter("/");
+    http = installHttpStub({
+      [serverTimeUrl]: { body: { message: { status: 200, info: "2026-12-20 09:05:03.000000" } } },
+    });
+    log = captureDebugLog();
+  });
+
+  afterEach(() => {
+    act(() => started?.stop());
+    container.remove();
+    sl.reset();
+    Cubit.observer = null;
+    LoadingOverlay.reset();
+    log.restore();
+    http.restore();
+  });
+
+  async function start(saved: StoredValueMap) {
+    const store = new FakePreferencesStore(saved);
+    await act(async () => {
+      started = await startApp(fakePlatformServices({ loadPreferences: async () => store }), container, {
+        loadTranslations: diskTranslationLoader,
+        app: <MyApp router={router} />,
+      });
+    });
+  }
+
+  it.each<{ name: string; saved: StoredValueMap; path: string; shown: string }>([
+    { name: "a first start", saved: {}, path: "/onboarding_page", shown: "اختر لغتك" },
+    {
+      name: "introduction seen and a user stored",
+      saved: { locale: "en", onboarding_seen: true, ...signedIn },
+      path: "/home",
+      shown: "Main Gate",
+    },
+    {
+      name: "introduction seen, nobody stored",
+      saved: { locale: "en", onboarding_seen: true },
+      path: "/login",
+      shown: "Welcome back",
+    },
+  ])("$name leads to $path", async ({ saved, path, shown }) => {
+    await start(saved);
+    expect(await screen.findByText(shown)).toBeTruthy();
+    expect(router.state.location.pathname).toBe(path);
+  });
+
+  it("lays Arabic out right to left and logs a new first build after a language change", async () => {
+    await start({});
+    await screen.findByText("اختر لغتك");
+    expect(document.dir).toBe("rtl");
+    const firstBuilds = () =>
+      log.lines.filter((line) => line === "############## FIRST BUILD ##################");
+    expect(firstBuilds()).toHaveLength(1);
+    await act(async () => {
+      await started?.localization.changeLanguage("en");
+    });
+    await screen.findByText("Choose your language");
+    expect(document.dir).toBe("ltr");
+    expect(firstBuilds()).toHaveLength(2);
+  });
+
+  it("keeps both tab branches mounted and returns to each as it was left", async () => {
+    await start({ locale: "en", onboarding_seen: true, ...signedIn });
+    const hubName = await screen.findByText("Main Gate");
+    const tabs = userEvent.setup();
+    await tabs.click(screen.getByRole("tab", { name: "Settings" }));
+    await waitFor(() => expect(router.state.location.pathname).toBe("/settings"));
+    const settingsHeading = await screen.findByText("manager@demo.local");
+    await tabs.click(screen.getByRole("tab", { name: "Home" }));
+    await waitFor(() => expect(router.state.location.pathname).toBe("/home"));
+    // The same elements: neither branch was built again.
+    expect(screen.getByText("Main Gate")).toBe(hubName);
+    expect(settingsHeading.isConnected).toBe(true);
+    expect(log.lines.filter((line) => line === "TAB INIT STATE")).toHaveLength(1);
+  });
+
+  it("shows the router's own page for an unknown location", async () => {
+    router = AppNavigation.memoryRouter("/nowhere");
+    await start({ locale: "en" });
+    expect(await screen.findByText(/404/)).toBeTruthy();
+  });
+});
