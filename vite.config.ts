@@ -1,8 +1,67 @@
 import react from "@vitejs/plugin-react";
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
+
+const accent = "#22BCAC";
+
+// The hub's own routes (core/router/app_router): only these navigations get the cached app shell.
+// Anything else on the origin (a site's pages, its files) goes to the network as usual.
+const appRoutes = /^\/(?:(?:home|settings|settings_sub_page|onboarding_page|login)(?:\/[^?]*)?)?(?:\?.*)?$/;
+
+/**
+ * The dev server's React Refresh preamble is an inline script and its live reload speaks ws:,
+ * both of which the production Content Security Policy of index.html forbids; the policy is
+ * dropped for `vite` (dev) only and stays in every build.
+ */
+function devWithoutCsp(): Plugin {
+  return {
+    name: "tallyvane-dev-without-csp",
+    apply: "serve",
+    transformIndexHtml: (html) => html.replace(/\s*<meta http-equiv="Content-Security-Policy"[^>]*>/, ""),
+  };
+}
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    devWithoutCsp(),
+    VitePWA({
+      // service_worker_registration.ts registers it from the app, in production browsers only.
+      injectRegister: false,
+      // A new version takes over at once; the running hub keeps its loaded code until its next start.
+      registerType: "autoUpdate",
+      // The icons are in the precache through globPatterns already.
+      includeManifestIcons: false,
+      manifest: {
+        name: "Tallyvane",
+        short_name: "Tallyvane",
+        description: "Attendance hub of a work site",
+        start_url: "/",
+        scope: "/",
+        display: "fullscreen",
+        orientation: "any",
+        theme_color: accent,
+        background_color: "#FFFFFF",
+        icons: [
+          { src: "/icons/icon-192.png", sizes: "192x192", type: "image/png" },
+          { src: "/icons/icon-512.png", sizes: "512x512", type: "image/png" },
+        ],
+      },
+      workbox: {
+        // The app shell: code, styles, translations, logos, sounds and fonts (woff2: every browser
+        // with service workers reads it, so the woff fallbacks are not stored).
+        globPatterns: ["**/*.{js,css,html,json,png,svg,mp3,woff2}"],
+        // The push service's own worker is registered by the messaging SDK, not served from the cache.
+        globIgnores: ["firebase-messaging-sw.js"],
+        navigateFallback: "index.html",
+        navigateFallbackAllowlist: [appRoutes],
+        navigateFallbackDenylist: [/^\/api\//],
+        // No runtime caching: the site's method calls (cross-origin POSTs) always go to the network.
+        runtimeCaching: [],
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
   build: {
     outDir: "dist",
     sourcemap: false,
