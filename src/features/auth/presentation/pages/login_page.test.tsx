@@ -1,0 +1,112 @@
+import { act, render, screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { createMemoryRouter, RouterProvider } from "react-router";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { readConfig, setAppConfigForTests } from "../../../../core/config";
+import { AppFailure, Result } from "../../../../core/errors/failure";
+import { LoadingOverlay, LoadingOverlayHost } from "../../../../core/widgets/loading_overlay";
+import { type HomeHarness, homeHarness, testUser } from "../../../home/presentation/pages/home_screen_fakes";
+import type { User } from "../../domain/models/user_model";
+import { LoginPage } from "./login_page";
+
+const preset = {
+  label: "Demo site",
+  site: "demo.test:8443",
+  hubId: "HUB-7",
+  email: "m@demo.test",
+  password: "pw",
+};
+
+describe("LoginPage", () => {
+  let harness: HomeHarness;
+  let sent: string[][];
+  let router: ReturnType<typeof createMemoryRouter>;
+
+  beforeEach(async () => {
+    setAppConfigForTests(readConfig({ VITE_QUICK_FILL_PRESETS: JSON.stringify([preset]) }));
+    harness = await homeHarness();
+    sent = [];
+    harness.auth.login = async (...args: string[]) => {
+      sent.push(args);
+      return Result.fail<User, AppFailure>(new AppFailure("not_authorized"));
+    };
+    router = createMemoryRouter(
+      [
+        { path: "/login", element: <LoginPage /> },
+        { path: "/home", element: <p>home screen</p> },
+      ],
+      { initialEntries: ["/login"] },
+    );
+    render(
+      harness.wrap(
+        <>
+          <RouterProvider router={router} />
+          <LoadingOverlayHost />
+        </>,
+      ),
+    );
+  });
+
+  afterEach(() => {
+    setAppConfigForTests(null);
+    act(() => LoadingOverlay.reset());
+  });
+
+  async function fill(values: Record<string, string>) {
+    const user = userEvent.setup();
+    for (const [label, value] of Object.entries(values)) {
+      if (value !== "") await user.type(screen.getByLabelText(label), value);
+    }
+    await user.click(screen.getByRole("button", { name: "Sign in" }));
+  }
+
+  it.each([
+    { case: "only spaces", site: "   " },
+    { case: "an empty field", site: "" },
+  ])("refuses $case: nothing is sent and the bar asks for every field", async ({ site }) => {
+    await fill({ Site: site, "Hub ID": "HUB-1", "E-mail": "a@b.c", Password: "pw" });
+    expect(await screen.findByText("All fields are required.")).toBeTruthy();
+    expect(screen.getByText("This field cannot be empty.")).toBeTruthy();
+    expect(sent).toEqual([]);
+  });
+
+  it("sends the values exactly as typed, spaces included, in hub id, e-mail, password, site order", async () => {
+    await fill({ Site: " s.test ", "Hub ID": "HUB-1 ", "E-mail": " a@b.c", Password: " p w " });
+    await waitFor(() => expect(sent).toEqual([["HUB-1 ", " a@b.c", " p w ", " s.test "]]));
+    // A refusal is shown raw, untranslated, and the typed values stay for a retry.
+    expect(await screen.findByText("not_authorized")).toBeTruthy();
+    expect((screen.getByLabelText("Site") as HTMLInputElement).value).toBe(" s.test ");
+  });
+
+  it("fills the form from a quick-fill preset, clears stale errors and sends nothing until pressed", async () => {
+    const user = userEvent.setup();
+    await user.click(screen.getByRole("button", { name: "Sign in" }));
+    expect(screen.getAllByText("This field cannot be empty.")).toHaveLength(4);
+
+    await user.click(screen.getByAltText("Tallyvane"));
+    const dialog = await screen.findByRole("dialog");
+    expect(within(dialog).getByText("الملئ السريع")).toBeTruthy();
+    await user.click(within(dialog).getByText("تم"));
+    expect(screen.getByRole("dialog")).toBe(dialog);
+    await user.click(within(dialog).getByText("Demo site"));
+
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(screen.queryByText("This field cannot be empty.")).toBeNull();
+    expect((screen.getByLabelText("Hub ID") as HTMLInputElement).value).toBe("HUB-7");
+    expect((screen.getByLabelText("Password") as HTMLInputElement).value).toBe("pw");
+    expect(sent).toEqual([]);
+  });
+
+  it("welcomes the manager, starts the live-period holder and goes home on success", async () => {
+    const manager = testUser({ email: "boss@acme.test" });
+    harness.auth.login = async (...args: string[]) => {
+      sent.push(args);
+      harness.auth.stored = manager;
+      return Result.ok<User, AppFailure>(manager);
+    };
+    await fill({ Site: "s", "Hub ID": "h", "E-mail": "e", Password: "p" });
+    await waitFor(() => expect(router.state.location.pathname).toBe("/home"));
+    expect(await screen.findByText("Welcome Back boss@acme.test")).toBeTruthy();
+    await waitFor(() => expect(harness.home.state.kind).toBe("otpTokenReady"));
+  });
+});
