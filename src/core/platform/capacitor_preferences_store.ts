@@ -1,6 +1,14 @@
 import { Preferences } from "@capacitor/preferences";
 import { MemoryFirstPreferencesStore, type StoredValue } from "./memory_preferences_store";
 
+/** The calls of the Preferences plugin made here. */
+export interface PreferencesPluginCalls {
+  keys(): Promise<{ keys: string[] }>;
+  get(options: { key: string }): Promise<{ value: string | null }>;
+  set(options: { key: string; value: string }): Promise<void>;
+  remove(options: { key: string }): Promise<void>;
+}
+
 // Capacitor keeps texts only; truth values are tagged so they read back as truth values.
 const boolPrefix = "\u0000bool:";
 
@@ -16,11 +24,15 @@ function decode(raw: string): StoredValue {
 
 /** Preferences on Capacitor: localStorage in a browser, private SharedPreferences on Android. */
 export class CapacitorPreferencesStore extends MemoryFirstPreferencesStore {
-  static async load(): Promise<CapacitorPreferencesStore> {
-    const store = new CapacitorPreferencesStore();
-    const { keys } = await Preferences.keys();
+  private constructor(private readonly plugin: PreferencesPluginCalls) {
+    super();
+  }
+
+  static async load(plugin: PreferencesPluginCalls = Preferences): Promise<CapacitorPreferencesStore> {
+    const store = new CapacitorPreferencesStore(plugin);
+    const { keys } = await plugin.keys();
     for (const key of keys) {
-      const { value } = await Preferences.get({ key });
+      const { value } = await plugin.get({ key });
       if (value !== null) store.memory.set(key, decode(value));
     }
     return store;
@@ -28,8 +40,8 @@ export class CapacitorPreferencesStore extends MemoryFirstPreferencesStore {
 
   protected async persist(key: string, value: StoredValue | null): Promise<boolean> {
     try {
-      if (value === null) await Preferences.remove({ key });
-      else await Preferences.set({ key, value: encode(value) });
+      if (value === null) await this.plugin.remove({ key });
+      else await this.plugin.set({ key, value: encode(value) });
       return true;
     } catch {
       return false;
