@@ -1,6 +1,9 @@
+import { Capacitor } from "@capacitor/core";
 import { showStartFailure, startApp } from "./app/start_app";
+import { installFullscreenOnFirstTouch } from "./core/platform/fullscreen_on_first_touch";
 import { createPlatformServices } from "./core/platform/platform_factory";
 import type { PlatformServices } from "./core/platform/platform_services";
+import { registerServiceWorker } from "./core/platform/service_worker_registration";
 
 const container = document.getElementById("root");
 if (!container) throw new Error("index.html has no #root element");
@@ -11,4 +14,10 @@ try {
   // A malformed build setting is named on the page rather than leaving it blank.
   showStartFailure(container, error);
 }
-if (platform) void startApp(platform, container);
+if (platform) {
+  void startApp(platform, container);
+  // A tablet browser has no kiosk mode of its own; the Android shell is full screen already.
+  if (!Capacitor.isNativePlatform()) installFullscreenOnFirstTouch();
+  // The app shell is cached so the hub starts again without network after a power cut.
+  void registerServiceWorker();
+}

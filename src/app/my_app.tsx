@@ -9,6 +9,7 @@ import { useLocalization } from "../core/localization/localization_root";
 import { AppNavigation, type AppRouter } from "../core/router/app_router";
 import { KAppTheme } from "../core/theme/theme";
 import { FlashDialogHost } from "../core/widgets/flash_dialog_host";
+import { KeepAwakeWhileSignedIn } from "../core/widgets/keep_awake_while_signed_in";
 import { LoadingOverlayHost } from "../core/widgets/loading_overlay";
 import { MessageBarHost } from "../core/widgets/message_bars";
 import { useScale } from "../core/widgets/screen_scale";
@@ -46,6 +47,7 @@ export function MyApp(props: { router?: AppRouter }) {
       <LoadingOverlayHost />
       <FlashDialogHost />
       <MessageBarHost />
+      <KeepAwakeWhileSignedIn />
     </ThemeProvider>
   );
 }
