@@ -13,7 +13,7 @@ import { SettingsCubit } from "../../features/settings/presentation/cubit/settin
 import type { PlatformServices } from "../platform/platform_services";
 import { FcmService } from "../services/fcm_service";
 import { startFcmService } from "../services/fcm_start";
-import { HttpService } from "../services/http_service";
+import { LazyHttpService } from "../services/lazy_http_service";
 import { ServiceLocator } from "./service_locator";
 import { preferencesStoreToken } from "./service_tokens";
 
@@ -33,7 +33,7 @@ export async function setupLocator(platform: PlatformServices): Promise<void> {
   );
   sl.registerLazySingleton(
     AuthRemoteDataSourceImpl,
-    () => new AuthRemoteDataSourceImpl(sl.get(HttpService), sl.get(preferencesStoreToken)),
+    () => new AuthRemoteDataSourceImpl(sl.get(LazyHttpService), sl.get(preferencesStoreToken)),
   );
   sl.registerLazySingleton(
     AuthRepositoryImpl,
@@ -57,7 +57,7 @@ export async function setupLocator(platform: PlatformServices): Promise<void> {
   sl.registerLazySingleton(AttendanceLocalDataSourceImpl, () => new AttendanceLocalDataSourceImpl());
   sl.registerLazySingleton(
     AttendanceRemoteDataSourceImpl,
-    () => new AttendanceRemoteDataSourceImpl(sl.get(HttpService)),
+    () => new AttendanceRemoteDataSourceImpl(sl.get(LazyHttpService)),
   );
   sl.registerLazySingleton(
     AttendanceRepositoryImpl,
@@ -89,6 +89,6 @@ export async function setupLocator(platform: PlatformServices): Promise<void> {
   const store = await platform.loadPreferences();
   sl.registerLazySingleton(preferencesStoreToken, () => store);
 
-  // 15: HTTP service
-  sl.registerLazySingleton(HttpService, () => HttpService.instance);
+  // 15: HTTP service (HttpService.instance, loaded with the first site call)
+  sl.registerLazySingleton(LazyHttpService, () => LazyHttpService.instance);
 }

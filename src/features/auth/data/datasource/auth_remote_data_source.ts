@@ -1,9 +1,9 @@
-import axios from "axios";
 import { AppFailure, type Failure, ServerFailure } from "../../../../core/errors/failure";
 import { debugLog } from "../../../../core/helpers/debug_log";
 import { KHelpers } from "../../../../core/helpers/general_helpers";
 import type { PreferencesStore } from "../../../../core/platform/preferences_store";
 import type { HttpService } from "../../../../core/services/http_service";
+import { isTransportError } from "../../../../core/services/transport_error";
 import { FrappeResponse } from "../../../home/domain/models/frappe_response/frappe_response_model";
 import { User } from "../../domain/models/user_model";
 import { userModelKey } from "./auth_local_data_source";
@@ -53,7 +53,7 @@ function refusalOf(envelope: FrappeResponse): AppFailure {
 
 /** A transport error carries its underlying error's text; one with an answer (an HTTP error status) has none. */
 function failureOf(error: unknown): Failure {
-  if (axios.isAxiosError(error)) {
+  if (isTransportError(error)) {
     if (error.response !== undefined) return new ServerFailure("null");
     // Browsers' transports report no underlying error for a failed connection; the message is all there is.
     return new ServerFailure(error.cause !== undefined ? String(error.cause) : error.message);
