@@ -11,7 +11,6 @@ import {
   directionOf,
   enterCountdown,
   eventually,
-  expectNoCall,
   finishOnboarding,
   loginButton,
   loginField,
@@ -53,7 +52,7 @@ describe("sign-in", () => {
     await loginButton(page, "en").click();
     await seen(page.getByText(tr("en", "all_fields_required")));
     expect(await page.getByText("This field cannot be empty.").count()).toBe(4);
-    expectNoCall(run(), loginMethod);
+    expect(calledMethods(run()).filter((name) => name === loginMethod)).toEqual([]);
     expect(site.logLines.filter((line) => line.includes(loginMethod))).toEqual([]);
 
     await loginField(page, "en", "site").fill(new URL(origin).host);
@@ -142,7 +141,8 @@ describe("sign-in", () => {
     expect(await directionOf(arabicRow)).toBe("rtl");
     await closeSubPage(page, "ar");
 
-    await page.reload();
+    // A restart opens the app at its start address, whatever screen was shown last.
+    await page.goto(`${r.origin}/`);
     await seen(checkInButton(page, "ar"), 20_000);
     expect(new URL(page.url()).pathname).toBe("/home");
     expect(await directionOf(checkInButton(page, "ar"))).toBe("rtl");

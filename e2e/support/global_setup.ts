@@ -1,7 +1,8 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { join, resolve } from "node:path";
 import type { TestProject } from "vitest/node";
+import { repoRoot } from "../../demo_site/src/site_config";
 import { freePort } from "./free_port";
 import { buildHub } from "./hub_build";
 
@@ -19,6 +20,8 @@ declare module "vitest" {
  * one port is chosen here and each test starts its own fresh site on it, one after another.
  */
 export default async function setup(project: TestProject): Promise<() => void> {
+  // Evidence of an earlier run's failures would mislead.
+  rmSync(resolve(repoRoot, "e2e/screenshots/failures"), { recursive: true, force: true });
   const port = await freePort();
   const root = mkdtempSync(join(tmpdir(), "tallyvane-e2e-hub-"));
   const dist = join(root, "dist");

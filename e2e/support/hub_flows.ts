@@ -1,5 +1,4 @@
 import type { Locator, Page } from "playwright-core";
-import { expect } from "vitest";
 import { demoPresetLabel } from "./hub_build";
 import type { HubRun } from "./hub_run";
 import { type Language, tr } from "./texts";
@@ -114,10 +113,6 @@ export function calledMethods(run: HubRun): string[] {
   return run.calls.map((call) => call.method);
 }
 
-export function expectNoCall(run: HubRun, method: string): void {
-  expect(calledMethods(run).filter((name) => name === method)).toEqual([]);
-}
-
 /** Whether the element lies within the viewport (pages of a page view sit beside it when not shown). */
 export async function onScreen(locator: Locator): Promise<boolean> {
   const box = await locator.first().boundingBox();
@@ -131,9 +126,12 @@ export function dialogTitled(page: Page, title: string): Locator {
   return page.getByRole("dialog").filter({ hasText: title });
 }
 
-/** A message of the overlay or of a bar (both are status regions) holding `text`. */
+/**
+ * A message of the overlay or of a bar (both are status regions) holding `text`. Found by its
+ * role attribute rather than the accessibility tree: a modal page marks the bars' host hidden.
+ */
 export function statusText(page: Page, text: string): Locator {
-  return page.getByRole("status").filter({ hasText: text });
+  return page.locator('[role="status"]').filter({ hasText: text });
 }
 
 export function tab(page: Page, language: Language, key: "home" | "settings"): Locator {

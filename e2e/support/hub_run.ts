@@ -47,7 +47,7 @@ const playSpy = `(() => {
   Object.defineProperty(window, "__playedSounds", { value: played });
   const original = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function (...args) {
-    played.push(this.currentSrc || this.src);
+    played.push(this.src || this.currentSrc);
     return original.apply(this, args);
   };
 })();`;
