@@ -2,11 +2,10 @@ import { Suspense } from "react";
 import { createBrowserRouter, createMemoryRouter, Navigate, type RouteObject, redirect } from "react-router";
 import { AuthCubit } from "../../features/auth/presentation/cubit/auth_cubit";
 import { LoginPage } from "../../features/auth/presentation/pages/login_page";
-import { MainTabPage } from "../../features/maintab/presentation/pages/maintab_page";
 import { OnboardingService } from "../../features/onboarding/services/onboarding_service";
 import { sl } from "../dependency_injection/locator";
 import { decideFirstScreen } from "./first_screen";
-import { OnboardingPage } from "./lazy_pages";
+import { MainTabPage, OnboardingPage } from "./lazy_pages";
 import { routePaths } from "./route_names";
 
 async function onboardingRedirect() {
@@ -30,7 +29,11 @@ function ShellSlot() {
  */
 export const appRoutes: RouteObject[] = [
   {
-    element: <MainTabPage />,
+    element: (
+      <Suspense fallback={null}>
+        <MainTabPage />
+      </Suspense>
+    ),
     children: [
       {
         path: routePaths.home,

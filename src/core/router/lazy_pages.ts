@@ -1,7 +1,10 @@
 import { lazy } from "react";
 
 // Screens the first screen does not need are loaded on demand, which keeps the
-// start bundle small (the QR encoder and the settings screens among them).
+// start bundle small (the tab shell, the QR encoder and the settings screens among them).
+export const MainTabPage = lazy(() =>
+  import("../../features/maintab/presentation/pages/maintab_page").then((m) => ({ default: m.MainTabPage })),
+);
 export const HomePage = lazy(() =>
   import("../../features/home/presentation/pages/home_page").then((m) => ({ default: m.HomePage })),
 );
