@@ -8,8 +8,8 @@ import { debugLog } from "../core/helpers/debug_log";
 import { useLocalization } from "../core/localization/localization_root";
 import { AppNavigation, type AppRouter } from "../core/router/app_router";
 import { KAppTheme } from "../core/theme/theme";
-import { FlashDialogHost } from "../core/widgets/flash_dialog_host";
 import { KeepAwakeWhileSignedIn } from "../core/widgets/keep_awake_while_signed_in";
+import { LazyFlashDialogHost } from "../core/widgets/lazy_flash_dialog_host";
 import { LoadingOverlayHost } from "../core/widgets/loading_overlay";
 import { MessageBarHost } from "../core/widgets/message_bars";
 import { useScale } from "../core/widgets/screen_scale";
@@ -45,7 +45,7 @@ export function MyApp(props: { router?: AppRouter }) {
         <RouterProvider router={props.router ?? AppNavigation.router} />
       </Box>
       <LoadingOverlayHost />
-      <FlashDialogHost />
+      <LazyFlashDialogHost />
       <MessageBarHost />
       <KeepAwakeWhileSignedIn />
     </ThemeProvider>

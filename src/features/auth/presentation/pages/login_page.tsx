@@ -2,18 +2,20 @@ import DevicesOutlined from "@mui/icons-material/DevicesOutlined";
 import EmailOutlined from "@mui/icons-material/EmailOutlined";
 import LanguageOutlined from "@mui/icons-material/LanguageOutlined";
 import LockOutlined from "@mui/icons-material/LockOutlined";
-import { Box, Button, InputAdornment, Snackbar, Stack, TextField, Typography } from "@mui/material";
+import { Box, Button, InputAdornment, Stack, Typography } from "@mui/material";
 import { type ReactNode, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { appConfig, type QuickFillPreset } from "../../../../core/config";
 import { useAppNavigator } from "../../../../core/router/app_navigator";
 import { useCubitListener } from "../../../../core/state/cubit_hooks";
 import { useHolder, useHolderGetter } from "../../../../core/state/cubit_provider";
+import { DeferredMount } from "../../../../core/widgets/deferred_mount";
 import { LoadingOverlay } from "../../../../core/widgets/loading_overlay";
 import { HomeCubit } from "../../../home/presentation/cubit/home_cubit";
 import { AuthCubit } from "../cubit/auth_cubit";
 import type { AuthState } from "../cubit/auth_state";
-import { QuickFillDialog } from "../widgets/quick_fill_dialog";
+import { QuickFillDialog, Snackbar } from "../widgets/lazy_login_widgets";
+import { LoginTextField } from "../widgets/login_text_field";
 import {
   emptyLoginValues,
   type LoginErrors,
@@ -117,7 +119,7 @@ export function LoginPage() {
         >
           <Stack spacing={2}>
             {loginFields.map((field) => (
-              <TextField
+              <LoginTextField
                 key={field}
                 name={field}
                 label={t(field)}
@@ -127,12 +129,7 @@ export function LoginPage() {
                 onChange={(event) => setValues((old) => ({ ...old, [field]: event.target.value }))}
                 error={errors[field] !== undefined}
                 helperText={errors[field]}
-                slotProps={{
-                  input: {
-                    startAdornment: <InputAdornment position="start">{fieldIcons[field]}</InputAdornment>,
-                  },
-                }}
-                fullWidth
+                startAdornment={<InputAdornment position="start">{fieldIcons[field]}</InputAdornment>}
               />
             ))}
             <Button type="submit" variant="contained" size="large" fullWidth>
@@ -141,19 +138,23 @@ export function LoginPage() {
           </Stack>
         </Box>
       </Stack>
-      <QuickFillDialog
-        open={quickFillOpen}
-        presets={appConfig().quickFillPresets}
-        onPick={pickPreset}
-        onClose={() => setQuickFillOpen(false)}
-      />
-      <Snackbar
-        open={barOpen}
-        autoHideDuration={3000}
-        onClose={() => setBarOpen(false)}
-        message={t("all_fields_required")}
-        anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
-      />
+      <DeferredMount when={quickFillOpen}>
+        <QuickFillDialog
+          open={quickFillOpen}
+          presets={appConfig().quickFillPresets}
+          onPick={pickPreset}
+          onClose={() => setQuickFillOpen(false)}
+        />
+      </DeferredMount>
+      <DeferredMount when={barOpen}>
+        <Snackbar
+          open={barOpen}
+          autoHideDuration={3000}
+          onClose={() => setBarOpen(false)}
+          message={t("all_fields_required")}
+          anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
+        />
+      </DeferredMount>
     </Box>
   );
 }

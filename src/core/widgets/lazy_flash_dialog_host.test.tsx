@@ -1,0 +1,26 @@
+import { act, render, screen, waitFor } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import { KHelpers } from "../helpers/general_helpers";
+import { closeFlashDialog, flashDialogs } from "./flash_dialog_stack";
+import { LazyFlashDialogHost } from "./lazy_flash_dialog_host";
+
+afterEach(() => {
+  act(() => flashDialogs.reset());
+});
+
+describe("LazyFlashDialogHost", () => {
+  it("draws nothing before the first dialog, then shows and closes dialogs as the host does", async () => {
+    const { container } = render(<LazyFlashDialogHost />);
+    expect(container.innerHTML).toBe("");
+
+    act(() => KHelpers.showFlashDialog([], <p>Change the language?</p>, <span>Language</span>));
+    expect((await screen.findByRole("dialog")).textContent).toContain("Change the language?");
+
+    act(() => closeFlashDialog());
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(flashDialogs.entries).toEqual([]);
+
+    act(() => KHelpers.showFlashDialog([], <p>Again</p>, <span>Second</span>));
+    expect((await screen.findByRole("dialog")).textContent).toContain("Again");
+  });
+});
