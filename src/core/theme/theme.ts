@@ -1,11 +1,17 @@
-import "@fontsource/poppins/400.css";
-import "@fontsource/poppins/500.css";
-import "@fontsource/poppins/600.css";
-import "@fontsource/poppins/700.css";
-import "@fontsource/noto-sans-arabic/400.css";
-import "@fontsource/noto-sans-arabic/500.css";
-import "@fontsource/noto-sans-arabic/600.css";
-import "@fontsource/noto-sans-arabic/700.css";
+// The four weights the text roles use, in the scripts the hub writes: Latin from Poppins,
+// Arabic from Noto Sans Arabic (whose Latin faces Poppins's would always hide).
+import "@fontsource/poppins/latin-400.css";
+import "@fontsource/poppins/latin-ext-400.css";
+import "@fontsource/poppins/latin-500.css";
+import "@fontsource/poppins/latin-ext-500.css";
+import "@fontsource/poppins/latin-600.css";
+import "@fontsource/poppins/latin-ext-600.css";
+import "@fontsource/poppins/latin-700.css";
+import "@fontsource/poppins/latin-ext-700.css";
+import "@fontsource/noto-sans-arabic/arabic-400.css";
+import "@fontsource/noto-sans-arabic/arabic-500.css";
+import "@fontsource/noto-sans-arabic/arabic-600.css";
+import "@fontsource/noto-sans-arabic/arabic-700.css";
 import { type Components, createTheme, type Theme } from "@mui/material/styles";
 import type { TextDirection } from "../localization/localization_settings";
 import { KColors } from "./colors";
