@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from "@testing-library/react";
+import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { sl } from "../core/dependency_injection/locator";
@@ -118,6 +118,24 @@ describe("MyApp with the route table", () => {
     expect(screen.getByText("Main Gate")).toBe(hubName);
     expect(settingsHeading.isConnected).toBe(true);
     expect(log.lines.filter((line) => line === "TAB INIT STATE")).toHaveLength(1);
+  });
+
+  it("opens the settings sub-page full screen above the shell and closes back to the settings tab", async () => {
+    await start({ locale: "en", onboarding_seen: true, ...signedIn });
+    await screen.findByText("Main Gate");
+    const taps = userEvent.setup();
+    await taps.click(screen.getByRole("tab", { name: "Settings" }));
+    const settingsHeading = await screen.findByText("manager@demo.local");
+    expect(screen.queryByRole("dialog")).toBeNull();
+
+    await taps.click(screen.getByRole("button", { name: "Settings" }));
+    const dialog = await screen.findByRole("dialog");
+    expect(router.state.location.pathname).toBe("/settings_sub_page");
+    await taps.click(within(dialog).getByRole("button", { name: "Close" }));
+
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(router.state.location.pathname).toBe("/settings");
+    expect(settingsHeading.isConnected).toBe(true);
   });
 
   it("shows the router's own page for an unknown location", async () => {

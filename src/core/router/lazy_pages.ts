@@ -18,9 +18,10 @@ export const SettingsPage = lazy(() =>
     default: m.SettingsPage,
   })),
 );
-export const SettingsSubPage = lazy(() =>
-  import("../../features/settings/presentation/pages/settings_sub_page").then((m) => ({
-    default: m.SettingsSubPage,
+// The sub-page comes with the full-screen dialog it is shown in, so a shell start needs neither.
+export const SubPageDialog = lazy(() =>
+  import("../../features/maintab/presentation/widgets/sub_page_dialog").then((m) => ({
+    default: m.SubPageDialog,
   })),
 );
 export const OnboardingPage = lazy(() =>

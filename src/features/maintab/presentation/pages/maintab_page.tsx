@@ -1,10 +1,11 @@
-import { Box, Dialog, Fade } from "@mui/material";
+import { Box, Fade } from "@mui/material";
 import { type ReactNode, Suspense, useEffect, useRef, useState } from "react";
 import { useLocation, useNavigate } from "react-router";
 import { debugLog } from "../../../../core/helpers/debug_log";
-import { HomeDetailsPage, HomePage, SettingsPage, SettingsSubPage } from "../../../../core/router/lazy_pages";
+import { HomeDetailsPage, HomePage, SettingsPage, SubPageDialog } from "../../../../core/router/lazy_pages";
 import { routePaths } from "../../../../core/router/route_names";
 import { useHolder } from "../../../../core/state/cubit_provider";
+import { DeferredMount } from "../../../../core/widgets/deferred_mount";
 import { AuthCubit } from "../../../auth/presentation/cubit/auth_cubit";
 import { TabBar } from "../widgets/tab_bar";
 import { branchInitialLocations, branchOf } from "./shell_branches";
@@ -54,6 +55,7 @@ export function MainTabPage() {
   };
 
   const homeDetailsOpen = lastLocations.current[0] === routePaths.home_details;
+  const subPageOpen = location.pathname === routePaths.settings_sub_page;
 
   return (
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
@@ -79,11 +81,9 @@ export function MainTabPage() {
         </Branch>
       </Box>
       <TabBar selectedIndex={selectedIndex} onTap={goBranch} />
-      <Dialog fullScreen open={location.pathname === routePaths.settings_sub_page}>
-        <Suspense fallback={null}>
-          <SettingsSubPage />
-        </Suspense>
-      </Dialog>
+      <DeferredMount when={subPageOpen}>
+        <SubPageDialog open={subPageOpen} />
+      </DeferredMount>
     </Box>
   );
 }
