@@ -64,24 +64,33 @@ function clockInstant(text: string): number {
 
 /**
  * The hub clock's error against the site: at the moment the shown second changes, the hub's own
- * time is the shown second plus the fraction of the site's time it started from.
+ * time is the shown second plus the fraction of the site's time it started from. The site's time
+ * moves with the page's clock (see `syncSiteClock`), so at that moment it is the page's time.
  */
-async function clockError(page: Page, site: BenchSite, fractionMs: number): Promise<number> {
-  const text = await page.getByTestId("server-clock").evaluate(
+async function clockError(page: Page, fractionMs: number): Promise<number> {
+  const seen = await page.getByTestId("server-clock").evaluate(
     (element) =>
-      new Promise<string>((resolve) => {
+      new Promise<{ text: string; at: number }>((resolve) => {
         const before = element.textContent;
         const observer = new MutationObserver(() => {
           if (element.textContent !== before) {
             observer.disconnect();
-            resolve(element.textContent ?? "");
+            resolve({ text: element.textContent ?? "", at: Date.now() });
           }
         });
         observer.observe(element, { childList: true, subtree: true, characterData: true });
       }),
   );
-  const siteNow = site.clock.now();
-  return clockInstant(text) + fractionMs - siteNow;
+  return clockInstant(seen.text) + fractionMs - seen.at;
+}
+
+/**
+ * Sets the site's clock to the page's. Fast-forwarding does not add the real time that the jump
+ * itself takes, so the page's clock falls behind the wall clock; the site's follows it instead.
+ */
+async function syncSiteClock(page: Page, site: BenchSite): Promise<void> {
+  const pageNow = await page.evaluate(() => Date.now());
+  site.clock.offsetMs = pageNow - Date.now();
 }
 
 export async function soakBench(browser: Browser, builds: Builds): Promise<void> {
@@ -99,9 +108,9 @@ export async function soakBench(browser: Browser, builds: Builds): Promise<void>
 
     let fastForwarded = 0;
     const advance = async (msToRun: number) => {
-      site.clock.offsetMs += msToRun;
       fastForwarded += msToRun;
       await page.clock.runFor(msToRun);
+      await syncSiteClock(page, site);
     };
     const counts = { success: 0, expiry: 0, cancel: 0 };
     const livePeriod = async (i: number) => {
@@ -134,9 +143,12 @@ export async function soakBench(browser: Browser, builds: Builds): Promise<void>
     // Warm up, so code loaded on first use is not counted as growth; let the bars close.
     for (let i = 0; i < 3; i++) await livePeriod(i);
     await advance(11_000);
-    const errorBefore = await clockError(page, site, fractionMs);
+    const errorBefore = await clockError(page, fractionMs);
     const before = await footprint(cdp, page);
     const soakStart = fastForwarded;
+    counts.success = 0;
+    counts.expiry = 0;
+    counts.cancel = 0;
 
     const began = Date.now();
     const idleBetween = Math.floor((dayMs - livePeriods * 14_000) / livePeriods);
@@ -148,7 +160,7 @@ export async function soakBench(browser: Browser, builds: Builds): Promise<void>
     if (rest > 0) await advance(rest);
     await advance(11_000);
     const after = await footprint(cdp, page);
-    const errorAfter = await clockError(page, site, fractionMs);
+    const errorAfter = await clockError(page, fractionMs);
     const seconds = ((Date.now() - began) / 1000).toFixed(0);
 
     const growth = after.heapBytes - before.heapBytes;

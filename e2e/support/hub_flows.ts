@@ -87,9 +87,12 @@ export async function finishOnboarding(page: Page, language: Language = "en"): P
 
 /** Fills the form from the demo preset of the quick-fill dialog. */
 export async function quickFill(page: Page): Promise<void> {
-  await page.getByRole("img", { name: "Tallyvane" }).first().click();
   const dialog = page.getByRole("dialog", { name: quickFillTitle });
-  await seen(dialog);
+  // A tap while the login screen is still settling in can go unheard; a person taps again.
+  await eventually(async () => {
+    if (!(await dialog.isVisible())) await page.getByRole("img", { name: "Tallyvane" }).first().click();
+    await seen(dialog, 2_000);
+  }, 10_000);
   await dialog.getByText(demoPresetLabel, { exact: true }).click();
   await dialog.waitFor({ state: "hidden" });
 }
