@@ -15,6 +15,7 @@ import {
   loginButton,
   loginField,
   openSubPage,
+  pinSwitch,
   seen,
   setPin,
   signIn,
@@ -148,12 +149,7 @@ describe("sign-in", () => {
     expect(await directionOf(checkInButton(page, "ar"))).toBe("rtl");
     await openSubPage(page, "ar", pin);
     await seen(subPageRow(page, "ar", "countdown_time").filter({ hasText: "7" }));
-    expect(
-      await page
-        .getByRole("switch", { name: tr("ar", "pincode") })
-        .or(page.getByRole("checkbox", { name: tr("ar", "pincode") }))
-        .isChecked(),
-    ).toBe(true);
+    expect(await pinSwitch(page, "ar").isChecked()).toBe(true);
     await closeSubPage(page, "ar");
   });
 });
