@@ -59,6 +59,11 @@ export default defineConfig({
         // No runtime caching: the site's method calls (cross-origin POSTs) always go to the network.
         runtimeCaching: [],
         cleanupOutdatedCaches: true,
+        // The first load is controlled at once, so the shell is cached before any power cut.
+        clientsClaim: true,
+        // Only Vite's hashed build files may skip revisioning; the fixed-name files of public/assets
+        // (translations, logos, sounds) must update when a new version is deployed.
+        dontCacheBustURLsMatching: /-[\w-]{8}\.(?:js|css|woff2)$/,
       },
     }),
   ],

@@ -22,7 +22,8 @@ export function ServerClock() {
       variant="body2"
       sx={{ fontSize: scale.sp(scale.height < 500 ? 8 : 15), whiteSpace: "pre-line", textAlign: "start" }}
     >
-      {KHelpers.getFormattedDate(time)}
+      {/* The date and time read left to right in every language; an Arabic layout would reorder them. */}
+      <span dir="ltr">{KHelpers.getFormattedDate(time)}</span>
     </Typography>
   );
 }

@@ -4,7 +4,9 @@ import { SettingsSubPage } from "../../../settings/presentation/pages/settings_s
 /** The settings sub-page, full screen above the tab bar; loaded with its dialog code on first open. */
 export function SubPageDialog(props: { open: boolean }) {
   return (
-    <Dialog fullScreen open={props.open}>
+    // Kept inside the shell, so only the shell is hidden from screen readers while it is open:
+    // the message bars and dialogs at the root stay announced.
+    <Dialog fullScreen open={props.open} disablePortal>
       <SettingsSubPage />
     </Dialog>
   );
