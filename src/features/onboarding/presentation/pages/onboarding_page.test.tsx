@@ -1,33 +1,27 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { readyLocalization } from "../../../../core/localization/test_localization";
 import { FakePreferencesStore } from "../../../../core/platform/fake_preferences_store";
 import {
+  advanceScreens,
+  flushScreens,
+  openScreens,
   resetHosts,
   type ScreensHarness,
-  screensHarness,
+  shownLocation,
 } from "../../../settings/presentation/pages/settings_screens_harness";
 
 let h: ScreensHarness;
 
 async function open(entries: Record<string, string> = {}): Promise<FakePreferencesStore> {
   const store = new FakePreferencesStore(entries);
-  h = await screensHarness({ initialPath: "/onboarding_page", store });
-  vi.useFakeTimers();
-  render(h.element);
-  await flush();
+  h = await openScreens("/onboarding_page", store);
   return store;
 }
 
-async function flush() {
-  await act(async () => {});
-}
-
-async function advance(ms: number) {
-  await act(() => vi.advanceTimersByTimeAsync(ms));
-}
-
-const location = () => screen.getByTestId("location").textContent;
+const flush = flushScreens;
+const advance = advanceScreens;
+const location = shownLocation;
 
 /** The page the view shows: the one page not hidden from the user. */
 function shownPage(): number {

@@ -1,9 +1,17 @@
-import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { readConfig, setAppConfigForTests } from "../../../../core/config";
 import { FakePreferencesStore } from "../../../../core/platform/fake_preferences_store";
 import { User } from "../../../auth/domain/models/user_model";
-import { resetHosts, type ScreensHarness, screensHarness, storedUserEntry } from "./settings_screens_harness";
+import {
+  advanceScreens,
+  flushScreens,
+  openScreens,
+  resetHosts,
+  type ScreensHarness,
+  shownLocation,
+  storedUserEntry,
+} from "./settings_screens_harness";
 
 const user = (lastName: string) =>
   new User({
@@ -26,22 +34,13 @@ let h: ScreensHarness;
 
 async function open(entries: Record<string, string>): Promise<FakePreferencesStore> {
   const store = new FakePreferencesStore({ locale: "en", ...entries });
-  h = await screensHarness({ initialPath: "/settings", store });
-  vi.useFakeTimers();
-  render(h.element);
-  await flush();
+  h = await openScreens("/settings", store);
   return store;
 }
 
-async function flush() {
-  await act(async () => {});
-}
-
-async function advance(ms: number) {
-  await act(() => vi.advanceTimersByTimeAsync(ms));
-}
-
-const location = () => screen.getByTestId("location").textContent;
+const flush = flushScreens;
+const advance = advanceScreens;
+const location = shownLocation;
 const messageBar = () => document.querySelector("[data-kind]");
 const dialog = () => screen.queryByRole("dialog");
 

@@ -1,5 +1,6 @@
-import { act } from "@testing-library/react";
+import { act, render, screen } from "@testing-library/react";
 import { createMemoryRouter, RouterProvider, useLocation } from "react-router";
+import { vi } from "vitest";
 import { AppFailure } from "../../../../core/errors/failure";
 import { LocalizationRoot } from "../../../../core/localization/localization_root";
 import type { LocalizationService } from "../../../../core/localization/localization_service";
@@ -123,3 +124,25 @@ export function resetHosts(): void {
     LoadingOverlay.reset();
   });
 }
+
+/** Renders the screens at `initialPath` over `store`, then runs on fake timers. */
+export async function openScreens(initialPath: string, store: FakePreferencesStore): Promise<ScreensHarness> {
+  const harness = await screensHarness({ initialPath, store });
+  vi.useFakeTimers();
+  render(harness.element);
+  await flushScreens();
+  return harness;
+}
+
+/** Lets pending promises and the renders they cause settle. */
+export async function flushScreens(): Promise<void> {
+  await act(async () => {});
+}
+
+/** Moves the fake clock on, rendering what it causes. */
+export async function advanceScreens(ms: number): Promise<void> {
+  await act(() => vi.advanceTimersByTimeAsync(ms));
+}
+
+/** The router's current path, as the screens' probe shows it. */
+export const shownLocation = () => screen.getByTestId("location").textContent;

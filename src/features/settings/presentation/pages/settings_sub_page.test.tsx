@@ -1,9 +1,18 @@
-import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { readyLocalization } from "../../../../core/localization/test_localization";
 import { FakePreferencesStore } from "../../../../core/platform/fake_preferences_store";
 import { User } from "../../../auth/domain/models/user_model";
-import { resetHosts, type ScreensHarness, screensHarness, storedUserEntry } from "./settings_screens_harness";
+import {
+  advanceScreens,
+  flushScreens,
+  openScreens,
+  resetHosts,
+  type ScreensHarness,
+  screensHarness,
+  shownLocation,
+  storedUserEntry,
+} from "./settings_screens_harness";
 
 let h: ScreensHarness;
 
@@ -16,22 +25,13 @@ async function open(
   path = "/settings_sub_page",
 ): Promise<FakePreferencesStore> {
   const store = new FakePreferencesStore({ locale: "en", ...entries });
-  h = await screensHarness({ initialPath: path, store });
-  vi.useFakeTimers();
-  render(h.element);
-  await flush();
+  h = await openScreens(path, store);
   return store;
 }
 
-async function flush() {
-  await act(async () => {});
-}
-
-async function advance(ms: number) {
-  await act(() => vi.advanceTimersByTimeAsync(ms));
-}
-
-const location = () => screen.getByTestId("location").textContent;
+const flush = flushScreens;
+const advance = advanceScreens;
+const location = shownLocation;
 const messageBar = () => document.querySelector("[data-kind]");
 const dialog = () => screen.queryByRole("dialog");
 // Hidden from the accessibility tree while a dialog is open above the page, hence `hidden`.
