@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useContext, useMemo } from "react";
+import { createContext, type ReactNode, useContext, useState } from "react";
 
 // biome-ignore lint/suspicious/noExplicitAny: constructor keys accept any argument list
 export type HolderType<T> = abstract new (...args: any[]) => T;
@@ -45,8 +45,9 @@ const HolderScopeContext = createContext<HolderScope | null>(null);
 
 export function CubitProvider(props: { specs: readonly HolderSpec<unknown>[]; children: ReactNode }) {
   const { specs, children } = props;
-  // The scope lives as long as the provider: the holders are made once per mount.
-  const scope = useMemo(() => new HolderScope(specs), [specs]);
+  // The scope lives as long as the provider: the holders are made once per mount
+  // (a state initializer, unlike a memo, is never recomputed).
+  const [scope] = useState(() => new HolderScope(specs));
   return <HolderScopeContext.Provider value={scope}>{children}</HolderScopeContext.Provider>;
 }
 
