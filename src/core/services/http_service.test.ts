@@ -1,28 +1,14 @@
 import { createServer } from "node:net";
 import { AxiosError } from "axios";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { readConfig, setAppConfigForTests } from "../config";
-import { captureDebugLog } from "../helpers/debug_log";
+import { describe, expect, it } from "vitest";
 import { KHelpers } from "../helpers/general_helpers";
 import { HttpService } from "./http_service";
-import { type HttpStub, installHttpStub } from "./http_stub";
+import { wireTestSession } from "./wire_test_session";
 
 const apiKey = "key-7f3a";
 const url = "https://hub.example/api/method/velnora.auth.manager_login";
-let log: ReturnType<typeof captureDebugLog>;
-let stub: HttpStub | null = null;
 
-beforeEach(() => {
-  setAppConfigForTests(readConfig({ VITE_SITE_API_KEY: apiKey }));
-  log = captureDebugLog();
-});
-
-afterEach(() => {
-  log.restore();
-  setAppConfigForTests(null);
-  stub?.restore();
-  stub = null;
-});
+const wire = wireTestSession(apiKey);
 
 async function rejection(promise: Promise<unknown>): Promise<AxiosError> {
   const error = await promise.then(
@@ -35,17 +21,17 @@ async function rejection(promise: Promise<unknown>): Promise<AxiosError> {
 
 describe("HttpService.post", () => {
   it("sends the two standard headers and the body in order, logging the exchange", async () => {
-    stub = installHttpStub({ [url]: { body: { message: { status: 200, info: "ok" } } } });
+    wire.install({ [url]: { body: { message: { status: 200, info: "ok" } } } });
 
     const response = await HttpService.instance.post({ b: "2", a: "1" }, url);
 
     expect(response.status).toBe(200);
     expect(response.data).toEqual({ message: { status: 200, info: "ok" } });
-    const request = stub.single();
+    const request = wire.stub.single();
     expect(request.method).toBe("POST");
     expect(request.headers).toEqual({ "content-type": "application/json", api_key: apiKey });
     expect(request.rawBody).toBe('{"b":"2","a":"1"}');
-    expect(log.lines).toEqual([`POST: ${url} | headers: {}`, "data: {message: {status: 200, info: ok}}"]);
+    expect(wire.lines).toEqual([`POST: ${url} | headers: {}`, "data: {message: {status: 200, info: ok}}"]);
   });
 
   it.each([
@@ -55,13 +41,13 @@ describe("HttpService.post", () => {
     ["Api_Key", "other", { "content-type": "application/json", api_key: "other" }],
     ["X-Extra", "1", { "content-type": "application/json", api_key: apiKey, "x-extra": "1" }],
   ])("a caller's %s header is merged over the standard ones", async (name, value, expected) => {
-    stub = installHttpStub({ [url]: { body: {} } });
+    wire.install({ [url]: { body: {} } });
     await HttpService.instance.post({}, url, { [name]: value });
-    expect(stub.single().headers).toEqual(expected);
+    expect(wire.stub.single().headers).toEqual(expected);
   });
 
   it("decodes only answers declared as JSON", async () => {
-    stub = installHttpStub({
+    wire.install({
       [`${url}/text`]: { body: '{"looks":"json"}' },
       [`${url}/broken`]: { body: "{oops", headers: { "content-type": "application/json" } },
       [`${url}/empty`]: { status: 204 },
@@ -74,30 +60,29 @@ describe("HttpService.post", () => {
   it("a site ending in / gives a double slash on the wire", async () => {
     const doubled = KHelpers.getSiteBaseApi("hub.example/", ["/api/method/x"]);
     expect(doubled).toBe("https://hub.example//api/method/x");
-    stub = installHttpStub({ [doubled]: { body: {} } });
+    wire.install({ [doubled]: { body: {} } });
     await HttpService.instance.post({}, doubled);
-    expect(stub.single().url).toBe("https://hub.example//api/method/x");
+    expect(wire.stub.single().url).toBe("https://hub.example//api/method/x");
   });
 
   it("passes a non-transport error on without a dump", async () => {
-    stub = installHttpStub({});
+    wire.install({});
     await expect(HttpService.instance.post({}, url)).rejects.toThrow("no route");
-    expect(log.lines).toEqual([`POST: ${url} | headers: {}`]);
-    expect(() => stub?.restore()).toThrow("unexpected requests");
-    stub = null;
+    expect(wire.lines).toEqual([`POST: ${url} | headers: {}`]);
+    expect(() => wire.restoreNow()).toThrow("unexpected requests");
   });
 });
 
 describe("HttpService error dump", () => {
   it("dumps a 500 with a JSON body and passes the bad-response error on", async () => {
-    stub = installHttpStub({ [url]: { status: 500, body: { exc: "Traceback", nested: [{ n: 1 }] } } });
+    wire.install({ [url]: { status: 500, body: { exc: "Traceback", nested: [{ n: 1 }] } } });
 
     const error = await rejection(HttpService.instance.post({ email: "m@x" }, url));
 
     expect(error.code).toBe(AxiosError.ERR_BAD_RESPONSE);
     expect(error.response?.status).toBe(500);
     expect(error.response?.data).toEqual({ exc: "Traceback", nested: [{ n: 1 }] });
-    expect(log.lines).toEqual([
+    expect(wire.lines).toEqual([
       `POST: ${url} | headers: {}`,
       "Response(statusCode: 500, data: {exc: Traceback, nested: [{n: 1}]})",
       "--------------- Req -----------------",
@@ -125,7 +110,7 @@ describe("HttpService error dump", () => {
     const error = await rejection(HttpService.instance.post({}, closed));
 
     expect(error.response).toBeUndefined();
-    expect(log.lines.slice(1)).toEqual([
+    expect(wire.lines.slice(1)).toEqual([
       "null",
       "--------------- Req -----------------",
       "Method: POST",
@@ -149,7 +134,7 @@ describe("credentials in log lines", () => {
   }
 
   it("masks header, password and auth_token values at any depth, in success and in the dump", async () => {
-    stub = installHttpStub({
+    wire.install({
       [`${url}/ok`]: {
         body: {
           message: { status: 200, data: { auth_token: "tok-ABC", list: [{ AUTH_TOKEN: "tok-DEEP" }] } },
@@ -165,15 +150,15 @@ describe("credentials in log lines", () => {
     await HttpService.instance.post(body, `${url}/text`, headers);
     await rejection(HttpService.instance.post(body, `${url}/fail`, headers));
 
-    expectNoSecret(log.lines);
-    expect(log.lines).toContain(`POST: ${url}/ok | headers: {Authorization: ***, API_KEY: ***}`);
-    expect(log.lines).toContain(
+    expectNoSecret(wire.lines);
+    expect(wire.lines).toContain(`POST: ${url}/ok | headers: {Authorization: ***, API_KEY: ***}`);
+    expect(wire.lines).toContain(
       "data: {message: {status: 200, data: {auth_token: ***, list: [{AUTH_TOKEN: ***}]}}}",
     );
-    expect(log.lines).toContain('data: {"message":{"data":{"auth_token": "***"}}}');
-    expect(log.lines).toContain("Req Data: {email: m@x, password: ***}");
+    expect(wire.lines).toContain('data: {"message":{"data":{"auth_token": "***"}}}');
+    expect(wire.lines).toContain("Req Data: {email: m@x, password: ***}");
     // The wire itself carries the real values.
-    expect(stub.requests.at(0)?.headers.authorization).toBe("bearer-XYZ");
-    expect(stub.requests.at(0)?.body).toEqual(body);
+    expect(wire.stub.requests.at(0)?.headers.authorization).toBe("bearer-XYZ");
+    expect(wire.stub.requests.at(0)?.body).toEqual(body);
   });
 });

@@ -1,12 +1,11 @@
 import { AxiosError, type AxiosResponse } from "axios";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { readConfig, setAppConfigForTests } from "../../../../core/config";
+import { describe, expect, it } from "vitest";
 import { AppFailure, type Failure, ServerFailure } from "../../../../core/errors/failure";
-import { captureDebugLog } from "../../../../core/helpers/debug_log";
 import { FakePreferencesStore } from "../../../../core/platform/fake_preferences_store";
 import type { StoredValue } from "../../../../core/platform/memory_preferences_store";
 import { HttpService } from "../../../../core/services/http_service";
-import { type HttpStub, installHttpStub, type StubReply } from "../../../../core/services/http_stub";
+import type { StubReply } from "../../../../core/services/http_stub";
+import { wireTestSession } from "../../../../core/services/wire_test_session";
 import { AuthLocalDataSourceImpl } from "./auth_local_data_source";
 import { AuthRemoteDataSourceImpl, type LoginPoster } from "./auth_remote_data_source";
 
@@ -30,20 +29,7 @@ const userJson = {
 
 const emptyUserJson = Object.fromEntries(Object.keys(userJson).map((key) => [key, ""]));
 
-let stub: HttpStub | null = null;
-let log: ReturnType<typeof captureDebugLog>;
-
-beforeEach(() => {
-  setAppConfigForTests(readConfig({ VITE_SITE_API_KEY: apiKey }));
-  log = captureDebugLog();
-});
-
-afterEach(() => {
-  log.restore();
-  setAppConfigForTests(null);
-  stub?.restore();
-  stub = null;
-});
+const wire = wireTestSession(apiKey);
 
 function login(source: AuthRemoteDataSourceImpl) {
   return source.login(
@@ -69,7 +55,7 @@ async function failureOf(promise: Promise<unknown>): Promise<Failure> {
 }
 
 function overStub(reply: StubReply, store = new FakePreferencesStore()) {
-  stub = installHttpStub({ [loginUrl]: reply });
+  wire.install({ [loginUrl]: reply });
   return { store, source: new AuthRemoteDataSourceImpl(HttpService.instance, store) };
 }
 
@@ -87,8 +73,8 @@ describe("AuthRemoteDataSourceImpl.login on the wire", () => {
     const user = await login(source);
 
     expect(user.toJson()).toEqual(userJson);
-    expect(stub?.requests).toHaveLength(1);
-    const request = stub?.requests[0];
+    expect(wire.stub.requests).toHaveLength(1);
+    const request = wire.stub.requests[0];
     expect(request?.method).toBe("POST");
     expect(request?.url).toBe(loginUrl);
     expect(request?.headers).toEqual({ "content-type": "application/json", api_key: apiKey });
@@ -125,12 +111,12 @@ describe("AuthRemoteDataSourceImpl.login on the wire", () => {
   it("keeps the password, the auth token and the API key out of every log line", async () => {
     overStub({ body: { message: { status: 200, data: userJson } } });
     await login(new AuthRemoteDataSourceImpl(HttpService.instance, new FakePreferencesStore()));
-    stub?.restore();
+    wire.restoreNow();
     overStub({ status: 500, body: { message: { status: 500, data: userJson } } });
     await failureOf(login(new AuthRemoteDataSourceImpl(HttpService.instance, new FakePreferencesStore())));
 
-    expect(log.lines.length).toBeGreaterThan(5);
-    for (const line of log.lines) {
+    expect(wire.lines.length).toBeGreaterThan(5);
+    for (const line of wire.lines) {
       expect(line).not.toContain(password);
       expect(line).not.toContain(authToken);
       expect(line).not.toContain(apiKey);

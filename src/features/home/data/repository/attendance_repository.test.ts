@@ -1,10 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { readConfig, setAppConfigForTests } from "../../../../core/config";
+import { describe, expect, it } from "vitest";
 import type { AppFailure, Result } from "../../../../core/errors/failure";
-import { captureDebugLog } from "../../../../core/helpers/debug_log";
 import { FakePreferencesStore } from "../../../../core/platform/fake_preferences_store";
 import { HttpService } from "../../../../core/services/http_service";
-import { type HttpStub, installHttpStub, type StubReply } from "../../../../core/services/http_stub";
+import type { StubReply } from "../../../../core/services/http_stub";
+import { wireTestSession } from "../../../../core/services/wire_test_session";
 import { BroadcastStream } from "../../../../core/state/broadcast_stream";
 import { AuthLocalDataSourceImpl } from "../../../auth/data/datasource/auth_local_data_source";
 import { User } from "../../../auth/domain/models/user_model";
@@ -42,9 +41,6 @@ function outcome(result: Result<string, AppFailure>): Outcome {
   );
 }
 
-let stub: HttpStub | null = null;
-let log: ReturnType<typeof captureDebugLog>;
-
 function arrange(options: { fcmToken?: string | null; placeholder?: string } = {}) {
   const store = new FakePreferencesStore({ userModel: JSON.stringify(user().toJson()) });
   const fcm = {
@@ -61,27 +57,17 @@ function arrange(options: { fcmToken?: string | null; placeholder?: string } = {
   return { store, fcm, repository };
 }
 
-beforeEach(() => {
-  setAppConfigForTests(readConfig({ VITE_SITE_API_KEY: "321" }));
-  log = captureDebugLog();
-});
-
-afterEach(() => {
-  log.restore();
-  setAppConfigForTests(null);
-  stub?.restore();
-  stub = null;
-});
+const wire = wireTestSession("321");
 
 describe("AttendanceRepositoryImpl on the wire", () => {
   it("clock call: the hub id in the body, the auth token as the whole Authorization value", async () => {
     const { repository } = arrange();
-    stub = installHttpStub({
+    wire.install({
       [clockUrl]: { body: { message: { status: 200, info: "2024-05-01 08:30:05.123456" } } },
     });
 
     expect(outcome(await repository.getServerTime())).toEqual({ value: "2024-05-01 08:30:05.123456" });
-    const request = stub.single();
+    const request = wire.stub.single();
     expect(request.method).toBe("POST");
     expect(request.rawBody).toBe('{"device_id":"HUB-7"}');
     expect(request.headers).toEqual({
@@ -89,17 +75,17 @@ describe("AttendanceRepositoryImpl on the wire", () => {
       api_key: "321",
       authorization: authToken,
     });
-    expect(log.lines.join("\n")).not.toContain("5f1c0ffee");
+    expect(wire.lines.join("\n")).not.toContain("5f1c0ffee");
   });
 
   it.each(["IN", "OUT"])(
     "token call for %s: body check_type then fcm_token, same headers",
     async (checkType) => {
       const { repository } = arrange();
-      stub = installHttpStub({ [tokenUrl]: { body: { message: { status: 200, info: "otp-abc" } } } });
+      wire.install({ [tokenUrl]: { body: { message: { status: 200, info: "otp-abc" } } } });
 
       expect(outcome(await repository.generateOtpToken(checkType))).toEqual({ value: "otp-abc" });
-      const request = stub.single();
+      const request = wire.stub.single();
       expect(request.rawBody).toBe(`{"check_type":"${checkType}","fcm_token":"push-tok-1"}`);
       expect(request.headers).toEqual({
         "content-type": "application/json",
@@ -113,14 +99,14 @@ describe("AttendanceRepositoryImpl on the wire", () => {
     const { repository, store } = arrange();
     const otherUrl =
       "https://other.example/api/method/velnora.home_features.attendance.attendance.generate_otp_token";
-    stub = installHttpStub({
+    wire.install({
       [tokenUrl]: { body: { message: { status: 200, info: "t1" } } },
       [otherUrl]: { body: { message: { status: 200, info: "t2" } } },
     });
     await repository.generateOtpToken("IN");
     await store.setString("userModel", JSON.stringify(user("other.example").toJson()));
     expect(outcome(await repository.generateOtpToken("IN"))).toEqual({ value: "t2" });
-    expect(stub.requests.map((r) => r.url)).toEqual([tokenUrl, otherUrl]);
+    expect(wire.stub.requests.map((r) => r.url)).toEqual([tokenUrl, otherUrl]);
   });
 });
 
@@ -185,27 +171,27 @@ describe("AttendanceRepositoryImpl failures", () => {
     ],
   ])("%s → %j", async (_label, call, reply, message) => {
     const { repository } = arrange();
-    stub = installHttpStub({ [clockUrl]: reply, [tokenUrl]: reply });
+    wire.install({ [clockUrl]: reply, [tokenUrl]: reply });
     const result =
       call === "clock" ? await repository.getServerTime() : await repository.generateOtpToken("IN");
     expect(outcome(result)).toEqual({ failure: message });
-    expect(stub.requests).toHaveLength(1);
+    expect(wire.stub.requests).toHaveLength(1);
   });
 
   it("after a sign-out both calls fail with no_stored_user and send nothing", async () => {
     const { repository, store } = arrange();
-    stub = installHttpStub({});
+    wire.install({});
     await store.remove("userModel");
     expect(outcome(await repository.getServerTime())).toEqual({ failure: "no_stored_user" });
     expect(outcome(await repository.generateOtpToken("IN"))).toEqual({ failure: "no_stored_user" });
-    expect(stub.requests).toEqual([]);
+    expect(wire.stub.requests).toEqual([]);
   });
 
   it("without a push token no token is asked for", async () => {
     const { repository } = arrange({ fcmToken: null });
-    stub = installHttpStub({});
+    wire.install({});
     expect(outcome(await repository.generateOtpToken("IN"))).toEqual({ failure: "no_fcm_token" });
-    expect(stub.requests).toEqual([]);
+    expect(wire.stub.requests).toEqual([]);
   });
 });
 
