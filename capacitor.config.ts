@@ -5,6 +5,9 @@ const config = {
   appName: "Tallyvane",
   // The production web build; `cap sync` copies it into the Android project.
   webDir: "dist",
+  // The bridge's own log prints every plugin call with its arguments and answer: site calls with
+  // the password and the API key, the stored sign-in with its auth token. Never, in any build.
+  loggingBehavior: "none",
   android: {
     // The hub talks to its site over HTTPS only.
     allowMixedContent: false,

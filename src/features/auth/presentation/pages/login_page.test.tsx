@@ -76,6 +76,8 @@ describe("LoginPage", () => {
     // A refusal is shown raw, untranslated, and the typed values stay for a retry.
     expect(await screen.findByText("not_authorized")).toBeTruthy();
     expect((screen.getByLabelText("Site") as HTMLInputElement).value).toBe(" s.test ");
+    // The browser of a shared tablet is asked not to keep the password (it ignores "off" there).
+    expect(screen.getByLabelText("Password").getAttribute("autocomplete")).toBe("new-password");
   });
 
   it("fills the form from a quick-fill preset, clears stale errors and sends nothing until pressed", async () => {

@@ -124,7 +124,9 @@ export function LoginPage() {
                 name={field}
                 label={t(field)}
                 type={field === "password" ? "password" : "text"}
-                autoComplete={field === "password" ? "current-password" : "off"}
+                // A shared tablet must not offer to keep the manager's password; "new-password" is the
+                // value browsers honour for that (they ignore "off" on password fields).
+                autoComplete={field === "password" ? "new-password" : "off"}
                 value={values[field]}
                 onChange={(event) => setValues((old) => ({ ...old, [field]: event.target.value }))}
                 error={errors[field] !== undefined}

@@ -6,7 +6,10 @@ export const settingsKey = "settings";
 export interface SettingsLocalDataSource {
   /** The stored JSON text, or null when nothing (or an empty text) is stored. Throws "cannot_get_settings". */
   getSettings(): Promise<string | null>;
-  /** Stores the text and resolves to the store's success flag. Throws "cannot_update_settings". */
+  /**
+   * Stores the text and resolves to the store's success flag. Throws "cannot_update_settings".
+   * A save that fails leaves what the store holds in memory as it was before.
+   */
   updateSettings(text: string): Promise<boolean>;
 }
 
@@ -24,10 +27,34 @@ export class SettingsLocalDataSourceImpl implements SettingsLocalDataSource {
   }
 
   async updateSettings(text: string): Promise<boolean> {
+    const before = this.#readQuietly();
+    let saved: boolean;
     try {
-      return await this.store.setString(settingsKey, text);
+      saved = await this.store.setString(settingsKey, text);
     } catch {
+      this.#restore(text, before);
       throw new AppFailure("cannot_update_settings");
     }
+    if (!saved) this.#restore(text, before);
+    return saved;
+  }
+
+  #readQuietly(): string | null {
+    try {
+      return this.store.getString(settingsKey);
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * The store's memory took the text at once; an unsaved text must not be read as the settings
+   * (the PIN gate, the next live period) when a restart would not find it. A newer save that
+   * came meanwhile is left alone.
+   */
+  #restore(unsaved: string, before: string | null): void {
+    if (this.#readQuietly() !== unsaved) return;
+    const undo = before === null ? this.store.remove(settingsKey) : this.store.setString(settingsKey, before);
+    undo.catch(() => undefined);
   }
 }

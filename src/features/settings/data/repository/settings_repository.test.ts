@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { AppFailure, Result } from "../../../../core/errors/failure";
+import { captureDebugLog } from "../../../../core/helpers/debug_log";
 import { FakePreferencesStore } from "../../../../core/platform/fake_preferences_store";
 import { Settings, type SettingsFields } from "../../domain/models/settings_model";
 import { SettingsLocalDataSourceImpl } from "../datasource/settings_local_data_source";
@@ -44,17 +45,37 @@ describe("SettingsRepositoryImpl.getSettings", () => {
     if (stored === undefined) expect(store.getString("settings")).toBeNull();
   });
 
-  it.each([
-    ["text that is not JSON", "{language: English"],
-    ["a JSON list", "[]"],
-    ["JSON null", "null"],
-    ["a text countdown", '{"countdown_time":"30"}'],
-    ["a fractional countdown", '{"countdown_time":12.5}'],
-    ["a numeric language", '{"language":5}'],
-    ["a numeric PIN code", '{"pin_code":1234}'],
-  ])("answers cannot_get_settings for %s", async (_label, stored) => {
-    const store = new FakePreferencesStore({ settings: stored });
-    expect(outcome(await repositoryOver(store).getSettings())).toEqual({ failure: "cannot_get_settings" });
+  it("reads an unreadable stored text as the defaults, says so once without its values, and the next save replaces it", async () => {
+    const log = captureDebugLog();
+    try {
+      const unreadable = [
+        "{language: English, pin_code: 4321",
+        "[]",
+        "null",
+        '{"countdown_time":"30","pin_code":"4321"}',
+        '{"countdown_time":12.5,"pin_code":"4321"}',
+        '{"language":5}',
+        '{"pin_code":4321}',
+      ];
+      for (const text of unreadable) {
+        const store = new FakePreferencesStore({ settings: text });
+        const repository = repositoryOver(store);
+        expect(outcome(await repository.getSettings()), text).toEqual({ settings: defaults });
+        expect(outcome(await repository.getSettings()), text).toEqual({ settings: defaults });
+        const changed = Settings.empty.copyWith({ countDownTime: 9 });
+        expect(outcome(await repository.updateSettings(changed))).toEqual({
+          settings: { ...defaults, countDownTime: 9 },
+        });
+        expect(outcome(await repositoryOver(store.restart()).getSettings())).toEqual({
+          settings: { ...defaults, countDownTime: 9 },
+        });
+      }
+      expect(log.lines).toEqual(
+        unreadable.map(() => "stored settings are unreadable; the defaults serve until the next save"),
+      );
+    } finally {
+      log.restore();
+    }
   });
 
   it("answers cannot_get_settings when the store cannot be read", async () => {
@@ -90,5 +111,35 @@ describe("SettingsRepositoryImpl.updateSettings", () => {
     const result = await repositoryOver(store).updateSettings(Settings.empty);
     expect(outcome(result)).toEqual({ failure: "cannot_update_settings" });
     expect(store.persisted.has("settings")).toBe(false);
+  });
+
+  it.each([
+    ["unsuccessful", (s: FakePreferencesStore) => (s.failSaves = true)],
+    ["thrown", (s: FakePreferencesStore) => (s.throwOnSave = true)],
+  ])("an %s save leaves what memory holds as it was, a stored record or none", async (_label, breakStore) => {
+    const before = '{"language":"English","pin_code":"1234","countdown_time":30}';
+    for (const initial of [before, null]) {
+      const store = new FakePreferencesStore(initial === null ? {} : { settings: initial });
+      breakStore(store);
+      const repository = repositoryOver(store);
+      await repository.updateSettings(
+        new Settings({ language: "English", pinCode: "9999", countDownTime: 7 }),
+      );
+      expect(store.getString("settings")).toBe(initial);
+      expect(outcome(await repository.getSettings())).toEqual(
+        outcome(await repositoryOver(store.restart()).getSettings()),
+      );
+    }
+  });
+
+  it("a failed save does not undo a newer one made while it waited", async () => {
+    const store = new FakePreferencesStore();
+    const repository = repositoryOver(store);
+    store.failSaves = true;
+    const failing = repository.updateSettings(Settings.empty.copyWith({ pinCode: "1111" }));
+    store.failSaves = false;
+    await repository.updateSettings(Settings.empty.copyWith({ pinCode: "2222" }));
+    await failing;
+    expect(JSON.parse(store.getString("settings") ?? "{}").pin_code).toBe("2222");
   });
 });

@@ -26,4 +26,12 @@ describe("Settings", () => {
     const settings = new Settings({ language: "English", pinCode, countDownTime: 12 });
     expect(String(settings)).toBe("Settings(language: English, pinCode: ****, countDownTime: 12)");
   });
+
+  it.each([12.5, Number.NaN, Number.POSITIVE_INFINITY, 2 ** 53])(
+    "refuses the countdown %s, which no later read would accept",
+    (countDownTime) => {
+      expect(() => new Settings({ language: "English", pinCode: "", countDownTime })).toThrow(RangeError);
+      expect(() => Settings.empty.copyWith({ countDownTime })).toThrow(RangeError);
+    },
+  );
 });

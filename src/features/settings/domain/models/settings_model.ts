@@ -33,7 +33,11 @@ export class Settings implements SettingsFields {
   readonly pinCode: string;
   readonly countDownTime: number;
 
+  /** Throws a RangeError for a countdown that is not a safe whole number: it could never be read back. */
   constructor(fields: SettingsFields) {
+    if (!Number.isSafeInteger(fields.countDownTime)) {
+      throw new RangeError("Settings countDownTime is not a whole number");
+    }
     this.language = fields.language;
     this.pinCode = fields.pinCode;
     this.countDownTime = fields.countDownTime;

@@ -56,7 +56,8 @@ describe("SettingsCubit.init", () => {
   });
 
   it("logs the failure and stays initial when the settings cannot be read", async () => {
-    const { cubit, seen } = arrange({ settings: "not json" });
+    const { cubit, store, seen } = arrange();
+    store.throwOnRead = true;
     await cubit.init();
     await vi.runAllTimersAsync();
     expect(seen()).toEqual([]);
@@ -149,5 +150,14 @@ describe("SettingsCubit countdown and PIN code changes", () => {
     await vi.runAllTimersAsync();
     expect(seen()).toEqual([{ kind: "settingsLoaded", settings: defaults }]);
     expect(log.lines).toEqual(lines);
+  });
+
+  it("refuses a countdown that is not a safe whole number: resolves false and stores nothing", async () => {
+    const { cubit, store, seen } = arrange();
+    await cubit.init();
+    expect(await cubit.updateCountDownTimerSettings(12.5)).toBe(false);
+    await vi.runAllTimersAsync();
+    expect(store.getString("settings")).toBeNull();
+    expect(seen()).toEqual([{ kind: "settingsLoaded", settings: defaults }]);
   });
 });

@@ -50,7 +50,15 @@ export class SettingsCubit extends Cubit<SettingsState> {
 
   /** Resolves to whether the save succeeded; a failure is otherwise dropped silently. */
   updateCountDownTimerSettings = async (countDownTime: number): Promise<boolean> => {
-    const result = await this.repository.updateSettings(this.state.settings.copyWith({ countDownTime }));
+    let changed: Settings;
+    try {
+      changed = this.state.settings.copyWith({ countDownTime });
+    } catch (error) {
+      // The record refuses a countdown it could not read back; nothing is saved.
+      debugLog(`failure ${String(error)}`);
+      return false;
+    }
+    const result = await this.repository.updateSettings(changed);
     return result.fold(
       () => false,
       (settings) => {

@@ -173,6 +173,13 @@ describe("PIN gate", () => {
     expect(location()).toBe("/settings");
   });
 
+  it("opens on the defaults (no PIN code) when the stored settings text is damaged, so sign-out stays reachable", async () => {
+    await open({ settings: '{"countdown_time":12.5,"pin_code":"1234"}' });
+    await tapSettingsRow();
+    expect(dialog()).toBeNull();
+    expect(location()).toBe("/settings_sub_page");
+  });
+
   it('closes on "close" without opening anything', async () => {
     await open(settingsEntry("1234"));
     await tapSettingsRow();

@@ -174,6 +174,21 @@ describe("PIN code dialog", () => {
     await closeAnimations();
     expect(dialog()).not.toBeNull();
     expect(h.settingsCubit.state.settings.pinCode).toBe("1234");
+
+    // The unsaved code is nowhere in use: the gate still asks for the old one.
+    fireEvent.keyDown(screen.getByRole("dialog"), { key: "Escape" });
+    await closeAnimations();
+    await tap("Close");
+    await tap("Settings");
+    typeInDialog("PIN code", "9999");
+    await dialogButton("Confirm");
+    expect(messageBar()?.textContent).toBe("The PIN code is incorrect.");
+    await closeAnimations();
+    await tap("Settings");
+    typeInDialog("PIN code", "1234");
+    await dialogButton("Confirm");
+    await advance(500);
+    expect(location()).toBe("/settings_sub_page");
   });
 
   it("removes the code: the switch goes off, the next dialog starts empty, and the gate asks for nothing", async () => {
