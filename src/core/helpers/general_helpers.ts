@@ -1,7 +1,7 @@
 import { format } from "date-fns";
 import { enUS } from "date-fns/locale";
 import type { ReactNode } from "react";
-import { flashDialogs } from "../widgets/flash_dialog_stack";
+import { type FlashDialogActions, type FlashDialogHandle, flashDialogs } from "../widgets/flash_dialog_stack";
 import { debugLog } from "./debug_log";
 
 // Date and time of day without a zone designator: a space or "T" between them, optional fraction.
@@ -67,11 +67,15 @@ export class KHelpers {
 
   /**
    * Opens a modal dialog with a title, content and a row of the caller's actions, and
-   * returns at once. A tap on the barrier or a swipe closes it; each action closes it
-   * itself with closeFlashDialog() when it is done.
+   * returns its handle at once. A tap on the barrier or a swipe closes it; the actions are
+   * built with the handle and close their own dialog through it, never one opened later.
    */
-  static showFlashDialog(actions: readonly ReactNode[], content: ReactNode, title: ReactNode): void {
-    flashDialogs.show({ actions, content, title });
+  static showFlashDialog(
+    actions: FlashDialogActions,
+    content: ReactNode,
+    title: ReactNode,
+  ): FlashDialogHandle {
+    return flashDialogs.show({ actions, content, title });
   }
 
   /** A red line for the developer log. */

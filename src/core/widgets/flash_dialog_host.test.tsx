@@ -3,21 +3,21 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { KHelpers } from "../helpers/general_helpers";
 import { FlashDialogHost } from "./flash_dialog_host";
-import { closeFlashDialog, flashDialogs } from "./flash_dialog_stack";
+import { type FlashDialogHandle, flashDialogs } from "./flash_dialog_stack";
 
 describe("KHelpers.showFlashDialog", () => {
   let confirmed: number;
 
-  const open = (): unknown => {
-    let result: unknown = "not called";
+  const open = (): FlashDialogHandle => {
+    let result: FlashDialogHandle | null = null;
     act(() => {
       result = KHelpers.showFlashDialog(
-        [
+        (dialog) => [
           <Button
             key="ok"
             onClick={() => {
               confirmed++;
-              closeFlashDialog();
+              dialog.close();
             }}
           >
             Confirm
@@ -27,6 +27,7 @@ describe("KHelpers.showFlashDialog", () => {
         <span>Language</span>,
       );
     });
+    if (result === null) throw new Error("no dialog handle");
     return result;
   };
   const dialog = () => screen.queryByRole("dialog");
@@ -43,8 +44,8 @@ describe("KHelpers.showFlashDialog", () => {
   });
 
   it("returns before the user answers and shows title, content and actions with rounded corners", () => {
-    // Nothing to wait for: the call hands back no answer while the dialog is still open.
-    expect(open()).toBeUndefined();
+    // Nothing to wait for: the call hands back the dialog's handle, no answer.
+    expect(open()).not.toBeInstanceOf(Promise);
     expect(flashDialogs.entries.map((entry) => entry.open)).toEqual([true]);
     settle();
     expect(dialog()?.textContent).toContain("Language");
@@ -116,13 +117,22 @@ describe("KHelpers.showFlashDialog", () => {
     expect(paper.style.transform).toBe("");
   });
 
-  it("closes only the topmost of two dialogs", () => {
-    open();
-    act(() => KHelpers.showFlashDialog([], <p>Second</p>, <span>Top</span>));
+  it("an action closes its own dialog, not one opened above it later; a closed dialog says so", () => {
+    const first = open();
+    const opened: FlashDialogHandle[] = [];
+    act(() => {
+      opened.push(KHelpers.showFlashDialog([], <p>Second</p>, <span>Top</span>));
+    });
+    const second = opened[0];
     settle();
-    act(() => closeFlashDialog());
+    act(() => first.close());
     act(() => vi.advanceTimersByTime(200));
     expect(screen.getAllByRole("dialog")).toHaveLength(1);
-    expect(dialog()?.textContent).toContain("Language");
+    expect(dialog()?.textContent).toContain("Second");
+    expect(first.isOpen).toBe(false);
+    expect(second?.isOpen).toBe(true);
+    // Closing again is harmless and touches nothing else.
+    act(() => first.close());
+    expect(second?.isOpen).toBe(true);
   });
 });

@@ -9,6 +9,17 @@ export interface FlashDialogEntry {
   readonly open: boolean;
 }
 
+/** One dialog of the stack: its actions close it and no other. */
+export interface FlashDialogHandle {
+  /** Starts closing this dialog; nothing when it is already closing or gone. */
+  close(): void;
+  /** False from the moment it starts closing, by an action, the barrier or a swipe. */
+  readonly isOpen: boolean;
+}
+
+/** A dialog's row of actions, or how to build it from the dialog's handle. */
+export type FlashDialogActions = readonly ReactNode[] | ((dialog: FlashDialogHandle) => readonly ReactNode[]);
+
 /** The open modal dialogs, topmost last; the host in the root shows them. */
 export class FlashDialogStack {
   #entries: readonly FlashDialogEntry[] = [];
@@ -19,24 +30,36 @@ export class FlashDialogStack {
     return this.#entries;
   }
 
-  show(dialog: { title: ReactNode; content: ReactNode; actions: readonly ReactNode[] }): number {
+  /** Opens a dialog on top; `actions` may be built with the dialog's own handle. */
+  show(dialog: { title: ReactNode; content: ReactNode; actions: FlashDialogActions }): FlashDialogHandle {
     const id = this.#nextId++;
-    this.#replace([...this.#entries, { ...dialog, id, open: true }]);
-    return id;
+    const handle = this.#handle(id);
+    const actions = typeof dialog.actions === "function" ? dialog.actions(handle) : dialog.actions;
+    this.#replace([
+      ...this.#entries,
+      { title: dialog.title, content: dialog.content, actions, id, open: true },
+    ]);
+    return handle;
   }
 
   /** Starts closing one dialog; it leaves the stack once its animation ends. */
   close(id: number): void {
-    if (!this.#entries.some((entry) => entry.id === id && entry.open)) return;
+    if (!this.isOpen(id)) return;
     this.#replace(this.#entries.map((entry) => (entry.id === id ? { ...entry, open: false } : entry)));
   }
 
-  /** Closes the topmost open dialog; false when none is open. */
-  closeTop(): boolean {
-    const top = this.#entries.findLast((entry) => entry.open);
-    if (!top) return false;
-    this.close(top.id);
-    return true;
+  isOpen(id: number): boolean {
+    return this.#entries.some((entry) => entry.id === id && entry.open);
+  }
+
+  #handle(id: number): FlashDialogHandle {
+    const isOpen = () => this.isOpen(id);
+    return {
+      close: () => this.close(id),
+      get isOpen() {
+        return isOpen();
+      },
+    };
   }
 
   remove(id: number): void {
@@ -62,8 +85,3 @@ export class FlashDialogStack {
 }
 
 export const flashDialogs = new FlashDialogStack();
-
-/** Closes the topmost dialog; the actions of a dialog call it when they are done. */
-export function closeFlashDialog(): void {
-  flashDialogs.closeTop();
-}

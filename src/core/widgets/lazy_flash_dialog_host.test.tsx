@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { KHelpers } from "../helpers/general_helpers";
-import { closeFlashDialog, flashDialogs } from "./flash_dialog_stack";
+import { type FlashDialogHandle, flashDialogs } from "./flash_dialog_stack";
 import { LazyFlashDialogHost } from "./lazy_flash_dialog_host";
 
 afterEach(() => {
@@ -13,10 +13,13 @@ describe("LazyFlashDialogHost", () => {
     const { container } = render(<LazyFlashDialogHost />);
     expect(container.innerHTML).toBe("");
 
-    act(() => KHelpers.showFlashDialog([], <p>Change the language?</p>, <span>Language</span>));
+    const opened: FlashDialogHandle[] = [];
+    act(() => {
+      opened.push(KHelpers.showFlashDialog([], <p>Change the language?</p>, <span>Language</span>));
+    });
     expect((await screen.findByRole("dialog")).textContent).toContain("Change the language?");
 
-    act(() => closeFlashDialog());
+    act(() => opened[0]?.close());
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
     expect(flashDialogs.entries).toEqual([]);
 

@@ -189,4 +189,25 @@ describe("PIN gate", () => {
     expect(dialog()).toBeNull();
     expect(location()).toBe("/settings");
   });
+
+  it.each([
+    [
+      "close",
+      () => fireEvent.click(within(screen.getByRole("dialog")).getByRole("button", { name: "Close" })),
+    ],
+    ["the Escape key", () => fireEvent.keyDown(screen.getByRole("dialog"), { key: "Escape" })],
+  ])(
+    "does not open the sub-page when closed by %s during the pause after the right code",
+    async (_, dismiss) => {
+      await open(settingsEntry("1234"));
+      await tapSettingsRow();
+      typePin("1234");
+      await confirm();
+      await advance(200);
+      dismiss();
+      await advance(1000);
+      expect(dialog()).toBeNull();
+      expect(location()).toBe("/settings");
+    },
+  );
 });

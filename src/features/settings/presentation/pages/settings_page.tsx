@@ -17,7 +17,7 @@ import { useScreenPlatform } from "../../../../core/platform/platform_context";
 import { useAppNavigator } from "../../../../core/router/app_navigator";
 import { useCubitState } from "../../../../core/state/cubit_hooks";
 import { useHolder } from "../../../../core/state/cubit_provider";
-import { closeFlashDialog } from "../../../../core/widgets/flash_dialog_stack";
+import type { FlashDialogHandle } from "../../../../core/widgets/flash_dialog_stack";
 import { showErrorBar } from "../../../../core/widgets/message_bars";
 import { AuthCubit } from "../../../auth/presentation/cubit/auth_cubit";
 import type { AuthState } from "../../../auth/presentation/cubit/auth_state";
@@ -53,7 +53,7 @@ export function buildUserImage() {
 function _buildConfirmPinCode(t: TFunction, settings: Settings, action: () => void): void {
   const field = new DialogFieldController("");
   let accepted = false;
-  const confirm = () => {
+  const confirm = (dialog: FlashDialogHandle) => {
     if (accepted) return;
     const entered = field.value;
     if (entered === "") {
@@ -63,20 +63,22 @@ function _buildConfirmPinCode(t: TFunction, settings: Settings, action: () => vo
     if (entered === settings.pinCode) {
       accepted = true;
       setTimeout(() => {
+        // Closed meanwhile ("close", the barrier, a swipe): the manager changed their mind.
+        if (!dialog.isOpen) return;
         action();
-        closeFlashDialog();
+        dialog.close();
       }, pinAcceptedPauseMs);
       return;
     }
     showErrorBar(t("pincode_wrong"), messageBarMs);
-    closeFlashDialog();
+    dialog.close();
   };
   KHelpers.showFlashDialog(
-    [
-      <Button key="confirm" color="primary" onClick={confirm}>
+    (dialog) => [
+      <Button key="confirm" color="primary" onClick={() => confirm(dialog)}>
         {t("confirm")}
       </Button>,
-      <Button key="close" color="inherit" onClick={() => closeFlashDialog()}>
+      <Button key="close" color="inherit" onClick={() => dialog.close()}>
         {t("close")}
       </Button>,
     ],

@@ -352,6 +352,20 @@ describe("language dialog", () => {
     expect(restarted.language).toBe("en");
   });
 
+  it("closes only its own dialog after the wait: a PIN code dialog opened meanwhile stays", async () => {
+    await open(stored("1234", 30, "English"));
+    await tap("Language");
+    await dialogButton("Confirm");
+    fireEvent.keyDown(screen.getByRole("dialog"), { key: "Escape" });
+    await closeAnimations();
+    fireEvent.click(pinSwitch());
+    await flush();
+    expect(screen.getByRole("dialog", { name: "Set a PIN code" })).toBeTruthy();
+    await advance(2000);
+    await closeAnimations();
+    expect(screen.getByRole("dialog", { name: "Set a PIN code" })).toBeTruthy();
+  });
+
   it('closes on "close" without a change', async () => {
     const store = await open(stored("", 30, "English"));
     await tap("Language");

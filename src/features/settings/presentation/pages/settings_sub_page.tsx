@@ -22,7 +22,7 @@ import { useLocalization } from "../../../../core/localization/localization_root
 import { useAppNavigator } from "../../../../core/router/app_navigator";
 import { useCubitListener, useCubitState } from "../../../../core/state/cubit_hooks";
 import { useHolder } from "../../../../core/state/cubit_provider";
-import { closeFlashDialog } from "../../../../core/widgets/flash_dialog_stack";
+import type { FlashDialogHandle } from "../../../../core/widgets/flash_dialog_stack";
 import { LoadingOverlay } from "../../../../core/widgets/loading_overlay";
 import { showErrorBar, showSuccessBar } from "../../../../core/widgets/message_bars";
 import { AuthCubit } from "../../../auth/presentation/cubit/auth_cubit";
@@ -60,10 +60,10 @@ function hint(text: string) {
 }
 
 /** A save that did not reach the store is reported, and the dialog stays for another try. */
-function reportSave(t: TFunction, saved: boolean): void {
+function reportSave(t: TFunction, dialog: FlashDialogHandle, saved: boolean): void {
   if (saved) {
     showSuccessBar(t("saved_successfully"), messageBarMs);
-    closeFlashDialog();
+    dialog.close();
   } else {
     showErrorBar(t("cannot_update_settings"), messageBarMs);
   }
@@ -72,7 +72,7 @@ function reportSave(t: TFunction, saved: boolean): void {
 function _buildUpdatePinCodeSettings({ t, settingsCubit }: DialogDeps): void {
   const field = new DialogFieldController(settingsCubit.state.settings.pinCode);
   let saving = false;
-  const confirm = async () => {
+  const confirm = async (dialog: FlashDialogHandle) => {
     if (saving) return;
     if (field.value === "") {
       showErrorBar(t("field_required"), messageBarMs);
@@ -81,16 +81,16 @@ function _buildUpdatePinCodeSettings({ t, settingsCubit }: DialogDeps): void {
     saving = true;
     const saved = await settingsCubit.updatePinCodeSettings(field.value);
     saving = false;
-    reportSave(t, saved);
+    reportSave(t, dialog, saved);
   };
-  const remove = () => {
+  const remove = (dialog: FlashDialogHandle) => {
     void settingsCubit.updatePinCodeSettings("");
-    closeFlashDialog();
+    dialog.close();
   };
   KHelpers.showFlashDialog(
-    [
-      confirmButton(t, () => void confirm()),
-      <Button key="remove" color="inherit" onClick={remove}>
+    (dialog) => [
+      confirmButton(t, () => void confirm(dialog)),
+      <Button key="remove" color="inherit" onClick={() => remove(dialog)}>
         {t("remove")}
       </Button>,
     ],
@@ -105,7 +105,7 @@ function _buildUpdatePinCodeSettings({ t, settingsCubit }: DialogDeps): void {
 function _buildUpdateCountDownSettings({ t, settingsCubit }: DialogDeps): void {
   const field = new DialogFieldController(String(settingsCubit.state.settings.countDownTime));
   let saving = false;
-  const confirm = async () => {
+  const confirm = async (dialog: FlashDialogHandle) => {
     if (saving) return;
     const input = parseCountdownInput(field.value);
     switch (input.kind) {
@@ -122,7 +122,7 @@ function _buildUpdateCountDownSettings({ t, settingsCubit }: DialogDeps): void {
         saving = true;
         const saved = await settingsCubit.updateCountDownTimerSettings(input.seconds);
         saving = false;
-        reportSave(t, saved);
+        reportSave(t, dialog, saved);
         return;
       }
       default: {
@@ -132,9 +132,9 @@ function _buildUpdateCountDownSettings({ t, settingsCubit }: DialogDeps): void {
     }
   };
   KHelpers.showFlashDialog(
-    [
-      confirmButton(t, () => void confirm()),
-      <Button key="close" color="inherit" onClick={() => closeFlashDialog()}>
+    (dialog) => [
+      confirmButton(t, () => void confirm(dialog)),
+      <Button key="close" color="inherit" onClick={() => dialog.close()}>
         {t("close")}
       </Button>,
     ],
@@ -166,18 +166,19 @@ function _buildLanguageChangeDialog({ t, settingsCubit, changeLanguage }: Dialog
   const choice = new DialogFieldController(settingsCubit.state.settings.language);
   let changing = false;
   // Saved first, then the locale switched, then the dialog closed.
-  const confirm = async () => {
+  const confirm = async (dialog: FlashDialogHandle) => {
     if (changing) return;
     changing = true;
     const label = choice.value;
     await settingsCubit.updateLanguageSettings(label);
     await changeLanguage(localeOfLanguage(label));
-    closeFlashDialog();
+    // Its own dialog only: one opened during the wait stays.
+    dialog.close();
   };
   KHelpers.showFlashDialog(
-    [
-      confirmButton(t, () => void confirm()),
-      <Button key="close" color="inherit" onClick={() => closeFlashDialog()}>
+    (dialog) => [
+      confirmButton(t, () => void confirm(dialog)),
+      <Button key="close" color="inherit" onClick={() => dialog.close()}>
         {t("close")}
       </Button>,
     ],
