@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { readConfig } from "../config";
 import { ConsoleCrashReporter } from "./console_crash_reporter";
+import { CapacitorBrowserUrlLauncher } from "./capacitor_browser_url_launcher";
 import { CrashlyticsCrashReporter } from "./crashlytics_crash_reporter";
 import { FakePreferencesStore } from "./fake_preferences_store";
 import { FirebasePushClient } from "./firebase_push_client";
@@ -8,6 +9,7 @@ import { KeepAwakeScreenAwake } from "./keep_awake_screen_awake";
 import { LocalPushClient } from "./local_push_client";
 import { createPlatformServices } from "./platform_factory";
 import { WakeLockScreenAwake } from "./wake_lock_screen_awake";
+import { WindowUrlLauncher } from "./window_url_launcher";
 
 const config = (transport: string) => () =>
   readConfig({
@@ -18,14 +20,15 @@ const config = (transport: string) => () =>
 
 describe("createPlatformServices", () => {
   it.each([
-    [true, CrashlyticsCrashReporter, KeepAwakeScreenAwake],
-    [false, ConsoleCrashReporter, WakeLockScreenAwake],
+    [true, CrashlyticsCrashReporter, KeepAwakeScreenAwake, CapacitorBrowserUrlLauncher],
+    [false, ConsoleCrashReporter, WakeLockScreenAwake, WindowUrlLauncher],
   ])(
-    "native %s: picks the crash reporter and the screen keeper of the platform",
-    (native, reporter, awake) => {
+    "native %s: picks the crash reporter, the screen keeper and the link opener of the platform",
+    (native, reporter, awake, launcher) => {
       const platform = createPlatformServices({ isNativePlatform: () => native, config: config("local") });
       expect(platform.crashReporter).toBeInstanceOf(reporter);
       expect(platform.screenAwake).toBeInstanceOf(awake);
+      expect(platform.urlLauncher).toBeInstanceOf(launcher);
     },
   );
 

@@ -1,6 +1,7 @@
 import { Capacitor } from "@capacitor/core";
 import { type AppConfig, appConfig } from "../config";
 import { BrowserDisplayMode } from "./browser_display_mode";
+import { CapacitorBrowserUrlLauncher } from "./capacitor_browser_url_launcher";
 import { CapacitorDeviceIdentity } from "./capacitor_device_identity";
 import { CapacitorPackageInfo } from "./capacitor_package_info";
 import { CapacitorPreferencesStore } from "./capacitor_preferences_store";
@@ -25,7 +26,8 @@ export interface PlatformFactoryOptions {
 
 /**
  * The facilities of the platform the app runs on, chosen once at start-up: the Android shell
- * (Crashlytics, the keep-awake plugin) or a browser (console records, the Screen Wake Lock API).
+ * (Crashlytics, the keep-awake plugin, the system browser for links) or a browser (console
+ * records, the Screen Wake Lock API, window.open).
  * Throws a ConfigError when a build setting is malformed.
  */
 export function createPlatformServices(options: PlatformFactoryOptions = {}): PlatformServices {
@@ -48,6 +50,6 @@ export function createPlatformServices(options: PlatformFactoryOptions = {}): Pl
     audioPlayer: new HtmlAudioPlayer(),
     screenAwake: native ? new KeepAwakeScreenAwake() : new WakeLockScreenAwake(),
     packageInfo: new CapacitorPackageInfo({ isNativePlatform: () => native, config: () => config }),
-    urlLauncher: new WindowUrlLauncher(),
+    urlLauncher: native ? new CapacitorBrowserUrlLauncher() : new WindowUrlLauncher(),
   };
 }

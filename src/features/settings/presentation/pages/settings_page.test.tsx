@@ -94,6 +94,16 @@ describe("SettingsPage content", () => {
     await flush();
     expect(h.urlLauncher.launched).toEqual(["https://vendor.example/about"]);
   });
+
+  it("without a vendor address shows the vendor's name with nothing to tap", async () => {
+    setAppConfigForTests(readConfig({ VITE_VENDOR_URL: "" }));
+    await open({});
+    expect(screen.getByText("Morvik.LY")).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "Morvik.LY" })).toBeNull();
+    fireEvent.click(screen.getByText("Morvik.LY"));
+    await flush();
+    expect(h.urlLauncher.launched).toEqual([]);
+  });
 });
 
 describe("PIN gate", () => {

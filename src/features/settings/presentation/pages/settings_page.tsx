@@ -5,6 +5,7 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Divider from "@mui/material/Divider";
 import List from "@mui/material/List";
+import ListItem from "@mui/material/ListItem";
 import ListItemButton from "@mui/material/ListItemButton";
 import ListItemText from "@mui/material/ListItemText";
 import Typography from "@mui/material/Typography";
@@ -129,6 +130,7 @@ export function SettingsPage() {
   const authState = useCubitState(useHolder(AuthCubit));
   const settingsCubit = useHolder(SettingsCubit);
   const mainTab = useHolder(MainTabCubit);
+  const { vendorUrl } = appConfig();
   useSignOutReactions();
 
   const openSubPage = () => navigator.pushNamed("settings_sub_page");
@@ -157,10 +159,17 @@ export function SettingsPage() {
           <ChevronRight sx={{ transform: direction === "rtl" ? "scaleX(-1)" : "none" }} />
         </ListItemButton>
         <Divider component="li" />
-        <ListItemButton onClick={() => void urlLauncher.launchUrl(appConfig().vendorUrl)}>
-          <ListItemText primary={vendorName} />
-          <OpenInNew />
-        </ListItemButton>
+        {vendorUrl === "" ? (
+          // No address in this build: the vendor's name alone, with nothing to tap.
+          <ListItem>
+            <ListItemText primary={vendorName} />
+          </ListItem>
+        ) : (
+          <ListItemButton onClick={() => void urlLauncher.launchUrl(vendorUrl)}>
+            <ListItemText primary={vendorName} />
+            <OpenInNew />
+          </ListItemButton>
+        )}
       </List>
       <VendorCaption />
       <Typography component="p" align="center" variant="bodyMedium" sx={{ whiteSpace: "pre-line" }}>

@@ -1,0 +1,36 @@
+import { describe, expect, it } from "vitest";
+import { CapacitorBrowserUrlLauncher } from "./capacitor_browser_url_launcher";
+
+class RecordingBrowser {
+  readonly opened: string[] = [];
+  failWith: Error | null = null;
+  open = async (options: { url: string }): Promise<void> => {
+    if (this.failWith) throw this.failWith;
+    this.opened.push(options.url);
+  };
+}
+
+describe("CapacitorBrowserUrlLauncher", () => {
+  it("hands a web address to the plugin", async () => {
+    const browser = new RecordingBrowser();
+    await new CapacitorBrowserUrlLauncher(browser).launchUrl("https://vendor.example/about");
+    expect(browser.opened).toEqual(["https://vendor.example/about"]);
+  });
+
+  it.each(["javascript:alert(1)", "file:///etc/passwd", "not an address", ""])(
+    "refuses %j without asking the plugin",
+    async (url) => {
+      const browser = new RecordingBrowser();
+      await expect(new CapacitorBrowserUrlLauncher(browser).launchUrl(url)).rejects.toThrow(/Cannot open/);
+      expect(browser.opened).toEqual([]);
+    },
+  );
+
+  it("passes the plugin's refusal on", async () => {
+    const browser = new RecordingBrowser();
+    browser.failWith = new Error("no browser installed");
+    await expect(
+      new CapacitorBrowserUrlLauncher(browser).launchUrl("https://vendor.example/"),
+    ).rejects.toThrow("no browser installed");
+  });
+});
