@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { readConfig } from "../config";
-import { ConsoleCrashReporter } from "./console_crash_reporter";
 import { CapacitorBrowserUrlLauncher } from "./capacitor_browser_url_launcher";
+import { ConsoleCrashReporter } from "./console_crash_reporter";
 import { CrashlyticsCrashReporter } from "./crashlytics_crash_reporter";
 import { FakePreferencesStore } from "./fake_preferences_store";
 import { FirebasePushClient } from "./firebase_push_client";

@@ -2,14 +2,20 @@ import CheckCircle from "@mui/icons-material/CheckCircle";
 import ErrorIcon from "@mui/icons-material/Error";
 import { Box, Typography } from "@mui/material";
 import { type PointerEvent, useRef, useState, useSyncExternalStore } from "react";
+import { useScale } from "./screen_scale";
 
 export type MessageBarKind = "success" | "error";
+
+/** How long the settings screens' error and success bars stay. */
+export const messageBarMs = 3000;
 
 export interface MessageBarOptions {
   /** Text colour; the bar's own dark text otherwise. */
   readonly textColor?: string;
   /** Text size in pixels; the body size otherwise. */
   readonly fontSize?: number;
+  /** Text size in scaled points, following every change of the screen's size; wins over `fontSize`. */
+  readonly scaledFontSize?: number;
 }
 
 export interface MessageBar {
@@ -80,7 +86,13 @@ export function MessageBarHost() {
   return <MessageBarView key={bar.id} bar={bar} />;
 }
 
+function textSize(options: MessageBarOptions, scale: ReturnType<typeof useScale>): number | undefined {
+  return options.scaledFontSize !== undefined ? scale.sp(options.scaledFontSize) : options.fontSize;
+}
+
 function MessageBarView({ bar }: { bar: MessageBar }) {
+  const scale = useScale();
+  const fontSize = textSize(bar.options, scale);
   const start = useRef<{ x: number; y: number } | null>(null);
   const [offset, setOffset] = useState({ x: 0, y: 0 });
   const look = looks[bar.kind];
@@ -114,7 +126,7 @@ function MessageBarView({ bar }: { bar: MessageBar }) {
         position: "fixed",
         left: 16,
         right: 16,
-        bottom: 16,
+        bottom: "calc(16px + env(safe-area-inset-bottom, 0px))",
         zIndex: (theme) => theme.zIndex.snackbar,
         display: "flex",
         alignItems: "center",
@@ -134,7 +146,7 @@ function MessageBarView({ bar }: { bar: MessageBar }) {
       <Typography
         sx={{
           color: bar.options.textColor ?? "#232323",
-          ...(bar.options.fontSize !== undefined ? { fontSize: bar.options.fontSize } : {}),
+          ...(fontSize !== undefined ? { fontSize } : {}),
         }}
       >
         {bar.text}

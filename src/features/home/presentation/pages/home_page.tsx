@@ -68,7 +68,7 @@ export function HomePage() {
         // React escapes the text itself; i18next's own escaping would show a name like O'Neil as O&#39;Neil.
         const text = t(key, { employeeUser: record.employeeUser, interpolation: { escapeValue: false } });
         LoadingOverlay.showSuccess(text, { durationMs: thankYouMessageMs });
-        showSuccessBar(text, thankYouBarMs, { textColor: homeAccentColor, fontSize: scale.sp(15) });
+        showSuccessBar(text, thankYouBarMs, { textColor: homeAccentColor, scaledFontSize: 15 });
         break;
       }
       case "initial":
@@ -91,8 +91,8 @@ export function HomePage() {
         minHeight: 0,
         display: "flex",
         flexDirection: "column",
+        // The tab bar below keeps clear of the bottom inset.
         pt: "env(safe-area-inset-top)",
-        pb: "env(safe-area-inset-bottom)",
         pl: "calc(24px + env(safe-area-inset-left))",
         pr: "calc(24px + env(safe-area-inset-right))",
       }}

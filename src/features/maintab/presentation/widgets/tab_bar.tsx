@@ -4,8 +4,6 @@ import { Box, ButtonBase, Typography } from "@mui/material";
 import type { ReactNode } from "react";
 import { useTranslation } from "react-i18next";
 
-const accent = "#22BCAC";
-
 interface TabSpec {
   readonly icon: ReactNode;
   readonly labelKey: string;
@@ -21,38 +19,50 @@ export interface TabBarProps {
   readonly onTap: (index: number) => void;
 }
 
-/** The bottom bar: the selected tab trades its icon for its label with a dot beneath. */
+/**
+ * The bottom bar: the selected tab trades its icon for its label with a dot beneath. It stands
+ * 10 px above the bottom edge or above the system's gesture zone, where the device has one.
+ */
 export function TabBar({ selectedIndex, onTap }: TabBarProps) {
   const { t } = useTranslation();
   return (
     <Box
       component="nav"
-      sx={{ bgcolor: "#FFFFFF", pb: "10px", display: "flex", boxShadow: "0 -1px 6px rgba(0,0,0,0.08)" }}
+      data-testid="tab-bar"
+      sx={{
+        bgcolor: "background.paper",
+        pb: "calc(10px + env(safe-area-inset-bottom, 0px))",
+        pl: "env(safe-area-inset-left, 0px)",
+        pr: "env(safe-area-inset-right, 0px)",
+        boxShadow: "0 -1px 6px rgba(0,0,0,0.08)",
+      }}
     >
-      {tabs.map((tab, index) => {
-        const selected = index === selectedIndex;
-        return (
-          <ButtonBase
-            key={tab.labelKey}
-            role="tab"
-            aria-selected={selected}
-            aria-label={t(tab.labelKey)}
-            onClick={() => onTap(index)}
-            sx={{ flex: 1, height: 56, color: accent, flexDirection: "column" }}
-          >
-            {selected ? (
-              <>
-                <Typography sx={{ color: accent, fontWeight: 600, fontSize: 14 }}>
-                  {t(tab.labelKey)}
-                </Typography>
-                <Box sx={{ width: 5, height: 5, borderRadius: "50%", bgcolor: accent, mt: 0.5 }} />
-              </>
-            ) : (
-              tab.icon
-            )}
-          </ButtonBase>
-        );
-      })}
+      <Box role="tablist" sx={{ display: "flex" }}>
+        {tabs.map((tab, index) => {
+          const selected = index === selectedIndex;
+          return (
+            <ButtonBase
+              key={tab.labelKey}
+              role="tab"
+              aria-selected={selected}
+              aria-label={t(tab.labelKey)}
+              onClick={() => onTap(index)}
+              sx={{ flex: 1, height: 56, color: "primary.main", flexDirection: "column" }}
+            >
+              {selected ? (
+                <>
+                  <Typography sx={{ color: "primary.main", fontWeight: 600, fontSize: 14 }}>
+                    {t(tab.labelKey)}
+                  </Typography>
+                  <Box sx={{ width: 5, height: 5, borderRadius: "50%", bgcolor: "primary.main", mt: 0.5 }} />
+                </>
+              ) : (
+                tab.icon
+              )}
+            </ButtonBase>
+          );
+        })}
+      </Box>
     </Box>
   );
 }

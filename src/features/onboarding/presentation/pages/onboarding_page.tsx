@@ -55,7 +55,6 @@ export function OnboardingPage() {
   return (
     <Box
       sx={{
-        position: "relative",
         height: "100dvh",
         boxSizing: "border-box",
         pt: "env(safe-area-inset-top)",
@@ -64,32 +63,41 @@ export function OnboardingPage() {
         pr: "env(safe-area-inset-right)",
       }}
     >
-      <SwipePageView
-        controller={onboarding.pageController}
-        rtl={rtl}
-        onPageChanged={onboarding.updatePageIndex}
-        pages={[
-          { key: "language", content: <ChangeLanguageViewPage image={onboardingImagePath} /> },
-          {
-            key: "page1",
-            content: (
-              <OnboardingViewPage titleKey="onboarding_page1_title" subtitleKey="onboarding_page1_subtitle" />
-            ),
-          },
-          {
-            key: "page2",
-            content: (
-              <OnboardingViewPage titleKey="onboarding_page2_title" subtitleKey="onboarding_page2_subtitle" />
-            ),
-          },
-        ]}
-      />
-      {/* Logical insets: start and end swap with the reading direction. */}
-      <Box sx={{ position: "absolute", bottom: 25, insetInlineStart: 24 }}>
-        <DotIndicator controller={onboarding.pageController} onDotClick={onboarding.dotNavigationClick} />
-      </Box>
-      <Box sx={{ position: "absolute", bottom: 25, insetInlineEnd: 24 }}>
-        <ForwardButton rtl={rtl} onClick={onboarding.nextPage} />
+      {/* The controls are placed in this inner box, so they keep clear of the system's gesture zone. */}
+      <Box data-testid="onboarding-safe-area" sx={{ position: "relative", height: "100%" }}>
+        <SwipePageView
+          controller={onboarding.pageController}
+          rtl={rtl}
+          onPageChanged={onboarding.updatePageIndex}
+          pages={[
+            { key: "language", content: <ChangeLanguageViewPage image={onboardingImagePath} /> },
+            {
+              key: "page1",
+              content: (
+                <OnboardingViewPage
+                  titleKey="onboarding_page1_title"
+                  subtitleKey="onboarding_page1_subtitle"
+                />
+              ),
+            },
+            {
+              key: "page2",
+              content: (
+                <OnboardingViewPage
+                  titleKey="onboarding_page2_title"
+                  subtitleKey="onboarding_page2_subtitle"
+                />
+              ),
+            },
+          ]}
+        />
+        {/* Logical insets: start and end swap with the reading direction. */}
+        <Box sx={{ position: "absolute", bottom: 25, insetInlineStart: 24 }}>
+          <DotIndicator controller={onboarding.pageController} onDotClick={onboarding.dotNavigationClick} />
+        </Box>
+        <Box sx={{ position: "absolute", bottom: 25, insetInlineEnd: 24 }}>
+          <ForwardButton rtl={rtl} onClick={onboarding.nextPage} />
+        </Box>
       </Box>
       <OverlayTouchBlocker view={maskedView} />
     </Box>

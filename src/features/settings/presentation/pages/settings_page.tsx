@@ -19,7 +19,7 @@ import { useAppNavigator } from "../../../../core/router/app_navigator";
 import { useCubitState } from "../../../../core/state/cubit_hooks";
 import { useHolder } from "../../../../core/state/cubit_provider";
 import type { FlashDialogHandle } from "../../../../core/widgets/flash_dialog_stack";
-import { showErrorBar } from "../../../../core/widgets/message_bars";
+import { messageBarMs, showErrorBar } from "../../../../core/widgets/message_bars";
 import { AuthCubit } from "../../../auth/presentation/cubit/auth_cubit";
 import type { AuthState } from "../../../auth/presentation/cubit/auth_state";
 import { MainTabCubit } from "../../../maintab/presentation/cubit/maintab_cubit";
@@ -30,7 +30,6 @@ import { DialogTextField } from "../widgets/dialog_text_field";
 import { useSignOutReactions } from "../widgets/use_sign_out_reactions";
 import { VendorCaption } from "../widgets/vendor_caption";
 
-export const messageBarMs = 3000;
 /** The pause between a correct PIN code and the sub-page opening. */
 export const pinAcceptedPauseMs = 500;
 export const vendorName = "Morvik.LY";

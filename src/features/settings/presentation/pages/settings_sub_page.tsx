@@ -24,7 +24,7 @@ import { useCubitListener, useCubitState } from "../../../../core/state/cubit_ho
 import { useHolder } from "../../../../core/state/cubit_provider";
 import type { FlashDialogHandle } from "../../../../core/widgets/flash_dialog_stack";
 import { LoadingOverlay } from "../../../../core/widgets/loading_overlay";
-import { showErrorBar, showSuccessBar } from "../../../../core/widgets/message_bars";
+import { messageBarMs, showErrorBar, showSuccessBar } from "../../../../core/widgets/message_bars";
 import { AuthCubit } from "../../../auth/presentation/cubit/auth_cubit";
 import { SettingsCubit } from "../cubit/settings_bloc";
 import type { SettingsState } from "../cubit/settings_state";
@@ -34,7 +34,6 @@ import { DialogTextField } from "../widgets/dialog_text_field";
 import { LanguageSelect, localeOfLanguage } from "../widgets/language_select";
 import { useSignOutReactions } from "../widgets/use_sign_out_reactions";
 import { VendorCaption } from "../widgets/vendor_caption";
-import { messageBarMs } from "./settings_page";
 
 /** What the dialogs need from the page when they open. */
 interface DialogDeps {
