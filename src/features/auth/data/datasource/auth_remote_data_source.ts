@@ -4,7 +4,10 @@ import { KHelpers } from "../../../../core/helpers/general_helpers";
 import type { PreferencesStore } from "../../../../core/platform/preferences_store";
 import type { HttpService } from "../../../../core/services/http_service";
 import { isTransportError } from "../../../../core/services/transport_error";
-import { FrappeResponse } from "../../../home/domain/models/frappe_response/frappe_response_model";
+import {
+  type FrappeResponse,
+  readAnswerEnvelope,
+} from "../../../home/domain/models/frappe_response/frappe_response_model";
 import { User } from "../../domain/models/user_model";
 import { userModelKey } from "./auth_local_data_source";
 
@@ -33,17 +36,6 @@ export interface AuthRemoteDataSource {
 
 /** The HTTP service as far as the login needs it (tests hand in the shared one over a stubbed wire). */
 export type LoginPoster = Pick<HttpService, "post">;
-
-function envelopeOf(body: unknown): FrappeResponse {
-  const message =
-    typeof body === "object" && body !== null && !Array.isArray(body)
-      ? (body as Record<string, unknown>).message
-      : undefined;
-  if (typeof message !== "object" || message === null || Array.isArray(message)) {
-    throw new TypeError('the answer has no "message" object');
-  }
-  return FrappeResponse.fromJson(message);
-}
 
 function refusalOf(envelope: FrappeResponse): AppFailure {
   if (envelope.status === 400 && refusalReasons.has(envelope.reason)) return new AppFailure(envelope.reason);
@@ -88,7 +80,7 @@ export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
         device_hw_model: deviceHwModel,
       };
       const response = await this.http.post(body, url);
-      const envelope = envelopeOf(response.data);
+      const envelope = readAnswerEnvelope(response.data);
       if (envelope.status !== 200) throw refusalOf(envelope);
       const user = User.fromJson(envelope.data);
       this.#store(user);

@@ -3,7 +3,7 @@ import { debugLog } from "../../../../core/helpers/debug_log";
 import { KHelpers } from "../../../../core/helpers/general_helpers";
 import type { HttpService } from "../../../../core/services/http_service";
 import type { User } from "../../../auth/domain/models/user_model";
-import { FrappeResponse } from "../../domain/models/frappe_response/frappe_response_model";
+import { readAnswerEnvelope } from "../../domain/models/frappe_response/frappe_response_model";
 
 export const serverTimeMethodPath =
   "/api/method/velnora.home_features.attendance.attendance.kdz_get_server_time";
@@ -15,14 +15,6 @@ export interface AttendanceRemoteDataSource {
   getServerTime(site: string, user: Pick<User, "attendanceHubId" | "authToken">): Promise<string | null>;
   /** A one-time token for `checkType` ("IN" or "OUT"); throws AppFailure(reason) on a refusal. */
   generateOtpToken(site: string, checkType: string, authToken: string, fcmToken: string): Promise<string>;
-}
-
-/** The envelope sits in the answer's member "message". */
-function readEnvelope(body: unknown): FrappeResponse {
-  if (typeof body !== "object" || body === null) {
-    throw new TypeError('the answer has no "message" object');
-  }
-  return FrappeResponse.fromJson((body as Record<string, unknown>).message);
 }
 
 /** Every error leaves as an AppFailure carrying its text form (a Failure's text is its message). */
@@ -45,7 +37,7 @@ export class AttendanceRemoteDataSourceImpl implements AttendanceRemoteDataSourc
         KHelpers.getSiteBaseApi(site, [serverTimeMethodPath]),
         { Authorization: user.authToken },
       );
-      const envelope = readEnvelope(response.data);
+      const envelope = readAnswerEnvelope(response.data);
       // Any other status means no time; the reason is not looked at.
       return envelope.status === 200 ? envelope.info : null;
     } catch (error) {
@@ -65,7 +57,7 @@ export class AttendanceRemoteDataSourceImpl implements AttendanceRemoteDataSourc
         KHelpers.getSiteBaseApi(site, [otpTokenMethodPath]),
         { Authorization: authToken },
       );
-      const envelope = readEnvelope(response.data);
+      const envelope = readAnswerEnvelope(response.data);
       if (envelope.status !== 200) throw new AppFailure(envelope.reason);
       return envelope.info;
     } catch (error) {

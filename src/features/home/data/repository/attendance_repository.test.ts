@@ -154,7 +154,7 @@ describe("AttendanceRepositoryImpl failures", () => {
       "token: no message member",
       "token",
       { body: { status: 200 } },
-      "TypeError: FrappeResponse: the envelope is not a JSON object",
+      'TypeError: the answer has no "message" object',
     ],
     ["clock: answer is plain text", "clock", { body: "ok" }, 'TypeError: the answer has no "message" object'],
     [

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { FrappeResponse } from "./frappe_response_model";
+import { FrappeResponse, readAnswerEnvelope } from "./frappe_response_model";
 
 describe("FrappeResponse.fromJson", () => {
   it.each([
@@ -57,5 +57,31 @@ describe("FrappeResponse.fromJson", () => {
   it("masks a sign-in token in its text form", () => {
     const envelope = FrappeResponse.fromJson({ status: 200, data: { auth_token: "tok-1" } });
     expect(String(envelope)).toBe("FrappeResponse(status: 200, data: {auth_token: ***}, info: , reason: )");
+  });
+});
+
+describe("readAnswerEnvelope", () => {
+  it('reads the envelope in the answer\'s member "message"', () => {
+    expect(readAnswerEnvelope({ message: { status: 200, info: "t" } }).toJson()).toEqual({
+      status: 200,
+      data: { asd: 123 },
+      info: "t",
+      reason: "",
+    });
+  });
+
+  it.each([
+    ["a text answer", "<html>maintenance</html>"],
+    ["no answer", null],
+    ["a list answer", [{ message: { status: 200 } }]],
+    ["an answer without a message", { status: 200 }],
+    ["a message that is a list", { message: [{ status: 200 }] }],
+    ["a message that is text", { message: "ok" }],
+  ])("refuses %s as an answer without a message object", (_name, body) => {
+    expect(() => readAnswerEnvelope(body)).toThrow(new TypeError('the answer has no "message" object'));
+  });
+
+  it("passes on the envelope's own type errors", () => {
+    expect(() => readAnswerEnvelope({ message: { status: "200" } })).toThrow('"status" is not an integer');
   });
 });

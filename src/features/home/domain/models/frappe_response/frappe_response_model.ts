@@ -1,8 +1,5 @@
+import { isJsonObject } from "../../../../../core/helpers/json_object";
 import { textForm } from "../../../../../core/helpers/text_form";
-
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 function optionalText(json: Record<string, unknown>, key: string): string {
   const value = json[key];
@@ -57,4 +54,15 @@ export class FrappeResponse {
   toString(): string {
     return `FrappeResponse(status: ${this.status}, data: ${textForm(this.data)}, info: ${this.info}, reason: ${this.reason})`;
   }
+}
+
+/**
+ * Reads the envelope out of a site method's answer body: its member "message", which must be a
+ * JSON object. Throws a TypeError for any other answer (text, a list, no "message" object) and for
+ * an envelope whose members have the wrong JSON types.
+ */
+export function readAnswerEnvelope(body: unknown): FrappeResponse {
+  const message = isJsonObject(body) ? body.message : undefined;
+  if (!isJsonObject(message)) throw new TypeError('the answer has no "message" object');
+  return FrappeResponse.fromJson(message);
 }
