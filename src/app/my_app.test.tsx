@@ -1,6 +1,6 @@
 import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { sl } from "../core/dependency_injection/locator";
 import { captureDebugLog } from "../core/helpers/debug_log";
 import { diskTranslationLoader } from "../core/localization/test_localization";
@@ -11,6 +11,7 @@ import type { StoredValue } from "../core/platform/memory_preferences_store";
 type StoredValueMap = Record<string, StoredValue>;
 
 import { AppNavigation, type AppRouter } from "../core/router/app_router";
+import { preloadLazyPages, preloadTimeoutMs } from "../core/router/preload_lazy_pages";
 import { type HttpStub, installHttpStub } from "../core/services/http_stub";
 import { Cubit } from "../core/state/cubit";
 import { LoadingOverlay } from "../core/widgets/loading_overlay";
@@ -32,6 +33,8 @@ const user = new User({
 const signedIn = { userModel: JSON.stringify(user.toJson()) };
 const serverTimeUrl =
   "https://site.test/api/method/velnora.home_features.attendance.attendance.kdz_get_server_time";
+
+beforeAll(preloadLazyPages, preloadTimeoutMs);
 
 describe("MyApp with the route table", () => {
   let container: HTMLElement;

@@ -1,15 +1,15 @@
 import { act, render, screen, waitFor } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { KHelpers } from "../helpers/general_helpers";
+import { preloadLazyPages, preloadTimeoutMs } from "../router/preload_lazy_pages";
 import { type FlashDialogHandle, flashDialogs } from "./flash_dialog_stack";
 import { LazyFlashDialogHost } from "./lazy_flash_dialog_host";
+
+beforeAll(preloadLazyPages, preloadTimeoutMs);
 
 afterEach(() => {
   act(() => flashDialogs.reset());
 });
-
-// The host's code is loaded on first use, which takes a while on a busy machine.
-const slow = { timeout: 15_000 };
 
 describe("LazyFlashDialogHost", () => {
   it("draws nothing before the first dialog, then shows and closes dialogs as the host does", async () => {
@@ -20,13 +20,13 @@ describe("LazyFlashDialogHost", () => {
     act(() => {
       opened.push(KHelpers.showFlashDialog([], <p>Change the language?</p>, <span>Language</span>));
     });
-    expect((await screen.findByRole("dialog", {}, slow)).textContent).toContain("Change the language?");
+    expect((await screen.findByRole("dialog")).textContent).toContain("Change the language?");
 
     act(() => opened[0]?.close());
-    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull(), slow);
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
     expect(flashDialogs.entries).toEqual([]);
 
     act(() => KHelpers.showFlashDialog([], <p>Again</p>, <span>Second</span>));
-    expect((await screen.findByRole("dialog", {}, slow)).textContent).toContain("Again");
-  }, 40_000);
+    expect((await screen.findByRole("dialog")).textContent).toContain("Again");
+  });
 });

@@ -1,9 +1,10 @@
 import { act, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { createMemoryRouter, RouterProvider } from "react-router";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { readConfig, setAppConfigForTests } from "../../../../core/config";
 import { AppFailure, Result } from "../../../../core/errors/failure";
+import { preloadLazyPages, preloadTimeoutMs } from "../../../../core/router/preload_lazy_pages";
 import { LoadingOverlay, LoadingOverlayHost } from "../../../../core/widgets/loading_overlay";
 import { type HomeHarness, homeHarness, testUser } from "../../../home/presentation/pages/home_screen_fakes";
 import type { User } from "../../domain/models/user_model";
@@ -16,6 +17,8 @@ const preset = {
   email: "m@demo.test",
   password: "pw",
 };
+
+beforeAll(preloadLazyPages, preloadTimeoutMs);
 
 describe("LoginPage", () => {
   let harness: HomeHarness;
