@@ -47,8 +47,9 @@ describe("first start", () => {
     }
     expect(await directionOf(loginButton(page, "en"))).toBe("ltr");
 
-    // The introduction is done for good: a reload lands on the login screen, still in English.
-    await page.reload();
+    // The introduction is done for good: opening the start route again lands on the login
+    // screen, still in English (the start route redirects by the stored flags; /login would not).
+    await page.goto(`${origin}/`);
     await seen(loginButton(page, "en"), 20_000);
     expect(new URL(page.url()).pathname).toBe("/login");
     expect(await page.getByText(tr("en", "choose_your_language")).count()).toBe(0);

@@ -81,6 +81,10 @@ describe("sign-in", () => {
     });
     expect(typeof login?.body.fcm_token === "string" && login.body.fcm_token !== "").toBe(true);
     expect(login?.headers.api_key).toBe(e2eApiKey);
+    // The production build keeps class names, so the state log names the holder.
+    await eventually(async () =>
+      expect(r.consoleLines.some((line) => line.startsWith("AuthCubit -> AuthState.loginSuccess("))).toBe(true),
+    );
 
     await seen(page.getByText(demoHubName, { exact: true }));
     await seen(page.getByText(demoManager.hubId, { exact: true }));

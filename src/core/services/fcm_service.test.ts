@@ -25,6 +25,8 @@ afterEach(() => {
 });
 
 async function started(push = new FakePushClient(), device = new FakeDeviceIdentity()) {
+  // One list for both fakes, so the order of the device reads among the push steps shows.
+  device.calls = push.calls;
   const service = new FcmService(push, device);
   await service.init();
   const received: PerformAttendanceResponse[] = [];
@@ -42,6 +44,8 @@ describe("FcmService.init", () => {
       "start",
       "requestPermission",
       "getApnsToken",
+      "getInfo",
+      "getId",
       "getToken",
       "onTokenRefresh",
       "setBackgroundHandler",
@@ -79,7 +83,7 @@ describe("FcmService.init", () => {
     expect(service.fcmToken).toBeNull();
   });
 
-  it.each(["start", "requestPermission", "getToken"] as const)("fails when %s fails", async (step) => {
+  it.each(["start", "requestPermission", "getApnsToken", "getToken"] as const)("fails when %s fails", async (step) => {
     const push = new FakePushClient();
     push.failures.set(step, new Error(`${step} broke`));
     await expect(new FcmService(push, new FakeDeviceIdentity()).init()).rejects.toThrow(`${step} broke`);

@@ -156,6 +156,22 @@ describe("HomeCubit live period without a confirmation", () => {
     expect(ctx.countdown).toHaveLength(n + 1);
   });
 
+  it.each([0, -3])("with a stored countdown of %i ends at the first tick", async (stored) => {
+    const ctx = arrange();
+    ctx.settings.reply = async () => Result.ok(Settings.empty.copyWith({ countDownTime: stored }));
+    await ctx.cubit.init();
+    await flush();
+    void ctx.cubit.generateOtpToken("IN");
+    await seconds(2);
+    expect(ctx.cubit.isLive).toBe(true);
+
+    await seconds(1);
+    expect(ctx.states).toEqual([ready, requested("IN"), live("live-token-1"), ready]);
+    expect(ctx.countdown).toEqual([stored]);
+    await seconds(60);
+    expect(ctx.countdown).toEqual([stored]);
+  });
+
   it("ignores a record whose status is not a success", async () => {
     const ctx = await arrangeLive();
     await seconds(5);
@@ -225,6 +241,10 @@ describe("HomeCubit success path", () => {
     await seconds(1);
     ctx.repo.tokenReply = async () => Result.ok("live-token-2");
     void ctx.cubit.generateOtpToken("OUT");
+    await flush();
+    // Asking for a token ends the old period's listening at once: its late record is not thanked.
+    expect(ctx.repo.operations.hasListeners).toBe(false);
+    ctx.repo.operations.add(confirmed("late"));
     await seconds(2); // the new period is live, 3 s into the pause
     await seconds(3); // the pause has ended
     expect(ctx.states.slice(3)).toEqual([success(confirmed("sara")), requested("OUT"), live("live-token-2")]);
