@@ -97,6 +97,7 @@ describe("HomePage through one visit", () => {
     expect(qrLook()).toBe("faint+spinner");
     expect(controls()).toEqual({ checkIn: "off", checkOut: "off", cancel: "absent" });
     expect(screen.getByText("You are about to check in…")).toBeTruthy();
+    expect(within(screen.getByTestId("loading-overlay")).getByTestId("LoginIcon")).toBeTruthy();
 
     await advance(2000);
     expect(h.attendance.requested).toEqual(["IN"]);
@@ -163,6 +164,7 @@ describe("HomePage for a check-out", () => {
     fireEvent.click(screen.getByRole("button", { name: /check out/i }));
     await flush();
     expect(screen.getByText("You are about to check out…")).toBeTruthy();
+    expect(within(screen.getByTestId("loading-overlay")).getByTestId("LogoutIcon")).toBeTruthy();
     await advance(3000);
     const countdown = screen.getByTestId("live-countdown");
     expect(countdown.textContent).toBe("29Check out");
