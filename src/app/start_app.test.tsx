@@ -240,26 +240,32 @@ describe("startApp", () => {
     expect(printed.filter((args) => String(args[0]) === "Error: broken page")).toHaveLength(2);
   });
 
-  it("names a malformed build setting instead of showing a blank page", async () => {
-    const env = import.meta.env as Record<string, string | undefined>;
-    const before = env.VITE_PUSH_TRANSPORT;
-    env.VITE_PUSH_TRANSPORT = "pigeon";
-    setAppConfigForTests(null);
-    try {
-      // Nothing else starts, so there is no language to wait for.
-      const running = startApp(fakePlatformServices({ crashReporter: reporter }), container);
-      await act(async () => {
-        started = await running;
-      });
-    } finally {
-      env.VITE_PUSH_TRANSPORT = before;
-    }
-    const alert = screen.getByRole("alert").textContent;
-    expect(alert).toContain("The app is misconfigured");
-    expect(alert).toContain(
-      'Build setting VITE_PUSH_TRANSPORT is malformed: expected "local" or "firebase", got "pigeon"',
-    );
-    expect(screen.queryByTestId("app")).toBeNull();
-    expect(reporter.records.map((r) => [r.fatal, r.reason])).toEqual([[true, "start-up"]]);
-  });
+  it.each([
+    ["VITE_PUSH_TRANSPORT", "pigeon", 'expected "local" or "firebase", got "pigeon"'],
+    ["VITE_QUICK_FILL_PRESETS", '[{"label": "Demo"', "not valid JSON"],
+    ["VITE_QUICK_FILL_PRESETS", '{"label": "Demo"}', "expected a JSON list of presets"],
+    ["VITE_QUICK_FILL_PRESETS", '[{"label": "Demo", "site": "s.test"}]', 'entry 0 needs a text "hubId"'],
+  ])(
+    "names a malformed build setting %s (%s) instead of showing a blank page",
+    async (name, value, problem) => {
+      const env = import.meta.env as Record<string, string | undefined>;
+      const before = env[name];
+      env[name] = value;
+      setAppConfigForTests(null);
+      try {
+        // Nothing else starts, so there is no language to wait for.
+        const running = startApp(fakePlatformServices({ crashReporter: reporter }), container);
+        await act(async () => {
+          started = await running;
+        });
+      } finally {
+        env[name] = before;
+      }
+      const alert = screen.getByRole("alert").textContent;
+      expect(alert).toContain("The app is misconfigured");
+      expect(alert).toContain(`Build setting ${name} is malformed: ${problem}`);
+      expect(screen.queryByTestId("app")).toBeNull();
+      expect(reporter.records.map((r) => [r.fatal, r.reason])).toEqual([[true, "start-up"]]);
+    },
+  );
 });

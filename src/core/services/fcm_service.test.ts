@@ -83,12 +83,15 @@ describe("FcmService.init", () => {
     expect(service.fcmToken).toBeNull();
   });
 
-  it.each(["start", "requestPermission", "getApnsToken", "getToken"] as const)("fails when %s fails", async (step) => {
-    const push = new FakePushClient();
-    push.failures.set(step, new Error(`${step} broke`));
-    await expect(new FcmService(push, new FakeDeviceIdentity()).init()).rejects.toThrow(`${step} broke`);
-    expect(push.calls.at(-1)).toBe(step);
-  });
+  it.each(["start", "requestPermission", "getApnsToken", "getToken"] as const)(
+    "fails when %s fails",
+    async (step) => {
+      const push = new FakePushClient();
+      push.failures.set(step, new Error(`${step} broke`));
+      await expect(new FcmService(push, new FakeDeviceIdentity()).init()).rejects.toThrow(`${step} broke`);
+      expect(push.calls.at(-1)).toBe(step);
+    },
+  );
 
   it("fails when the Android ID cannot be read", async () => {
     const device = new FakeDeviceIdentity("id", undefined, new Error("no device"));

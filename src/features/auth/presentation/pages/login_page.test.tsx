@@ -102,6 +102,51 @@ describe("LoginPage", () => {
     expect(sent).toEqual([]);
   });
 
+  it("types every field in the clear except the password", () => {
+    const types = ["Site", "Hub ID", "E-mail", "Password"].map(
+      (label) => (screen.getByLabelText(label) as HTMLInputElement).type,
+    );
+    expect(types).toEqual(["text", "text", "text", "password"]);
+  });
+
+  it('shows "logging_in" with the progress ring until the site answers', async () => {
+    let answer: (result: Result<User, AppFailure>) => void = () => {};
+    harness.auth.login = (...args: string[]) => {
+      sent.push(args);
+      return new Promise((resolve) => {
+        answer = resolve;
+      });
+    };
+    await fill({ Site: "s", "Hub ID": "h", "E-mail": "e", Password: "p" });
+    const overlay = await screen.findByTestId("loading-overlay");
+    expect(within(overlay).getByText("Signing in…")).toBeTruthy();
+    expect(within(overlay).getByRole("progressbar")).toBeTruthy();
+
+    act(() => answer(Result.fail(new AppFailure("not_authorized"))));
+    expect(await screen.findByText("not_authorized")).toBeTruthy();
+    expect(screen.queryByText("Signing in…")).toBeNull();
+  });
+
+  it('with no presets opens the dialog with its title, "تم" and an empty list; a tap outside closes it', async () => {
+    setAppConfigForTests(readConfig({}));
+    const user = userEvent.setup();
+    await user.type(screen.getByLabelText("Site"), "typed.test");
+
+    await user.click(screen.getByAltText("Tallyvane"));
+    const dialog = await screen.findByRole("dialog");
+    expect(within(dialog).getByText("الملئ السريع")).toBeTruthy();
+    expect(within(dialog).getByRole("button", { name: "تم" })).toBeTruthy();
+    expect(within(dialog).getByRole("list").children).toHaveLength(0);
+
+    // The dialog's container around the paper is the area outside it.
+    const outside = dialog.parentElement;
+    if (!outside) throw new Error("the dialog has no container");
+    await user.click(outside);
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect((screen.getByLabelText("Site") as HTMLInputElement).value).toBe("typed.test");
+    expect(sent).toEqual([]);
+  });
+
   it("welcomes the manager, starts the live-period holder and goes home on success", async () => {
     const manager = testUser({ email: "boss@acme.test" });
     harness.auth.login = async (...args: string[]) => {
