@@ -83,7 +83,9 @@ describe("sign-in", () => {
     expect(login?.headers.api_key).toBe(e2eApiKey);
     // The production build keeps class names, so the state log names the holder.
     await eventually(async () =>
-      expect(r.consoleLines.some((line) => line.startsWith("AuthCubit -> AuthState.loginSuccess("))).toBe(true),
+      expect(r.consoleLines.some((line) => line.startsWith("AuthCubit -> AuthState.loginSuccess("))).toBe(
+        true,
+      ),
     );
 
     await seen(page.getByText(demoHubName, { exact: true }));
