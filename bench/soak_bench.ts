@@ -5,6 +5,7 @@ import { tr } from "../e2e/support/texts";
 import { firstTextMark, scanLiveToken, signedInHub, watchText } from "./support/bench_hub";
 import type { BenchSite, Builds } from "./support/bench_site";
 import { startBenchSite } from "./support/bench_site";
+import { heapGrowth, takeHeapSummary } from "./support/heap_snapshot";
 import { kb } from "./support/stats";
 
 const livePeriods = 500;
@@ -145,6 +146,7 @@ export async function soakBench(browser: Browser, builds: Builds): Promise<void>
     await advance(11_000);
     const errorBefore = await clockError(page, fractionMs);
     const before = await footprint(cdp, page);
+    const snapshotBefore = await takeHeapSummary(cdp);
     const soakStart = fastForwarded;
     counts.success = 0;
     counts.expiry = 0;
@@ -160,6 +162,7 @@ export async function soakBench(browser: Browser, builds: Builds): Promise<void>
     if (rest > 0) await advance(rest);
     await advance(11_000);
     const after = await footprint(cdp, page);
+    const snapshotAfter = await takeHeapSummary(cdp);
     const errorAfter = await clockError(page, fractionMs);
     const seconds = ((Date.now() - began) / 1000).toFixed(0);
 
@@ -173,6 +176,13 @@ export async function soakBench(browser: Browser, builds: Builds): Promise<void>
     console.log(
       `  DOM nodes: ${before.domNodes} → ${after.domNodes} (elements in the document ${before.liveElements} → ${after.liveElements}; listeners ${before.listeners} → ${after.listeners})`,
     );
+    console.log("  heap snapshot, end against start: the kinds whose own bytes changed most");
+    for (const change of heapGrowth(snapshotBefore, snapshotAfter)) {
+      const sign = change.countDelta >= 0 ? "+" : "";
+      console.log(
+        `    ${kb(change.bytesDelta).padStart(10)}  ${sign}${change.countDelta} objects  ${change.kind}`,
+      );
+    }
     console.log(
       `  clock error vs the site's time: ${errorBefore.toFixed(0)} ms at the start, ${errorAfter.toFixed(0)} ms at the end (target ≤ 1000 ms: ${Math.abs(errorAfter) <= 1000 ? "met" : "MISSED"})`,
     );
