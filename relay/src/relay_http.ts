@@ -1,0 +1,145 @@
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { sameSecret } from "./hub_tokens";
+import type { Relay } from "./relay";
+import { readSendBody } from "./send_body";
+
+export const maxSendBodyBytes = 16 * 1024;
+
+export interface RelayHttpSettings {
+  readonly relay: Relay;
+  /** The bearer secret a site's send must carry. */
+  readonly secret: string;
+  readonly log: (line: string) => void;
+}
+
+function sendJson(res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}) {
+  const text = JSON.stringify(body);
+  res.writeHead(status, {
+    "content-type": "application/json; charset=utf-8",
+    "content-length": Buffer.byteLength(text),
+    "cache-control": "no-store",
+    ...headers,
+  });
+  res.end(text);
+}
+
+const failure = (error: string, message: string) => ({ error, message });
+
+/** Reads at most `limit` bytes of a body; null when it is longer. */
+function readBody(req: IncomingMessage, limit: number): Promise<string | null> {
+  return new Promise((resolve, reject) => {
+    const declared = Number(req.headers["content-length"] ?? "0");
+    if (declared > limit) {
+      resolve(null);
+      return;
+    }
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on("data", (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) {
+        req.removeAllListeners("data");
+        resolve(null);
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on("end", () => resolve(Buffer.concat(chunks).toString("utf8")));
+    req.on("error", reject);
+  });
+}
+
+function bearer(req: IncomingMessage): string | null {
+  const header = req.headers.authorization;
+  const match = typeof header === "string" ? /^Bearer (.+)$/.exec(header) : null;
+  return match?.[1] ?? null;
+}
+
+/** The relay's HTTP side: the site's send API, its health and its metrics. */
+export function createRelayHttpHandler(settings: RelayHttpSettings) {
+  const { relay, secret, log } = settings;
+
+  async function handleSend(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const given = bearer(req);
+    if (given === null || !sameSecret(given, secret)) {
+      req.resume();
+      relay.metrics.refuse("unauthorized");
+      sendJson(res, 401, failure("unauthorized", "a send needs the relay's secret as a bearer token"), {
+        "www-authenticate": 'Bearer realm="push relay"',
+      });
+      return;
+    }
+    if (!relay.accepting) {
+      req.resume();
+      sendJson(res, 503, failure("stopping", "the relay is stopping; send again to another instance"));
+      return;
+    }
+    const text = await readBody(req, maxSendBodyBytes);
+    if (text === null) {
+      relay.metrics.refuse("too_large");
+      sendJson(res, 413, failure("too_large", `the body is larger than ${maxSendBodyBytes} bytes`), {
+        connection: "close",
+      });
+      return;
+    }
+    const reading = readSendBody(text);
+    if (!reading.ok) {
+      relay.metrics.refuse("bad_body");
+      sendJson(res, 400, { outcome: "refused", ...failure("bad_body", reading.message) });
+      return;
+    }
+    const { token, data, notification } = reading.body;
+    const outcome = await relay.send(token, data, notification);
+    if (outcome === "refused") {
+      sendJson(res, 404, {
+        outcome,
+        ...failure("unknown_token", "this relay did not issue that token; the hub must connect again"),
+      });
+    } else if (outcome === "queued") {
+      sendJson(res, 202, { outcome, hold_seconds: relay.holdMs / 1000 });
+    } else {
+      sendJson(res, 200, { outcome });
+    }
+  }
+
+  async function handleHealth(res: ServerResponse): Promise<void> {
+    const engine = relay.exchange.shared ? ((await relay.exchange.healthy()) ? "ok" : "down") : "none";
+    const ok = relay.accepting && engine !== "down";
+    sendJson(res, ok ? 200 : 503, {
+      status: relay.accepting ? (ok ? "ok" : "degraded") : "stopping",
+      hubs: relay.connectedHubs,
+      redis: engine,
+    });
+  }
+
+  return (req: IncomingMessage, res: ServerResponse): void => {
+    const path = (req.url ?? "/").split("?")[0];
+    const route = `${req.method} ${path}`;
+    let work: Promise<void>;
+    if (route === "POST /send") work = handleSend(req, res);
+    else if (route === "GET /healthz") work = handleHealth(res);
+    else if (route === "GET /metrics") {
+      req.resume();
+      res.writeHead(200, { "content-type": "text/plain; version=0.0.4; charset=utf-8" });
+      res.end(relay.metrics.render(relay.connectedHubs));
+      return;
+    } else if (path === "/send" || path === "/healthz" || path === "/metrics") {
+      req.resume();
+      sendJson(res, 405, failure("method_not_allowed", `${req.method} is not allowed on ${path}`));
+      return;
+    } else if (path === "/push") {
+      req.resume();
+      sendJson(res, 426, failure("upgrade_required", "the push relay speaks WebSocket at /push"));
+      return;
+    } else {
+      req.resume();
+      sendJson(res, 404, failure("not_found", `nothing at ${path}`));
+      return;
+    }
+    work.catch((error: unknown) => {
+      log(`${route} failed: ${error instanceof Error ? error.message : String(error)}`);
+      if (!res.headersSent) sendJson(res, 503, failure("unavailable", "the relay could not handle this now"));
+      else res.destroy();
+    });
+  };
+}

@@ -1,0 +1,95 @@
+import { readFileSync } from "node:fs";
+import { createServer as createHttpServer, type Server } from "node:http";
+import { createServer as createHttpsServer } from "node:https";
+import type { AddressInfo } from "node:net";
+import type { Exchange } from "./exchange";
+import { RedisExchange } from "./redis_exchange";
+import { Relay, type RelayLog } from "./relay";
+import type { RelayConfig } from "./relay_config";
+import { createRelayHttpHandler } from "./relay_http";
+
+export interface RunningRelay {
+  readonly relay: Relay;
+  readonly port: number;
+  /** "ws://host:port" or "wss://host:port". */
+  readonly wsOrigin: string;
+  /** "http://host:port" or "https://host:port". */
+  readonly httpOrigin: string;
+  /** Stops taking connections, lets the sends under way finish, tells the hubs to reconnect. */
+  stop(): Promise<void>;
+}
+
+export interface RelayServerOptions {
+  readonly config: RelayConfig;
+  readonly log?: RelayLog;
+  /** Hold deadlines' clock, for tests. */
+  readonly now?: () => number;
+}
+
+function listen(server: Server, port: number, host: string): Promise<number> {
+  return new Promise((done, fail) => {
+    server.once("error", fail);
+    server.listen(port, host, () => {
+      server.off("error", fail);
+      done((server.address() as AddressInfo).port);
+    });
+  });
+}
+
+/** Runs the relay as a service of its own: WebSocket at /push, the send API, health and metrics. */
+export async function startRelayServer(options: RelayServerOptions): Promise<RunningRelay> {
+  const { config } = options;
+  const log = options.log ?? (() => {});
+  const exchange: Exchange | undefined =
+    config.redisUrl === null
+      ? undefined
+      : await RedisExchange.connect(config.redisUrl, (error) => log(`Redis: ${error.message}`));
+  const relay = new Relay({
+    secret: config.secret,
+    exchange,
+    holdMs: config.holdMs,
+    pingMs: config.pingMs,
+    now: options.now,
+    log,
+  });
+  const server =
+    config.tls === null
+      ? createHttpServer()
+      : createHttpsServer({ cert: readFileSync(config.tls.certFile), key: readFileSync(config.tls.keyFile) });
+  server.on("request", createRelayHttpHandler({ relay, secret: config.secret, log }));
+  server.on("upgrade", (req, socket, head: Buffer) => {
+    const path = (req.url ?? "").split("?")[0];
+    if (path === "/push") relay.handleUpgrade(req, socket, head);
+    else socket.end("HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n");
+  });
+  server.on("clientError", (_error, socket) => {
+    if (socket.writable) socket.end("HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n");
+    else socket.destroy();
+  });
+  let port: number;
+  try {
+    port = await listen(server, config.port, config.host);
+  } catch (error) {
+    await relay.stop();
+    throw error;
+  }
+  const host = config.host.includes(":") ? `[${config.host}]` : config.host;
+  const secure = config.tls !== null;
+  let stopping: Promise<void> | null = null;
+  return {
+    relay,
+    port,
+    wsOrigin: `${secure ? "wss" : "ws"}://${host}:${port}`,
+    httpOrigin: `${secure ? "https" : "http"}://${host}:${port}`,
+    stop: () => {
+      stopping ??= (async () => {
+        const closed = new Promise<void>((done) => server.close(() => done()));
+        await relay.stop();
+        server.closeIdleConnections();
+        server.closeAllConnections();
+        await closed;
+      })();
+      return stopping;
+    },
+  };
+}

@@ -1,0 +1,88 @@
+import type { Relay } from "../relay";
+import type { RelayConfig } from "../relay_config";
+import { type RunningRelay, startRelayServer } from "../relay_server";
+import { RelayClient } from "./relay_client";
+
+export const testSecret = "test-secret-of-at-least-32-characters";
+
+export interface TestRelay {
+  readonly running: RunningRelay;
+  readonly relay: Relay;
+  /** The hold deadlines' clock; moves only when told to. */
+  readonly clock: { now: number };
+  readonly logLines: string[];
+  connect(): Promise<RelayClient>;
+  /** A connected hub and the token it was given for `saved`. */
+  hub(saved?: string | null): Promise<{ client: RelayClient; token: string }>;
+  /** POST /send with the relay's secret unless other headers are given. */
+  post(body: unknown, headers?: Readonly<Record<string, string>>): Promise<{ status: number; json: unknown }>;
+  get(path: string): Promise<{ status: number; text: string }>;
+  stop(): Promise<void>;
+}
+
+export async function startTestRelay(overrides: Partial<RelayConfig> = {}): Promise<TestRelay> {
+  const clock = { now: Date.UTC(2025, 4, 6, 7, 8, 9) };
+  const logLines: string[] = [];
+  const running = await startRelayServer({
+    config: {
+      host: "127.0.0.1",
+      port: 0,
+      secret: testSecret,
+      holdMs: 120_000,
+      pingMs: 25_000,
+      redisUrl: null,
+      tls: null,
+      ...overrides,
+    },
+    now: () => clock.now,
+    log: (line) => logLines.push(line),
+  });
+  const connect = () => RelayClient.connect(`${running.wsOrigin}/push`);
+  return {
+    running,
+    relay: running.relay,
+    clock,
+    logLines,
+    connect,
+    hub: async (saved = null) => {
+      const client = await connect();
+      return { client, token: await client.hello(saved) };
+    },
+    post: async (body, headers = { authorization: `Bearer ${testSecret}` }) => {
+      const answer = await fetch(`${running.httpOrigin}/send`, {
+        method: "POST",
+        headers: { "content-type": "application/json", ...headers },
+        body: typeof body === "string" ? body : JSON.stringify(body),
+      });
+      const text = await answer.text();
+      let json: unknown;
+      try {
+        json = JSON.parse(text);
+      } catch {
+        json = text;
+      }
+      return { status: answer.status, json };
+    },
+    get: async (path) => {
+      const answer = await fetch(`${running.httpOrigin}${path}`);
+      return { status: answer.status, text: await answer.text() };
+    },
+    stop: () => running.stop(),
+  };
+}
+
+/** Reads one sample of the relay's metrics text, e.g. `relay_messages_dropped_total`. */
+export function sample(metricsText: string, name: string): number {
+  const line = metricsText.split("\n").find((entry) => entry.startsWith(`${name} `));
+  if (line === undefined) throw new Error(`no sample ${name} in the metrics`);
+  return Number(line.slice(name.length + 1));
+}
+
+/** Polls `check` until it holds; generous for a busy machine. */
+export async function eventually(check: () => Promise<boolean> | boolean, timeoutMs = 10_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error("condition not met in time");
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
