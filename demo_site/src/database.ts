@@ -56,10 +56,6 @@ CREATE TABLE IF NOT EXISTS attendance_log (
   time INTEGER NOT NULL,
   otp_token_id TEXT NOT NULL
 );
-CREATE TABLE IF NOT EXISTS push_tokens (
-  token TEXT PRIMARY KEY,
-  issued_at INTEGER NOT NULL
-);
 `;
 
 /** Opens (or creates) the site's database in the data folder; `reset` drops it first. */

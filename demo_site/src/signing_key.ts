@@ -2,10 +2,8 @@ import { randomBytes } from "node:crypto";
 import { existsSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 
-const keyFile = "otp_signing.key";
-
-/** The HMAC key of one-time tokens, made once and kept private in the data folder. */
-export function loadSigningKey(dataDir: string, reset: boolean): Buffer {
+/** An HMAC key (one-time tokens by default), made once and kept private in the data folder. */
+export function loadSigningKey(dataDir: string, reset: boolean, keyFile = "otp_signing.key"): Buffer {
   const path = join(dataDir, keyFile);
   if (reset) rmSync(path, { force: true });
   if (existsSync(path)) {

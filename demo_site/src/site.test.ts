@@ -8,7 +8,7 @@ import { defaultSiteConfig } from "./site_config";
 import { silentLog } from "./site_log";
 import {
   callMethod,
-  RelayClient,
+  connectRelay,
   serverTimeMethod,
   signInDemoHub,
   startTestSite,
@@ -41,7 +41,7 @@ describe("the site's data folder", () => {
   it("reuses its data and certificate on a second start, and starts afresh with reset", async () => {
     expect(t.site.seeded).toBe(true);
     const authToken = await signInDemoHub(t.site);
-    const relay = await RelayClient.connect(t.site);
+    const relay = await connectRelay(t.site);
     const pushToken = await relay.hello(null);
     await relay.close();
     const cert = certificatePem();
@@ -54,6 +54,9 @@ describe("the site's data folder", () => {
     try {
       expect(second.seeded).toBe(false);
       expect((await timeCall(second)).status).toBe(200);
+      const client = await connectRelay(second);
+      expect(await client.hello(pushToken)).toBe(pushToken);
+      await client.close();
     } finally {
       await second.close();
     }
@@ -62,7 +65,7 @@ describe("the site's data folder", () => {
     try {
       expect(fresh.seeded).toBe(true);
       expect((await timeCall(fresh)).status).toBe(401);
-      const client = await RelayClient.connect(fresh);
+      const client = await connectRelay(fresh);
       expect(await client.hello(pushToken)).not.toBe(pushToken);
       await client.close();
       // A fresh start keeps the certificate, so the browser's exception for it still holds.

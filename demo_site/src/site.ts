@@ -1,6 +1,7 @@
 import { createServer, type Server } from "node:https";
 import type { AddressInfo } from "node:net";
 import { resolve } from "node:path";
+import { Relay } from "../../relay/src/relay";
 import type { ApiSettings } from "./api_handler";
 import { AuthTokens } from "./auth_tokens";
 import { loadCertificate } from "./certificate";
@@ -10,7 +11,6 @@ import { employeePage } from "./employee_page";
 import { methodTable } from "./methods/method_table";
 import type { SiteServices } from "./methods/site_method";
 import { OtpTokens } from "./otp_tokens";
-import { PushRelay } from "./push_relay";
 import { createRequestHandler } from "./request_handler";
 import { seedIfEmpty } from "./seed";
 import { loadSigningKey } from "./signing_key";
@@ -69,7 +69,15 @@ export async function startSite(options: SiteOptions): Promise<RunningSite> {
     const key = loadSigningKey(config.dataDir, config.reset);
     const lifetimeMs = config.maxCountdownSeconds * 1000 + tokenGraceMs;
     const authTokens = new AuthTokens(db, clock);
-    const relay = new PushRelay(db, clock, log);
+    // The relay's secret stays in the data folder, so hubs keep their tokens across restarts.
+    const relaySecret = loadSigningKey(config.dataDir, config.reset, "relay_secret.key").toString(
+      "base64url",
+    );
+    const relay = new Relay({
+      secret: relaySecret,
+      now: () => clock.now(),
+      log: (line) => log(`push relay: ${line}`),
+    });
     const services: SiteServices = {
       store: new SiteStore(db),
       authTokens,
@@ -120,7 +128,7 @@ export async function startSite(options: SiteOptions): Promise<RunningSite> {
       seeded,
       close: () => {
         closing ??= (async () => {
-          await relay.close();
+          await relay.stop();
           await new Promise<void>((done) => {
             server.close(() => done());
             server.closeAllConnections();

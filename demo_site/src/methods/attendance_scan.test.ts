@@ -2,9 +2,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import {
   callMethod,
+  connectRelay,
   envelopeOf,
   issueOtp,
-  RelayClient,
+  type RelayClient,
   serverMessageOf,
   signInDemoHub,
   startTestSite,
@@ -22,7 +23,7 @@ beforeAll(async () => {
 afterAll(() => t.stop());
 
 beforeEach(async () => {
-  hub = await RelayClient.connect(t.site);
+  hub = await connectRelay(t.site);
   pushToken = await hub.hello(null);
   authToken = await signInDemoHub(t.site, pushToken);
 });
@@ -110,7 +111,7 @@ describe("demo.attendance.scan", () => {
     const token = await issueOtp(t.site, authToken, pushToken);
     await hub.close();
     envelopeOf(await scan(token, "HR-EMP-00004"));
-    hub = await RelayClient.connect(t.site);
+    hub = await connectRelay(t.site);
     expect(await hub.hello(pushToken)).toBe(pushToken);
     expect((await hub.next()).data).toMatchObject({
       employee_user: "Karim Nasser",

@@ -17,7 +17,7 @@ const refusedTexts = {
  * The outcome goes to the hub by push message; a refused token known to the site also tells its hub.
  */
 export function attendanceScan({ store, otpTokens, relay, clock, log }: SiteServices): SiteMethod {
-  function pushOutcome(token: IssuedToken, employee: EmployeeRecord, status: string): void {
+  async function pushOutcome(token: IssuedToken, employee: EmployeeRecord, status: string): Promise<void> {
     const hub = store.hub(token.hubId);
     const data = {
       attendance_hub_id: token.hubId,
@@ -35,13 +35,14 @@ export function attendanceScan({ store, otpTokens, relay, clock, log }: SiteServ
             body: `${employee.name}: ${token.checkType === "IN" ? "checked in" : "checked out"}`,
           }
         : null;
-    relay.send(token.pushToken, data, notification);
+    const outcome = await relay.send(token.pushToken, data, notification);
+    if (outcome === "refused") log(`scan: hub ${token.hubId} has no push token of this relay`);
   }
 
   return {
     signedIn: false,
     ownPagesOnly: false,
-    run({ args }: MethodCall): Envelope {
+    async run({ args }: MethodCall): Promise<Envelope> {
       const text = requireText(args, "token");
       const employeeId = requireText(args, "employee").trim();
       const employee = store.employee(employeeId);
@@ -55,14 +56,14 @@ export function attendanceScan({ store, otpTokens, relay, clock, log }: SiteServ
       }
       if (outcome.kind === "used" || outcome.kind === "expired") {
         log(`scan: refused a ${outcome.kind} token of ${outcome.token.hubId} (${employee.id})`);
-        pushOutcome(outcome.token, employee, "kdz_operation_failed");
+        await pushOutcome(outcome.token, employee, "kdz_operation_failed");
         throw FrappeError.validation(refusedTexts[outcome.kind]);
       }
 
       const { token } = outcome;
       const now = clock.now();
       store.addAttendance(employee.id, token.hubId, token.checkType, now, token.id);
-      pushOutcome(token, employee, "kdz_operation_success");
+      await pushOutcome(token, employee, "kdz_operation_success");
       log(`scan: ${employee.id} ${token.checkType} at ${token.hubId}`);
       const hubName = store.hub(token.hubId)?.name ?? token.hubId;
       return {

@@ -1,9 +1,9 @@
 import type { IncomingMessage } from "node:http";
+import type { Relay } from "../../../relay/src/relay";
 import type { AuthTokens, SignedInHub } from "../auth_tokens";
 import type { Clock } from "../clock";
 import type { Envelope } from "../frappe_response";
 import type { OtpTokens } from "../otp_tokens";
-import type { PushRelay } from "../push_relay";
 import type { MethodArgs } from "../request_body";
 import type { SiteLog } from "../site_log";
 import type { SiteStore } from "../site_store";
@@ -13,7 +13,7 @@ export interface SiteServices {
   readonly store: SiteStore;
   readonly authTokens: AuthTokens;
   readonly otpTokens: OtpTokens;
-  readonly relay: PushRelay;
+  readonly relay: Relay;
   readonly clock: Clock;
   readonly log: SiteLog;
 }

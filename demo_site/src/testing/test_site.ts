@@ -2,10 +2,12 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { request } from "node:https";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import WebSocket from "ws";
+import { RelayClient } from "../../../relay/src/testing/relay_client";
 import { ManualClock } from "../clock";
 import { type RunningSite, startSite } from "../site";
 import { defaultSiteConfig, type SiteConfig } from "../site_config";
+
+export { RelayClient };
 
 export interface TestSite {
   readonly site: RunningSite;
@@ -126,70 +128,9 @@ export function serverMessageOf(answer: Answer): string {
   return (JSON.parse(list[0] ?? "{}") as { message?: string }).message ?? "";
 }
 
-/** A WebSocket to the relay that queues what it receives, for reading in order. */
-export class RelayClient {
-  private readonly frames: string[] = [];
-  private waiting: ((frame: string) => void) | null = null;
-  readonly ws: WebSocket;
-  readonly opened: Promise<void>;
-
-  constructor(site: RunningSite) {
-    this.ws = new WebSocket(`wss://localhost:${site.port}/push`, { rejectUnauthorized: false });
-    this.ws.on("message", (data) => {
-      const frame = data.toString();
-      if (this.waiting !== null) {
-        const deliver = this.waiting;
-        this.waiting = null;
-        deliver(frame);
-      } else {
-        this.frames.push(frame);
-      }
-    });
-    this.opened = new Promise((resolve, reject) => {
-      this.ws.once("open", () => resolve());
-      this.ws.once("error", reject);
-    });
-  }
-
-  static async connect(site: RunningSite): Promise<RelayClient> {
-    const client = new RelayClient(site);
-    await client.opened;
-    return client;
-  }
-
-  sendJson(value: unknown): void {
-    this.ws.send(typeof value === "string" ? value : JSON.stringify(value));
-  }
-
-  next(): Promise<Record<string, unknown>> {
-    const queued = this.frames.shift();
-    if (queued !== undefined) return Promise.resolve(JSON.parse(queued));
-    return new Promise((resolve) => {
-      this.waiting = (frame) => resolve(JSON.parse(frame));
-    });
-  }
-
-  /** Says hello and returns the token the relay answers with. */
-  async hello(token: string | null): Promise<string> {
-    this.sendJson({ type: "hello", token });
-    const answer = await this.next();
-    if (answer.type !== "token" || typeof answer.token !== "string") {
-      throw new Error(`expected a token frame, got ${JSON.stringify(answer)}`);
-    }
-    return answer.token;
-  }
-
-  get pending(): number {
-    return this.frames.length;
-  }
-
-  close(): Promise<void> {
-    if (this.ws.readyState === WebSocket.CLOSED) return Promise.resolve();
-    return new Promise((resolve) => {
-      this.ws.once("close", () => resolve());
-      this.ws.close();
-    });
-  }
+/** A hub's WebSocket to the site's push relay at "/push". */
+export function connectRelay(site: RunningSite): Promise<RelayClient> {
+  return RelayClient.connect(`wss://localhost:${site.port}/push`);
 }
 
 export const loginMethod = "velnora.auth.manager_login";

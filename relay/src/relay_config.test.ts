@@ -1,0 +1,65 @@
+import { mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { describe, expect, it } from "vitest";
+import { readRelayConfig } from "./relay_config";
+
+const secret = "s".repeat(32);
+
+describe("relay settings", () => {
+  it("defaults to one instance in memory on 127.0.0.1:8090, hold 120 s, ping 25 s, plain WS", () => {
+    expect(readRelayConfig([], { RELAY_SECRET: secret })).toEqual({
+      host: "127.0.0.1",
+      port: 8090,
+      secret,
+      holdMs: 120_000,
+      pingMs: 25_000,
+      redisUrl: null,
+      tls: null,
+    });
+  });
+
+  it("takes flags over the environment, and the secret from a file", () => {
+    const file = join(mkdtempSync(join(tmpdir(), "relay-config-")), "secret");
+    writeFileSync(file, `${"f".repeat(40)}\n`);
+    const config = readRelayConfig(
+      [
+        "--port",
+        "9000",
+        "--hold-seconds",
+        "30",
+        "--secret-file",
+        file,
+        "--tls-cert",
+        "c.pem",
+        "--tls-key",
+        "k.pem",
+      ],
+      {
+        RELAY_PORT: "1",
+        RELAY_SECRET: secret,
+        REDIS_URL: "redis://127.0.0.1:6379",
+        RELAY_PING_SECONDS: "10",
+      },
+    );
+    expect(config).toMatchObject({
+      port: 9000,
+      holdMs: 30_000,
+      pingMs: 10_000,
+      secret: "f".repeat(40),
+      redisUrl: "redis://127.0.0.1:6379",
+      tls: { certFile: "c.pem", keyFile: "k.pem" },
+    });
+  });
+
+  it.each([
+    ["no secret", [], {}, /secret is needed/],
+    ["a short secret", [], { RELAY_SECRET: "short" }, /at least 32/],
+    ["a certificate without its key", ["--tls-cert", "c.pem"], { RELAY_SECRET: secret }, /both/],
+    ["a port that is not a number", ["--port", "x"], { RELAY_SECRET: secret }, /whole number/],
+    ["a hold of 0 s", ["--hold-seconds", "0"], { RELAY_SECRET: secret }, /between/],
+    ["an unknown flag", ["--secret", secret], {}, /Unknown option/],
+  ])("refuses %s", (_case, argv, env, message) => {
+    expect(() => readRelayConfig(argv, env)).toThrow(message);
+  });
+});
