@@ -1,25 +1,35 @@
-// `npm run bench [-- size|start|latency|soak ...]`: builds the hub and a bare React page once,
-// then runs the chosen benchmarks (all by default), each printing its figures.
+// `npm run bench [-- size|start|latency|soak|relay ...]`: builds the hub and a bare React page once
+// when a browser benchmark is chosen, then runs the chosen benchmarks (all by default), each printing
+// its figures. The relay load run needs neither build nor browser.
 import { availableParallelism, cpus } from "node:os";
 import { launchChromium } from "../e2e/support/chromium";
 import { latencyBench } from "./latency_bench";
+import { relayBench } from "./relay_bench";
 import { soakBench } from "./soak_bench";
 import { startBench } from "./start_bench";
 import { buildAll } from "./support/bench_site";
 
-const benches = {
+const browserBenches = {
   start: startBench,
   latency: latencyBench,
   soak: soakBench,
 } as const;
 
+const plainBenches = {
+  relay: relayBench,
+} as const;
+
+const benches = { ...browserBenches, ...plainBenches };
+
 type BenchName = keyof typeof benches;
+
+const needsBrowser = (name: BenchName): name is keyof typeof browserBenches => name in browserBenches;
 
 function chosen(argv: readonly string[]): BenchName[] {
   const names = argv.map((arg) => (arg === "size" ? "start" : arg));
   const unknown = names.filter((name) => !(name in benches));
   if (unknown.length > 0) {
-    throw new Error(`unknown benchmark ${unknown.join(", ")}; choose from size/start, latency, soak`);
+    throw new Error(`unknown benchmark ${unknown.join(", ")}; choose from size/start, latency, soak, relay`);
   }
   return names.length === 0 ? (Object.keys(benches) as BenchName[]) : [...new Set(names as BenchName[])];
 }
@@ -29,15 +39,19 @@ async function main(): Promise<void> {
   console.log(
     `Machine: ${availableParallelism()} cores (${cpus()[0]?.model ?? "unknown CPU"}), Node ${process.version}`,
   );
-  const builds = await buildAll();
-  const browser = await launchChromium();
-  console.log(`Chromium ${browser.version()}`);
-  try {
-    for (const name of names) await benches[name](browser, builds);
-  } finally {
-    await browser.close();
-    builds.remove();
+  const browserNames = names.filter(needsBrowser);
+  if (browserNames.length > 0) {
+    const builds = await buildAll();
+    const browser = await launchChromium();
+    console.log(`Chromium ${browser.version()}`);
+    try {
+      for (const name of browserNames) await browserBenches[name](browser, builds);
+    } finally {
+      await browser.close();
+      builds.remove();
+    }
   }
+  for (const name of names) if (!needsBrowser(name)) await plainBenches[name]();
 }
 
 main().catch((error: unknown) => {
