@@ -27,6 +27,8 @@ export interface SiteOptions {
   readonly config: SiteConfig;
   readonly clock?: Clock;
   readonly log?: SiteLog;
+  /** How often the push relay pings each connection (tests shorten it). */
+  readonly relayPingMs?: number;
 }
 
 export interface RunningSite {
@@ -75,6 +77,7 @@ export async function startSite(options: SiteOptions): Promise<RunningSite> {
     );
     const relay = new Relay({
       secret: relaySecret,
+      pingMs: options.relayPingMs,
       now: () => clock.now(),
       log: (line) => log(`push relay: ${line}`),
     });

@@ -188,24 +188,59 @@ describe("pings", () => {
     }
   });
 
-  it("cuts off a connection that answers nothing for two rounds, and keeps one that answers", async () => {
+  it("cuts off a connection that answers nothing for a minute, and keeps one that answers", async () => {
     vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
-    const pinging = await startTestRelay({ pingMs: 1_000 });
+    const pinging = await startTestRelay({ pingMs: 30_000 });
     try {
       const live = await pinging.hub();
       const silent = new RelayClient(`${pinging.running.wsOrigin}/push`, { autoPong: false });
       await silent.opened;
-      vi.advanceTimersByTime(1_000);
-      // The live hub's pong has to come back before the next round.
-      expect(await live.client.next()).toEqual({ type: "ping" });
-      await expectNothingWaiting(live.client, live.token);
-      vi.advanceTimersByTime(1_000);
+      for (let round = 0; round < 3; round++) {
+        vi.advanceTimersByTime(30_000);
+        expect(await live.client.next()).toEqual({ type: "ping" });
+        // Its pong and hello come back before the next round.
+        await expectNothingWaiting(live.client, live.token);
+      }
       expect(await silent.closed).toBe(1006);
-      expect(await live.client.next()).toEqual({ type: "ping" });
+      expect(pinging.relay.connections(live.token)).toBe(1);
       await live.client.close();
     } finally {
       await pinging.stop();
     }
+  });
+});
+
+describe("fault hooks", () => {
+  it("drops connections silently: open, unbound, no answers, no pings, its messages held", async () => {
+    const quick = await startTestRelay({ pingMs: 50 });
+    try {
+      const { client, token } = await quick.hub();
+      quick.relay.dropSilently();
+      expect(client.ws.readyState).toBe(WebSocket.OPEN);
+      expect(quick.relay.connections(token)).toBe(0);
+      expect(await quick.relay.send(token, { n: "1" }, null)).toBe("queued");
+      const back = await quick.hub(token);
+      expect(await back.client.next()).toEqual({ type: "message", data: { n: "1" }, notification: null });
+      const before = client.pending;
+      client.sendJson({ type: "hello", token });
+      expect(await back.client.next()).toEqual({ type: "ping" });
+      expect(await back.client.next()).toEqual({ type: "ping" });
+      expect(client.pending).toBe(before);
+      await Promise.all([client.close(), back.client.close()]);
+    } finally {
+      await quick.stop();
+    }
+  });
+
+  it("while unreachable, cuts every connection and refuses new ones", async () => {
+    const { client } = await t.hub();
+    t.relay.setReachable(false);
+    await client.closed;
+    await expect(t.connect()).rejects.toThrow();
+    t.relay.setReachable(true);
+    const again = await t.hub();
+    expect(again.token).toMatch(tokenShape);
+    await again.client.close();
   });
 });
 

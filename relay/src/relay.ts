@@ -37,13 +37,15 @@ export const defaultPingMs = 25_000;
 /** Hub frames are a hello of a few dozen bytes; anything much larger is not a hub. */
 export const maxHubFrameBytes = 64 * 1024;
 const sweepMs = 1_000;
+/** A connection silent this long (and at least two ping rounds) is dead without having closed. */
+const deadAfterMs = 60_000;
 /** Hubs that have not closed this long after the restart notice are cut off. */
 const closeWaitMs = 5_000;
 
 interface HubState {
   token: string | null;
-  /** Heard from (any frame or pong) since the last ping round. */
-  alive: boolean;
+  /** Ping rounds since the hub was last heard from (any frame or pong). */
+  missed: number;
 }
 
 interface HeldEntry {
@@ -75,8 +77,12 @@ export class Relay {
   readonly #now: () => number;
   readonly #log: RelayLog;
   readonly #pingTimer: ReturnType<typeof setInterval>;
+  readonly #deadAfterRounds: number;
   readonly #sweepTimer: ReturnType<typeof setInterval>;
   #accepting = true;
+  /** Fault hooks of the browser tests: a relay host that is down, connections gone quiet. */
+  #reachable = true;
+  readonly #silent = new WeakSet<WebSocket>();
   #inFlight = 0;
   #idleWaiters: (() => void)[] = [];
   #stopping: Promise<void> | null = null;
@@ -88,8 +94,12 @@ export class Relay {
     this.#now = options.now ?? Date.now;
     this.#log = options.log ?? (() => {});
     this.#server.on("connection", (ws) => this.#attach(ws));
-    this.#pingTimer = setInterval(() => this.#pingRound(), options.pingMs ?? defaultPingMs);
+    const pingMs = options.pingMs ?? defaultPingMs;
+    this.#deadAfterRounds = Math.max(2, Math.ceil(deadAfterMs / pingMs));
+    this.#pingTimer = setInterval(() => this.#pingRound(), pingMs);
     this.#sweepTimer = setInterval(() => void this.#sweep(), sweepMs);
+    this.#pingTimer.unref();
+    this.#sweepTimer.unref();
   }
 
   get holdMs(): number {
@@ -109,11 +119,42 @@ export class Relay {
   }
 
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    if (!this.#reachable) {
+      socket.destroy();
+      return;
+    }
     if (!this.#accepting) {
       socket.end("HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\n\r\n");
       return;
     }
     this.#server.handleUpgrade(req, socket, head, (ws) => this.#server.emit("connection", ws, req));
+  }
+
+  /** Open connections of `token` on this instance. */
+  connections(token: string): number {
+    return this.#hubs.get(token)?.size ?? 0;
+  }
+
+  /**
+   * Fault hook for tests: while unreachable, every connection is cut and new ones are refused, as
+   * when the relay's host is down.
+   */
+  setReachable(reachable: boolean): void {
+    this.#reachable = reachable;
+    if (!reachable) for (const ws of this.#server.clients) ws.terminate();
+    this.#log(reachable ? "reachable" : "unreachable");
+  }
+
+  /**
+   * Fault hook for tests: every open connection goes quiet without a close frame, as after a silent
+   * network drop. Nothing is written to it or read from it any more; messages for its token are held.
+   */
+  dropSilently(): void {
+    for (const [ws, state] of this.#states) {
+      this.#silent.add(ws);
+      this.#unbind(ws, state);
+    }
+    this.#log("dropped every connection silently");
   }
 
   /** Whether `token` is one this relay's secret signed. */
@@ -169,13 +210,14 @@ export class Relay {
   }
 
   #attach(ws: WebSocket): void {
-    const state: HubState = { token: null, alive: true };
+    const state: HubState = { token: null, missed: 0 };
     this.#states.set(ws, state);
     ws.on("pong", () => {
-      state.alive = true;
+      state.missed = 0;
     });
     ws.on("message", (raw: RawData, isBinary: boolean) => {
-      state.alive = true;
+      if (this.#silent.has(ws)) return;
+      state.missed = 0;
       const frame = readHubFrame(raw, isBinary);
       if (frame.kind === "invalid") {
         this.#log(`ignored a hub frame: ${frame.reason}`);
@@ -313,12 +355,13 @@ export class Relay {
 
   #pingRound(): void {
     for (const [ws, state] of this.#states) {
-      if (!state.alive) {
-        // Two rounds without a word or a pong: the connection is dead without having closed.
+      if (this.#silent.has(ws)) continue;
+      if (state.missed >= this.#deadAfterRounds) {
+        // Neither a word nor a pong for so long: the connection died without closing.
         ws.terminate();
         continue;
       }
-      state.alive = false;
+      state.missed += 1;
       if (ws.readyState !== WebSocket.OPEN) continue;
       ws.ping();
       ws.send(pingFrame);

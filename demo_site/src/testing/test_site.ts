@@ -19,7 +19,10 @@ export interface TestSite {
 }
 
 /** A site on a free port with a fresh data folder, a hand-driven clock and a tiny built app. */
-export async function startTestSite(overrides: Partial<SiteConfig> = {}): Promise<TestSite> {
+export async function startTestSite(
+  overrides: Partial<SiteConfig> = {},
+  options: { readonly relayPingMs?: number } = {},
+): Promise<TestSite> {
   const root = mkdtempSync(join(tmpdir(), "demo-site-test-"));
   const dataDir = overrides.dataDir ?? join(root, "data");
   const distDir = join(root, "dist");
@@ -32,6 +35,7 @@ export async function startTestSite(overrides: Partial<SiteConfig> = {}): Promis
     config: { ...defaultSiteConfig, port: 0, dataDir, distDir, ...overrides },
     clock,
     log: (line) => logLines.push(line),
+    ...options,
   });
   return {
     site,
