@@ -31,6 +31,8 @@ export interface AppConfig {
   readonly firebase: FirebaseWebOptions;
   readonly appVersion: string;
   readonly appBuild: string;
+  /** How long a site call may take before it fails like a lost connection. */
+  readonly siteCallTimeoutMs: number;
 }
 
 export class ConfigError extends Error {
@@ -84,6 +86,18 @@ function parseTransport(raw: string): PushTransport {
   throw new ConfigError("VITE_PUSH_TRANSPORT", `expected "local" or "firebase", got "${raw}"`);
 }
 
+export const defaultSiteCallTimeoutMs = 20_000;
+
+function parseTimeout(raw: string): number {
+  if (raw.trim() === "") return defaultSiteCallTimeoutMs;
+  if (!/^\d+$/.test(raw.trim())) {
+    throw new ConfigError("VITE_SITE_CALL_TIMEOUT_MS", `expected a whole number of milliseconds, got "${raw}"`);
+  }
+  const value = Number(raw.trim());
+  if (value < 1) throw new ConfigError("VITE_SITE_CALL_TIMEOUT_MS", "must be at least 1");
+  return value;
+}
+
 /** Builds the configuration from raw variables; throws a ConfigError naming a malformed setting. */
 export function readConfig(env: RawEnv): AppConfig {
   return {
@@ -103,6 +117,7 @@ export function readConfig(env: RawEnv): AppConfig {
     },
     appVersion: text(env, "VITE_APP_VERSION", "1.0.0"),
     appBuild: text(env, "VITE_APP_BUILD", "1"),
+    siteCallTimeoutMs: parseTimeout(text(env, "VITE_SITE_CALL_TIMEOUT_MS")),
   };
 }
 

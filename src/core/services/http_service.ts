@@ -1,4 +1,4 @@
-import axios, { type AxiosInstance, type AxiosResponse, type AxiosResponseHeaders } from "axios";
+import axios, { AxiosError, type AxiosInstance, type AxiosResponse, type AxiosResponseHeaders } from "axios";
 import { appConfig } from "../config";
 import { debugLog } from "../helpers/debug_log";
 import { textForm } from "../helpers/text_form";
@@ -45,6 +45,26 @@ function describeAnswer(response: AxiosResponse | undefined): string {
 }
 
 /**
+ * Runs `send` with an abort signal and fails it like a lost connection once `limitMs` has passed,
+ * whatever the adapter does with the signal, so a call the network never answers cannot hang.
+ */
+async function withTimeLimit<T>(limitMs: number, send: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_, fail) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      fail(new AxiosError(`timeout of ${limitMs}ms exceeded`, AxiosError.ETIMEDOUT));
+    }, limitMs);
+  });
+  try {
+    return await Promise.race([send(controller.signal), expired]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
  * The one channel to the site: POSTs a JSON body with the standard headers and logs the exchange.
  * Use the shared `HttpService.instance`; its client is shared by every caller.
  */
@@ -71,11 +91,14 @@ export class HttpService {
     );
     debugLog(`POST: ${url} | headers: ${textForm(headers)}`);
     try {
-      const response = await this.client.post<unknown>(url, JSON.stringify(data), {
-        headers: merged,
-        // The body is already JSON text; axios must not transform it again.
-        transformRequest: [(body: unknown) => body],
-      });
+      const response = await withTimeLimit(appConfig().siteCallTimeoutMs, (signal) =>
+        this.client.post<unknown>(url, JSON.stringify(data), {
+          headers: merged,
+          signal,
+          // The body is already JSON text; axios must not transform it again.
+          transformRequest: [(body: unknown) => body],
+        }),
+      );
       debugLog(`data: ${textForm(response.data)}`);
       return response;
     } catch (error) {
