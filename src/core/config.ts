@@ -91,7 +91,10 @@ export const defaultSiteCallTimeoutMs = 20_000;
 function parseTimeout(raw: string): number {
   if (raw.trim() === "") return defaultSiteCallTimeoutMs;
   if (!/^\d+$/.test(raw.trim())) {
-    throw new ConfigError("VITE_SITE_CALL_TIMEOUT_MS", `expected a whole number of milliseconds, got "${raw}"`);
+    throw new ConfigError(
+      "VITE_SITE_CALL_TIMEOUT_MS",
+      `expected a whole number of milliseconds, got "${raw}"`,
+    );
   }
   const value = Number(raw.trim());
   if (value < 1) throw new ConfigError("VITE_SITE_CALL_TIMEOUT_MS", "must be at least 1");

@@ -1,8 +1,21 @@
+/**
+ * What kept a site call from giving an answer the program could use, for a screen that
+ * tells the manager what happened; the failure's message keeps the technical text for the logs.
+ */
+export type SiteProblem =
+  | { readonly kind: "refused"; readonly status: number }
+  | { readonly kind: "unreachable" }
+  | { readonly kind: "unreadable" };
+
 /** What went wrong: a reason code of the site, a code of the program or an error's text. */
 export abstract class Failure {
   abstract readonly kind: "app" | "server";
 
-  constructor(readonly message: string) {}
+  constructor(
+    readonly message: string,
+    /** Set when the failure is a site call that went wrong below the site's own answer. */
+    readonly siteProblem?: SiteProblem,
+  ) {}
 
   /** Failures are equal by kind alone; the message plays no part. */
   equals(other: unknown): boolean {

@@ -172,28 +172,31 @@ describe("HttpService time limit", () => {
   it.each([
     ["the default", undefined, 20_000],
     ["a build's own", "3000", 3_000],
-  ])("a call the site never answers fails at %s limit like a lost connection, after the dump", async (_label, setting, limitMs) => {
-    vi.useFakeTimers();
-    if (setting !== undefined) {
-      setAppConfigForTests(readConfig({ VITE_SITE_API_KEY: apiKey, VITE_SITE_CALL_TIMEOUT_MS: setting }));
-    }
-    wire.install({ [url]: { hang: true } });
-    let settled: unknown = "pending";
-    const call = HttpService.instance.post({}, url).catch((error: unknown) => {
-      settled = error;
-    });
+  ])(
+    "a call the site never answers fails at %s limit like a lost connection, after the dump",
+    async (_label, setting, limitMs) => {
+      vi.useFakeTimers();
+      if (setting !== undefined) {
+        setAppConfigForTests(readConfig({ VITE_SITE_API_KEY: apiKey, VITE_SITE_CALL_TIMEOUT_MS: setting }));
+      }
+      wire.install({ [url]: { hang: true } });
+      let settled: unknown = "pending";
+      const call = HttpService.instance.post({}, url).catch((error: unknown) => {
+        settled = error;
+      });
 
-    await vi.advanceTimersByTimeAsync(limitMs - 1);
-    expect(settled).toBe("pending");
-    await vi.advanceTimersByTimeAsync(1);
-    await call;
-    expect(settled).toBeInstanceOf(AxiosError);
-    const error = settled as AxiosError;
-    expect(error.code).toBe(AxiosError.ETIMEDOUT);
-    expect(error.response).toBeUndefined();
-    expect(wire.lines.slice(1, 3)).toEqual(["null", "--------------- Req -----------------"]);
-    expect(wire.lines).toContain(`Path: ${url}`);
-  });
+      await vi.advanceTimersByTimeAsync(limitMs - 1);
+      expect(settled).toBe("pending");
+      await vi.advanceTimersByTimeAsync(1);
+      await call;
+      expect(settled).toBeInstanceOf(AxiosError);
+      const error = settled as AxiosError;
+      expect(error.code).toBe(AxiosError.ETIMEDOUT);
+      expect(error.response).toBeUndefined();
+      expect(wire.lines.slice(1, 3)).toEqual(["null", "--------------- Req -----------------"]);
+      expect(wire.lines).toContain(`Path: ${url}`);
+    },
+  );
 
   it("an answer in time leaves no timer behind", async () => {
     vi.useFakeTimers();

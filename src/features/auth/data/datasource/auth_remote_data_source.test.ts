@@ -144,6 +144,7 @@ describe("AuthRemoteDataSourceImpl.login refusals", () => {
     const failure = await failureOf(login(source));
     expect(failure).toBeInstanceOf(AppFailure);
     expect(failure.message).toBe(expected);
+    expect(failure.siteProblem).toBeUndefined();
     expect(store.getString("userModel")).toBeNull();
   });
 
@@ -165,25 +166,38 @@ describe("AuthRemoteDataSourceImpl.login refusals", () => {
     const failure = await failureOf(login(source));
     expect(failure).toBeInstanceOf(AppFailure);
     expect(failure.message).toBe(expected);
+    expect(failure.siteProblem).toEqual({ kind: "unreadable" });
     expect(store.getString("userModel")).toBeNull();
   });
 });
 
 describe("AuthRemoteDataSourceImpl.login transport errors", () => {
   it.each([
-    ["HTTP 500", { status: 500, body: { message: { status: 200, data: userJson } } }, "null"],
-    ["HTTP 404 with a text body", { status: 404, body: "not found" }, "null"],
-    ["a refused connection", { fail: "connection" } as const, "Network Error"],
+    [
+      "HTTP 500",
+      { status: 500, body: { message: { status: 200, data: userJson } } },
+      "null",
+      { kind: "refused", status: 500 },
+    ],
+    [
+      "HTTP 404 with a text body",
+      { status: 404, body: "not found" },
+      "null",
+      { kind: "refused", status: 404 },
+    ],
+    ["a refused connection", { fail: "connection" } as const, "Network Error", { kind: "unreachable" }],
     [
       "a timed-out connection",
       { fail: "connection", code: "ECONNABORTED", message: "timeout" } as const,
       "timeout",
+      { kind: "unreachable" },
     ],
-  ])("turns %s into a ServerFailure (%j)", async (_label, reply, expected) => {
+  ])("turns %s into a ServerFailure (%j)", async (_label, reply, expected, problem) => {
     const { source, store } = overStub(reply);
     const failure = await failureOf(login(source));
     expect(failure).toBeInstanceOf(ServerFailure);
     expect(failure.message).toBe(expected);
+    expect(failure.siteProblem).toEqual(problem);
     expect(store.getString("userModel")).toBeNull();
   });
 

@@ -1,4 +1,4 @@
-import { AppFailure, type Failure, ServerFailure } from "../../../../core/errors/failure";
+import { AppFailure, Failure, ServerFailure } from "../../../../core/errors/failure";
 import { debugLog } from "../../../../core/helpers/debug_log";
 import { KHelpers } from "../../../../core/helpers/general_helpers";
 import type { PreferencesStore } from "../../../../core/platform/preferences_store";
@@ -46,11 +46,27 @@ function refusalOf(envelope: FrappeResponse): AppFailure {
 /** A transport error carries its underlying error's text; one with an answer (an HTTP error status) has none. */
 function failureOf(error: unknown): Failure {
   if (isTransportError(error)) {
-    if (error.response !== undefined) return new ServerFailure("null");
+    if (error.response !== undefined) {
+      return new ServerFailure("null", { kind: "refused", status: error.response.status });
+    }
     // Browsers' transports report no underlying error for a failed connection; the message is all there is.
-    return new ServerFailure(error.cause !== undefined ? String(error.cause) : error.message);
+    const text = error.cause !== undefined ? String(error.cause) : error.message;
+    return new ServerFailure(text, { kind: "unreachable" });
   }
+  if (error instanceof Failure) return error;
   return new AppFailure(String(error));
+}
+
+/** Reads the site's answer; a refusal stays as it is, anything else that fails is an unreadable answer. */
+function userOf(body: unknown): User {
+  try {
+    const envelope = readAnswerEnvelope(body);
+    if (envelope.status !== 200) throw refusalOf(envelope);
+    return User.fromJson(envelope.data);
+  } catch (error) {
+    if (error instanceof Failure) throw error;
+    throw new AppFailure(String(error), { kind: "unreadable" });
+  }
 }
 
 export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
@@ -80,9 +96,7 @@ export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
         device_hw_model: deviceHwModel,
       };
       const response = await this.http.post(body, url);
-      const envelope = readAnswerEnvelope(response.data);
-      if (envelope.status !== 200) throw refusalOf(envelope);
-      const user = User.fromJson(envelope.data);
+      const user = userOf(response.data);
       this.#store(user);
       return user;
     } catch (error) {

@@ -93,11 +93,11 @@ describe("AuthRepositoryImpl.login", () => {
   });
 
   it.each([
-    ["a ServerFailure", new ServerFailure("null"), "null"],
+    ["a ServerFailure", new ServerFailure("null", { kind: "refused", status: 500 }), "null"],
     ["an AppFailure", new AppFailure("not_authorized"), "not_authorized"],
     ["any other error", new TypeError("boom"), "TypeError: boom"],
   ])(
-    "returns %s of the login call as a new AppFailure with the same message",
+    "returns %s of the login call as a new AppFailure with the same message and site problem",
     async (_label, thrown, message) => {
       const remote = new FakeRemote();
       remote.failWith = thrown;
@@ -113,6 +113,7 @@ describe("AuthRepositoryImpl.login", () => {
 
       expect(failure).toBeInstanceOf(AppFailure);
       expect(failure).not.toBe(thrown);
+      expect(failure.siteProblem).toEqual(thrown instanceof ServerFailure ? thrown.siteProblem : undefined);
       expect(failure.message).toBe(message);
     },
   );

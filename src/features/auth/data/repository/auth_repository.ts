@@ -16,7 +16,9 @@ export const noPushTokenMessage = "Please Allow Google Notification Services";
 /** Callers only ever see an AppFailure; a transport problem is told apart by its message alone. */
 function asAppFailure(error: unknown): AppFailure {
   if (error instanceof AppFailure) return error;
-  return new AppFailure(error instanceof Failure ? error.message : String(error));
+  return error instanceof Failure
+    ? new AppFailure(error.message, error.siteProblem)
+    : new AppFailure(String(error));
 }
 
 export class AuthRepositoryImpl implements AuthRepository {
@@ -50,7 +52,8 @@ export class AuthRepositoryImpl implements AuthRepository {
       return Result.ok(user);
     } catch (error) {
       // Re-wrapped even when it already is an AppFailure, so no caller holds the data layer's object.
-      return Result.fail(new AppFailure(asAppFailure(error).message));
+      const failure = asAppFailure(error);
+      return Result.fail(new AppFailure(failure.message, failure.siteProblem));
     }
   }
 

@@ -83,6 +83,23 @@ describe("LoginPage", () => {
     expect(screen.getByLabelText("Password").getAttribute("autocomplete")).toBe("new-password");
   });
 
+  it.each([
+    [new AppFailure("null", { kind: "refused", status: 503 }), "The site refused the call (HTTP 503)."],
+    [
+      new AppFailure("Network Error", { kind: "unreachable" }),
+      "The site could not be reached. Check the network and the site address.",
+    ],
+    [
+      new AppFailure("TypeError: bad", { kind: "unreadable" }),
+      "The site gave an answer the hub cannot read. Check the site address.",
+    ],
+  ])("shows a failed call (%s) as what happened, not the transport's text", async (failure, text) => {
+    harness.auth.login = async () => Result.fail<User, AppFailure>(failure);
+    await fill({ Site: "s.test", "Hub ID": "HUB-1", "E-mail": "a@b.c", Password: "pw" });
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.queryByText(failure.message)).toBeNull();
+  });
+
   it("fills the form from a quick-fill preset, clears stale errors and sends nothing until pressed", async () => {
     const user = userEvent.setup();
     await user.click(screen.getByRole("button", { name: "Sign in" }));
