@@ -98,6 +98,20 @@ describe("OnboardingPage language choice", () => {
     expect(screen.queryByTestId("overlay-touch-blocker")).toBeNull();
     expect(shownPage()).toBe(0);
   });
+
+  it("lets go after a drag on the mask too, so the next tap reaches the screen", async () => {
+    await open({ locale: "en", settings: JSON.stringify({ language: "English" }) });
+    fireEvent.mouseDown(screen.getByRole("combobox"));
+    fireEvent.click(screen.getByRole("option", { name: "العربية" }));
+    await flush();
+    const blocker = screen.getByTestId("overlay-touch-blocker");
+    fireEvent.pointerDown(blocker);
+    fireEvent.pointerMove(blocker, { clientX: 40 });
+    fireEvent.pointerUp(blocker, { clientX: 80 });
+    await advance(0);
+    expect(screen.queryByTestId("loading-overlay")).toBeNull();
+    expect(screen.queryByTestId("overlay-touch-blocker")).toBeNull();
+  });
 });
 
 describe("OnboardingPage navigation", () => {

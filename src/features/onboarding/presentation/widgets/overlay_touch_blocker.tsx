@@ -6,6 +6,7 @@ import { LoadingOverlay, type OverlayView } from "../../../../core/widgets/loadi
  * Stops touches from reaching the screen while `view` is the overlay's current view. The
  * overlay lets taps through by default; here the screen must stay still while it shows.
  * A tap that dismisses the overlay is swallowed whole, so it does not also press what is below.
+ * A drag ends without a click, so the release lets go too, just after the click a tap would bring.
  */
 export function OverlayTouchBlocker({ view }: { readonly view: OverlayView | null }) {
   const current = useSyncExternalStore(
@@ -20,6 +21,7 @@ export function OverlayTouchBlocker({ view }: { readonly view: OverlayView | nul
       data-testid="overlay-touch-blocker"
       onPointerDown={() => setHolding(true)}
       onClick={() => setHolding(false)}
+      onPointerUp={() => setTimeout(() => setHolding(false), 0)}
       onPointerCancel={() => setHolding(false)}
       sx={{ position: "fixed", inset: 0, zIndex: 1999, touchAction: "none" }}
     />
