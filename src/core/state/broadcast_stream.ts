@@ -1,3 +1,5 @@
+import { deliverToEach } from "./report_listener_error";
+
 export interface StreamSubscription {
   cancel(): void;
 }
@@ -26,10 +28,10 @@ export class BroadcastStream<T> {
 
   add(value: T): void {
     const targets = [...this.#listeners];
-    queueMicrotask(() => {
-      for (const listener of targets) {
+    queueMicrotask(() =>
+      deliverToEach(targets, (listener) => {
         if (this.#listeners.has(listener)) listener(value);
-      }
-    });
+      }),
+    );
   }
 }

@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { installErrorHooks } from "../../app/error_hooks";
+import { FakeCrashReporter } from "../platform/fake_crash_reporter";
 import { BroadcastStream } from "./broadcast_stream";
 import { type Change, Cubit, type CubitObserver } from "./cubit";
 
@@ -82,4 +84,53 @@ describe("BroadcastStream", () => {
     expect(seen).toEqual([]);
     expect(stream.hasListeners).toBe(false);
   });
+});
+
+describe("a listener that throws", () => {
+  const boom = new Error("listener broke");
+
+  it.each([
+    [
+      "Cubit",
+      (hear: (label: string) => void) => {
+        const cubit = new ShapeCubit();
+        cubit.subscribe(() => hear("first"));
+        cubit.subscribe(() => {
+          throw boom;
+        });
+        cubit.subscribe(() => hear("third"));
+        return () => cubit.set(new Shape("x"));
+      },
+    ],
+    [
+      "BroadcastStream",
+      (hear: (label: string) => void) => {
+        const stream = new BroadcastStream<number>();
+        stream.listen(() => hear("first"));
+        stream.listen(() => {
+          throw boom;
+        });
+        stream.listen(() => hear("third"));
+        return () => stream.add(1);
+      },
+    ],
+  ])(
+    "keeps nothing from the other listeners of a %s; the error goes to the error hooks",
+    async (_label, arrange) => {
+      const reporter = new FakeCrashReporter();
+      const removeHooks = installErrorHooks(window, reporter);
+      try {
+        const heard: string[] = [];
+        const send = arrange((label) => heard.push(label));
+        send();
+        await Promise.resolve();
+        expect(heard).toEqual(["first", "third"]);
+        expect(reporter.records).toEqual([
+          expect.objectContaining({ error: boom, fatal: true, reason: "uncaught error" }),
+        ]);
+      } finally {
+        removeHooks();
+      }
+    },
+  );
 });

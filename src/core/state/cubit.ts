@@ -1,3 +1,5 @@
+import { deliverToEach } from "./report_listener_error";
+
 /** One state change as the global observer sees it. */
 export interface Change<S> {
   readonly currentState: S;
@@ -45,10 +47,10 @@ export abstract class Cubit<S> {
     Cubit.observer?.onChange(this as Cubit<unknown>, change);
     // Listeners present at emit time get the state, unless they left before delivery.
     const targets = [...this.#listeners];
-    queueMicrotask(() => {
-      for (const listener of targets) {
+    queueMicrotask(() =>
+      deliverToEach(targets, (listener) => {
         if (this.#listeners.has(listener)) listener(nextState);
-      }
-    });
+      }),
+    );
   }
 }
