@@ -52,7 +52,10 @@ export async function setupLocator(platform: PlatformServices): Promise<void> {
   sl.registerFactory(
     HomeCubit,
     () =>
-      new HomeCubit(sl.get(AttendanceRepositoryImpl), sl.get(SettingsRepositoryImpl), platform.audioPlayer),
+      new HomeCubit(sl.get(AttendanceRepositoryImpl), sl.get(SettingsRepositoryImpl), platform.audioPlayer, {
+        monotonic: platform.monotonicClock,
+        visibility: platform.appVisibility,
+      }),
   );
   sl.registerLazySingleton(AttendanceLocalDataSourceImpl, () => new AttendanceLocalDataSourceImpl());
   sl.registerLazySingleton(

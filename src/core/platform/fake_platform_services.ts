@@ -1,7 +1,9 @@
+import { FakeAppVisibility } from "./fake_app_visibility";
 import { FakeAudioPlayer } from "./fake_audio_player";
 import { FakeCrashReporter } from "./fake_crash_reporter";
 import { FakeDeviceIdentity } from "./fake_device_identity";
 import { FakeDisplayMode } from "./fake_display_mode";
+import { FakeMonotonicClock } from "./fake_monotonic_clock";
 import { FakePackageInfo } from "./fake_package_info";
 import { FakePreferencesStore } from "./fake_preferences_store";
 import { FakePushClient } from "./fake_push_client";
@@ -22,6 +24,8 @@ export function fakePlatformServices(overrides: Partial<PlatformServices> = {}):
     screenAwake: new FakeScreenAwake(),
     packageInfo: new FakePackageInfo(),
     urlLauncher: new FakeUrlLauncher(),
+    monotonicClock: new FakeMonotonicClock(),
+    appVisibility: new FakeAppVisibility(),
     ...overrides,
   };
 }

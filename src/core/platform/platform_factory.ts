@@ -1,5 +1,6 @@
 import { Capacitor } from "@capacitor/core";
 import { type AppConfig, appConfig } from "../config";
+import { DocumentAppVisibility } from "./app_visibility";
 import { BrowserDisplayMode } from "./browser_display_mode";
 import { CapacitorBrowserUrlLauncher } from "./capacitor_browser_url_launcher";
 import { CapacitorDeviceIdentity } from "./capacitor_device_identity";
@@ -10,6 +11,7 @@ import { CrashlyticsCrashReporter } from "./crashlytics_crash_reporter";
 import { createPushClient } from "./create_push_client";
 import { HtmlAudioPlayer } from "./html_audio_player";
 import { KeepAwakeScreenAwake } from "./keep_awake_screen_awake";
+import { performanceMonotonicClock } from "./monotonic_clock";
 import type { PlatformServices } from "./platform_services";
 import type { PreferencesStore } from "./preferences_store";
 import { WakeLockScreenAwake } from "./wake_lock_screen_awake";
@@ -51,5 +53,7 @@ export function createPlatformServices(options: PlatformFactoryOptions = {}): Pl
     screenAwake: native ? new KeepAwakeScreenAwake() : new WakeLockScreenAwake(),
     packageInfo: new CapacitorPackageInfo({ isNativePlatform: () => native, config: () => config }),
     urlLauncher: native ? new CapacitorBrowserUrlLauncher() : new WindowUrlLauncher(),
+    monotonicClock: performanceMonotonicClock,
+    appVisibility: new DocumentAppVisibility(),
   };
 }

@@ -1,7 +1,9 @@
+import type { AppVisibility } from "./app_visibility";
 import type { AudioPlayer } from "./audio_player";
 import type { CrashReporter } from "./crash_reporter";
 import type { DeviceIdentity } from "./device_identity";
 import type { DisplayMode } from "./display_mode";
+import type { MonotonicClock } from "./monotonic_clock";
 import type { PackageInfo } from "./package_info";
 import type { PreferencesStore } from "./preferences_store";
 import type { PushClient } from "./push_client";
@@ -32,4 +34,8 @@ export interface PlatformServices {
   readonly packageInfo: PackageInfo;
   /** Opens web addresses outside the app (the settings page's vendor link). */
   readonly urlLauncher: UrlLauncher;
+  /** Elapsed time for the running clock, unmoved by changes of the device's time. */
+  readonly monotonicClock: MonotonicClock;
+  /** Tells when the app comes back to the foreground (the clock reads the site's time again). */
+  readonly appVisibility: AppVisibility;
 }

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppFailure, Result } from "../../../../core/errors/failure";
 import { captureDebugLog } from "../../../../core/helpers/debug_log";
+import { FakeAppVisibility } from "../../../../core/platform/fake_app_visibility";
 import { FakeAudioPlayer } from "../../../../core/platform/fake_audio_player";
+import { FakeMonotonicClock } from "../../../../core/platform/fake_monotonic_clock";
 import { BroadcastStream } from "../../../../core/state/broadcast_stream";
 import { type Change, Cubit, type CubitObserver } from "../../../../core/state/cubit";
 import { Settings } from "../../../settings/domain/models/settings_model";
@@ -27,8 +29,11 @@ class FakeAttendanceRepository implements AttendanceRepository {
   placeholder: TextResult = Result.ok("placeholder-jwt");
   tokenReply: (checkType: string) => Promise<TextResult> = async () => Result.ok("live-token-1");
   readonly tokenRequests: string[] = [];
+  /** The moment (fake time, ms) of every getServerTime call. */
+  readonly serverTimeCalls: number[] = [];
 
   async getServerTime(): Promise<TextResult> {
+    this.serverTimeCalls.push(Date.now());
     return this.serverTimes.shift() ?? Result.fail(new AppFailure("failure_fetching_server_time"));
   }
 
@@ -81,14 +86,16 @@ function arrange() {
   const repo = new FakeAttendanceRepository();
   const settings = new FakeSettingsRepository();
   const audio = new FakeAudioPlayer();
-  const cubit = new HomeCubit(repo, settings, audio);
+  const monotonic = new FakeMonotonicClock();
+  const visibility = new FakeAppVisibility();
+  const cubit = new HomeCubit(repo, settings, audio, { monotonic, visibility });
   const states: string[] = [];
   cubit.subscribe((state) => states.push(state.toString()));
   const countdown: number[] = [];
   cubit.liveCountdownSteamCtl.listen((n) => countdown.push(n));
   const clock: string[] = [];
   cubit.serverTimeStream.listen((text) => clock.push(text));
-  return { repo, settings, audio, cubit, states, countdown, clock };
+  return { repo, settings, audio, cubit, states, countdown, clock, monotonic, visibility };
 }
 
 /** Idle with the placeholder, then a check-in whose token arrives after the two-second pause. */
@@ -368,22 +375,29 @@ describe("HomeCubit clock and init", () => {
     );
   });
 
-  it("a late or skipped tick does not put the clock behind the site's time", async () => {
+  it("a late or skipped tick does not put the clock behind the site's time; a wall-clock jump does not move it", async () => {
     const ctx = arrange();
     ctx.repo.serverTimes = [Result.ok("2024-05-01 23:59:58.500")];
     await ctx.cubit.init();
     await seconds(1);
     expect(ctx.clock).toEqual(["2024-05-01 23:59:59.500"]);
 
-    // The tablet sleeps for a minute: the wall clock moves on, no timer fires.
-    vi.setSystemTime(Date.now() + 60_000);
+    // A minute passes without a timer firing (a throttled page): the next tick catches up.
+    ctx.monotonic.skip(60_000);
     await seconds(1);
     expect(ctx.clock.at(-1)).toBe("2024-05-02 00:01:00.500");
 
     // A tick that comes 700 ms late carries the time of its actual arrival.
-    vi.setSystemTime(Date.now() + 700);
+    ctx.monotonic.skip(700);
     await seconds(1);
     expect(ctx.clock.at(-1)).toBe("2024-05-02 00:01:02.200");
+
+    // The device's own time is corrected by an hour, both ways: the site's clock goes on evenly.
+    vi.setSystemTime(Date.now() + 3_600_000);
+    await seconds(1);
+    vi.setSystemTime(Date.now() - 7_200_000);
+    await seconds(1);
+    expect(ctx.clock.slice(-2)).toEqual(["2024-05-02 00:01:03.200", "2024-05-02 00:01:04.200"]);
   });
 
   it.each([
@@ -415,5 +429,98 @@ describe("HomeCubit clock and init", () => {
     await flush();
     expect(ctx.states).toEqual([]);
     expect(ctx.cubit.state.kind).toBe("initial");
+  });
+});
+
+describe("HomeCubit clock reads", () => {
+  const failed = () => Result.fail<string, AppFailure>(new AppFailure("failure_fetching_server_time"));
+  const t0 = new Date("2024-05-01T06:00:00Z").getTime();
+  const at = (calls: number[]) => calls.map((ms) => (ms - t0) / 1000);
+
+  it("a failed read is tried again after 1, 2, 4 … s, capped at 30 s, until one succeeds", async () => {
+    const ctx = arrange();
+    ctx.repo.serverTimes = [...Array.from({ length: 8 }, failed), Result.ok("2024-05-01 08:00:00")];
+    await ctx.cubit.init();
+    await flush();
+    // The placeholder does not wait for the clock.
+    expect(ctx.states).toEqual([ready]);
+    expect(ctx.clock).toEqual([]);
+
+    await seconds(150);
+    expect(at(ctx.repo.serverTimeCalls)).toEqual([0, 1, 3, 7, 15, 31, 61, 91, 121]);
+    expect(ctx.clock.at(-1)).toBe("2024-05-01 08:00:29.000");
+    expect(log.lines).toContain("server time not read, trying again in 30000 ms");
+
+    // Once read, the next read is the periodic one, and a later failure starts again at 1 s.
+    await seconds(15 * 60 - 29);
+    expect(at(ctx.repo.serverTimeCalls).slice(9)).toEqual([121 + 15 * 60]);
+    await seconds(1);
+    expect(at(ctx.repo.serverTimeCalls).slice(10)).toEqual([121 + 15 * 60 + 1]);
+  });
+
+  it("while idle the site's time is read again every 15 minutes; a failed re-read keeps the running clock", async () => {
+    const ctx = arrange();
+    ctx.repo.serverTimes = [Result.ok("2024-05-01 08:00:00"), Result.ok("2024-05-01 08:20:00"), failed()];
+    await ctx.cubit.init();
+    await vi.advanceTimersByTimeAsync(15 * 60_000 - 1);
+    expect(ctx.repo.serverTimeCalls).toHaveLength(1);
+    expect(ctx.clock.at(-1)).toBe("2024-05-01 08:14:59.000");
+
+    await vi.advanceTimersByTimeAsync(1);
+    expect(ctx.repo.serverTimeCalls).toHaveLength(2);
+    await seconds(1);
+    // The site's clock had run 5 min ahead of ours: the new reading wins.
+    expect(ctx.clock.at(-1)).toBe("2024-05-01 08:20:01.000");
+
+    await seconds(15 * 60 - 1);
+    expect(ctx.repo.serverTimeCalls).toHaveLength(3);
+    await seconds(2);
+    expect(ctx.clock.slice(-3)).toEqual([
+      "2024-05-01 08:35:00.000",
+      "2024-05-01 08:35:01.000",
+      "2024-05-01 08:35:02.000",
+    ]);
+  });
+
+  it("coming back to the foreground reads at once while idle, and after the live period otherwise", async () => {
+    const ctx = arrange();
+    ctx.repo.serverTimes = [
+      Result.ok("2024-05-01 08:00:00"),
+      Result.ok("2024-05-01 09:00:00"),
+      Result.ok("2024-05-01 10:00:00"),
+    ];
+    await ctx.cubit.init();
+    await seconds(10);
+    ctx.visibility.comeBack();
+    await seconds(1);
+    expect(ctx.repo.serverTimeCalls).toHaveLength(2);
+    expect(ctx.clock.at(-1)).toBe("2024-05-01 09:00:01.000");
+
+    void ctx.cubit.generateOtpToken("IN");
+    await seconds(3);
+    expect(ctx.cubit.isLive).toBe(true);
+    ctx.visibility.comeBack();
+    await seconds(20);
+    expect(ctx.repo.serverTimeCalls).toHaveLength(2);
+    ctx.cubit.endLive();
+    await seconds(30);
+    expect(ctx.repo.serverTimeCalls).toHaveLength(3);
+    expect(ctx.clock.at(-1)?.startsWith("2024-05-01 10:00:")).toBe(true);
+  });
+
+  it("only the latest read counts: an answer overtaken by a newer read is dropped", async () => {
+    const ctx = arrange();
+    const slow = deferred<TextResult>();
+    let calls = 0;
+    ctx.repo.getServerTime = async () => {
+      calls += 1;
+      return calls === 1 ? slow.promise : Result.ok("2024-05-01 09:00:00");
+    };
+    const first = ctx.cubit.init();
+    await ctx.cubit.init();
+    slow.resolve(Result.ok("2024-05-01 08:00:00"));
+    await first;
+    await seconds(1);
+    expect(ctx.clock).toEqual(["2024-05-01 09:00:01.000"]);
   });
 });

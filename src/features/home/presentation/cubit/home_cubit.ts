@@ -1,6 +1,8 @@
 import { debugLog } from "../../../../core/helpers/debug_log";
 import { KHelpers } from "../../../../core/helpers/general_helpers";
+import type { AppVisibility } from "../../../../core/platform/app_visibility";
 import type { AudioPlayer } from "../../../../core/platform/audio_player";
+import { type MonotonicClock, performanceMonotonicClock } from "../../../../core/platform/monotonic_clock";
 import { BroadcastStream, type StreamSubscription } from "../../../../core/state/broadcast_stream";
 import { Cubit } from "../../../../core/state/cubit";
 import { Settings } from "../../../settings/domain/models/settings_model";
@@ -26,6 +28,20 @@ export const tokenRequestPauseMs = 2000;
 /** How long the thank-you stands before the hub returns to idle. */
 export const successPauseMs = 5000;
 
+/** A failed read of the site's time is tried again after this, doubling up to `clockRetryMaxMs`. */
+export const clockRetryFirstMs = 1000;
+export const clockRetryMaxMs = 30_000;
+/** While idle the site's time is read again this often, so the running clock cannot drift off. */
+export const clockResyncMs = 15 * 60_000;
+
+/** Where the running clock takes its elapsed time and its foreground events from. */
+export interface ClockSources {
+  readonly monotonic: MonotonicClock;
+  readonly visibility: AppVisibility | null;
+}
+
+const defaultClockSources: ClockSources = { monotonic: performanceMonotonicClock, visibility: null };
+
 /** What the screen may do with a channel: listen to the values added from now on. */
 export interface ChannelView<T> {
   listen(onData: (value: T) => void): StreamSubscription;
@@ -46,6 +62,12 @@ export class HomeCubit extends Cubit<HomeState> {
   #settings: Settings = Settings.empty;
   readonly #serverTime = new BroadcastStream<string>();
   #clockTimer: ReturnType<typeof setInterval> | undefined;
+  /** The next read of the site's time: a retry after a failure, or the periodic one. */
+  #clockReadTimer: ReturnType<typeof setTimeout> | undefined;
+  #clockRetryMs = clockRetryFirstMs;
+  /** Advanced by every read of the site's time, so only the latest read's answer counts. */
+  #clockReadEpoch = 0;
+  #watchingForeground = false;
   #attendanceFcmOperationsSub: StreamSubscription | undefined;
   readonly #liveCountdown = new BroadcastStream<number>();
   #placeholderOtpToken = "";
@@ -59,6 +81,7 @@ export class HomeCubit extends Cubit<HomeState> {
     readonly attendanceRepository: AttendanceRepository,
     readonly settingsRepository: Pick<SettingsRepository, "getSettings">,
     readonly audioPlayer: AudioPlayer,
+    readonly clockSources: ClockSources = defaultClockSources,
   ) {
     super(new HomeInitial());
   }
@@ -92,22 +115,16 @@ export class HomeCubit extends Cubit<HomeState> {
     return this.#liveCountdown;
   }
 
-  /** Reads the site's time and (re)starts the clock, then shows the placeholder token. */
+  /**
+   * Reads the site's time and (re)starts the clock, then shows the placeholder token. A failed
+   * read is tried again with backoff until one succeeds; from then on the time is read again
+   * every 15 minutes and each time the app comes back to the foreground, while idle.
+   */
   init = async (): Promise<void> => {
     debugLog("HOME CUBIT INIT");
-    const serverTime = await this.attendanceRepository.getServerTime();
-    serverTime.fold(
-      () => {
-        // No clock; one that already runs goes on.
-      },
-      (text) => {
-        KHelpers.logError(`initialUtcServerTime: ${text}`);
-        const siteMs = parseServerTime(text);
-        // An unreadable time is treated like an unread one, so the hub still reaches idle.
-        if (siteMs === null) KHelpers.logError(`unreadable server time: ${text}`);
-        else this.#startClock(siteMs);
-      },
-    );
+    this.#watchForeground();
+    this.#clockRetryMs = clockRetryFirstMs;
+    await this.#readClock();
     const placeholder = await this.attendanceRepository.getPlaceholderOtpToken();
     placeholder.fold(
       () => {},
@@ -187,13 +204,69 @@ export class HomeCubit extends Cubit<HomeState> {
     this.emit(new HomeOtpTokenReady(this.#placeholderOtpToken));
   };
 
+  /** Reads the site's time once; a failure keeps the running clock and schedules a retry. */
+  async #readClock(): Promise<void> {
+    clearTimeout(this.#clockReadTimer);
+    this.#clockReadTimer = undefined;
+    this.#clockReadEpoch += 1;
+    const epoch = this.#clockReadEpoch;
+    const serverTime = await this.attendanceRepository.getServerTime();
+    if (epoch !== this.#clockReadEpoch) return;
+    const started = serverTime.fold(
+      () => false,
+      (text) => {
+        KHelpers.logError(`initialUtcServerTime: ${text}`);
+        const siteMs = parseServerTime(text);
+        // An unreadable time is treated like an unread one, so the hub still reaches idle.
+        if (siteMs === null) {
+          KHelpers.logError(`unreadable server time: ${text}`);
+          return false;
+        }
+        this.#startClock(siteMs);
+        return true;
+      },
+    );
+    if (started) {
+      this.#clockRetryMs = clockRetryFirstMs;
+      this.#scheduleClockRead(clockResyncMs);
+      return;
+    }
+    const delay = this.#clockRetryMs;
+    this.#clockRetryMs = Math.min(this.#clockRetryMs * 2, clockRetryMaxMs);
+    debugLog(`server time not read, trying again in ${delay} ms`);
+    this.#scheduleClockRead(delay);
+  }
+
+  #scheduleClockRead(delayMs: number): void {
+    clearTimeout(this.#clockReadTimer);
+    this.#clockReadTimer = setTimeout(this.#readClockWhenIdle, delayMs);
+  }
+
+  /** A live period or a token request is never slowed by a clock read; it waits for idle. */
+  #readClockWhenIdle = (): void => {
+    if (this.#isLive || this.#isGeneratingToken) {
+      this.#scheduleClockRead(clockRetryMaxMs);
+      return;
+    }
+    void this.#readClock();
+  };
+
+  #watchForeground(): void {
+    // The holder lives for the whole run, so the watch is never removed.
+    if (this.#watchingForeground) return;
+    this.#watchingForeground = true;
+    this.clockSources.visibility?.onForeground(this.#readClockWhenIdle);
+  }
+
   #startClock(siteMs: number): void {
-    const readAt = Date.now();
+    const monotonic = this.clockSources.monotonic;
+    const readAt = monotonic.now();
     this.#initialUTCServerTime = new Date(siteMs);
     clearInterval(this.#clockTimer);
     this.#clockTimer = setInterval(() => {
-      // Timers run late, are throttled, and stop while the tablet sleeps; the wall clock goes on.
-      this.#initialUTCServerTime = new Date(siteMs + (Date.now() - readAt));
+      // Timers run late and are throttled, so each tick counts the time actually elapsed; from a
+      // monotonic clock, so a change of the device's own time does not move the site's.
+      this.#initialUTCServerTime = new Date(siteMs + (monotonic.now() - readAt));
       this.#serverTime.add(formatServerTime(this.#initialUTCServerTime.getTime()));
     }, 1000);
   }
