@@ -2,20 +2,21 @@ import type { ReactNode } from "react";
 import { LocalizationRoot } from "../core/localization/localization_root";
 import type { LocalizationService } from "../core/localization/localization_service";
 import type { CrashReporter } from "../core/platform/crash_reporter";
-import { CubitProvider, type HolderSpec } from "../core/state/cubit_provider";
+import { type HolderScope, HolderScopeProvider } from "../core/state/cubit_provider";
 import { ErrorBoundary } from "../core/widgets/error_boundary";
 
 /** The root of the screen tree, outside in: error boundary, localization, shared holders, the app. */
 export function AppRoot(props: {
   localization: LocalizationService;
   reporter: CrashReporter;
-  holders: readonly HolderSpec<unknown>[];
+  /** The shared holders, made before the first render. */
+  holders: HolderScope;
   children: ReactNode;
 }) {
   return (
     <ErrorBoundary reporter={props.reporter}>
       <LocalizationRoot service={props.localization}>
-        <CubitProvider specs={props.holders}>{props.children}</CubitProvider>
+        <HolderScopeProvider scope={props.holders}>{props.children}</HolderScopeProvider>
       </LocalizationRoot>
     </ErrorBoundary>
   );

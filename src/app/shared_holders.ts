@@ -9,8 +9,8 @@ import { OnboardingService } from "../features/onboarding/services/onboarding_se
 import { SettingsCubit } from "../features/settings/presentation/cubit/settings_bloc";
 
 /**
- * The five state holders shared by every screen, outermost first. Eager ones are
- * created when the root is first built, in this order; each is made once per run.
+ * The five state holders shared by every screen, outermost first. All are made before the
+ * first render, in this order, once per run; eager ones are started then, the others on first use.
  */
 export function sharedHolderSpecs(packageInfo: PackageInfo): readonly HolderSpec<unknown>[] {
   return [

@@ -8,6 +8,7 @@ import { useLocalization } from "../core/localization/localization_root";
 import { diskTranslationLoader } from "../core/localization/test_localization";
 import { FakeCrashReporter } from "../core/platform/fake_crash_reporter";
 import { FakeDisplayMode } from "../core/platform/fake_display_mode";
+import { FakePackageInfo } from "../core/platform/fake_package_info";
 import { fakePlatformServices } from "../core/platform/fake_platform_services";
 import { FakePreferencesStore } from "../core/platform/fake_preferences_store";
 import type { PlatformServices } from "../core/platform/platform_services";
@@ -238,6 +239,21 @@ describe("startApp", () => {
     ]);
     // Printed to the console first, as the framework would.
     expect(printed.filter((args) => String(args[0]) === "Error: broken page")).toHaveLength(2);
+  });
+
+  it("makes the shared holders once, before the first render, even when that render throws", async () => {
+    const packageInfo = new FakePackageInfo();
+    let renders = 0;
+    function FailsFirst() {
+      renders += 1;
+      if (renders === 1) throw new Error("first render failed");
+      return <Probe />;
+    }
+    await start({ packageInfo }, { app: <FailsFirst /> });
+    expect(renders).toBeGreaterThan(1);
+    expect(screen.getByTestId("app")).toBeTruthy();
+    // MainTabCubit asks for the package information once per holder made and started.
+    expect(packageInfo.calls).toBe(1);
   });
 
   it.each([

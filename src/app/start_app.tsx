@@ -12,6 +12,7 @@ import type { PlatformServices } from "../core/platform/platform_services";
 import type { PreferencesStore } from "../core/platform/preferences_store";
 import { MainBlocObserver } from "../core/services/main_bloc_observer";
 import { Cubit } from "../core/state/cubit";
+import { HolderScope } from "../core/state/cubit_provider";
 import { ErrorBoundary, reportFrameworkError } from "../core/widgets/error_boundary";
 import { ErrorView } from "../core/widgets/error_view";
 import { LoadingOverlay } from "../core/widgets/loading_overlay";
@@ -117,12 +118,10 @@ export async function startApp(
   }
 
   Cubit.observer = new MainBlocObserver();
+  // Made here, once, rather than while rendering: a first render that throws must not make them twice.
+  const holders = new HolderScope(sharedHolderSpecs(platform.packageInfo));
   root.render(
-    <AppRoot
-      localization={localization}
-      reporter={reporter}
-      holders={sharedHolderSpecs(platform.packageInfo)}
-    >
+    <AppRoot localization={localization} reporter={reporter} holders={holders}>
       <PlatformProvider platform={{ urlLauncher: platform.urlLauncher, screenAwake: platform.screenAwake }}>
         {options.app ?? <MyApp />}
       </PlatformProvider>

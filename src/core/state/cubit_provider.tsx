@@ -1,9 +1,9 @@
-import { createContext, type ReactNode, useContext, useState } from "react";
+import { createContext, type ReactNode, useContext } from "react";
 
 // biome-ignore lint/suspicious/noExplicitAny: constructor keys accept any argument list
 export type HolderType<T> = abstract new (...args: any[]) => T;
 
-/** How one shared holder is made: at once or on first use, then started. */
+/** How one shared holder is made, and started: at once or on first use. */
 export interface HolderSpec<T> {
   readonly type: HolderType<T>;
   readonly create: () => T;
@@ -15,48 +15,43 @@ export function holder<T>(spec: HolderSpec<T>): HolderSpec<unknown> {
   return spec as HolderSpec<unknown>;
 }
 
-/** The shared holders of one provider, keyed by their class. */
+/**
+ * The shared holders, keyed by their class. All are made here, in the order given, outermost
+ * first, before anything renders: a render that throws and is tried again cannot make a second
+ * one. Eager holders are started at once, the others when a screen first asks for them.
+ */
 export class HolderScope {
-  readonly #specs = new Map<HolderType<unknown>, HolderSpec<unknown>>();
-  readonly #instances = new Map<HolderType<unknown>, unknown>();
+  readonly #entries = new Map<HolderType<unknown>, { instance: unknown; spec: HolderSpec<unknown> }>();
+  readonly #started = new Set<HolderType<unknown>>();
 
   constructor(specs: readonly HolderSpec<unknown>[]) {
-    for (const spec of specs) this.#specs.set(spec.type, spec);
-    // Eager holders are created in the order given, outermost first.
-    for (const spec of specs) if (!spec.lazy) this.#build(spec);
+    for (const spec of specs) this.#entries.set(spec.type, { instance: spec.create(), spec });
+    for (const spec of specs) if (!spec.lazy) this.#start(spec.type);
   }
 
   get<T>(type: HolderType<T>): T {
-    if (this.#instances.has(type)) return this.#instances.get(type) as T;
-    const spec = this.#specs.get(type);
-    if (!spec) throw new Error(`No shared holder of type ${type.name} is provided`);
-    return this.#build(spec) as T;
+    const entry = this.#entries.get(type);
+    if (!entry) throw new Error(`No shared holder of type ${type.name} is provided`);
+    this.#start(type);
+    return entry.instance as T;
   }
 
-  #build(spec: HolderSpec<unknown>): unknown {
-    const instance = spec.create();
-    this.#instances.set(spec.type, instance);
-    spec.start?.(instance);
-    return instance;
+  #start(type: HolderType<unknown>): void {
+    const entry = this.#entries.get(type);
+    if (!entry || this.#started.has(type)) return;
+    this.#started.add(type);
+    entry.spec.start?.(entry.instance);
   }
 }
 
 const HolderScopeContext = createContext<HolderScope | null>(null);
 
-export function CubitProvider(props: { specs: readonly HolderSpec<unknown>[]; children: ReactNode }) {
-  const { specs, children } = props;
-  // The scope lives as long as the provider: the holders are made once per mount
-  // (a state initializer, unlike a memo, is never recomputed).
-  const [scope] = useState(() => new HolderScope(specs));
-  return <HolderScopeContext.Provider value={scope}>{children}</HolderScopeContext.Provider>;
-}
-
-/** Lets a test or an embedding hand in an existing scope. */
+/** Hands the shared holders, made before the first render, to the screens below. */
 export function HolderScopeProvider(props: { scope: HolderScope; children: ReactNode }) {
   return <HolderScopeContext.Provider value={props.scope}>{props.children}</HolderScopeContext.Provider>;
 }
 
-/** The shared holder of the given class; created now if it is made on first use. */
+/** The shared holder of the given class; started now if it is started on first use. */
 export function useHolder<T>(type: HolderType<T>): T {
   const scope = useContext(HolderScopeContext);
   if (!scope) throw new Error("useHolder called outside a CubitProvider");
@@ -64,8 +59,8 @@ export function useHolder<T>(type: HolderType<T>): T {
 }
 
 /**
- * A getter for a shared holder that is made on first use, for code that needs it
- * only later (in a reaction), so that merely showing a screen does not create it.
+ * A getter for a shared holder that is started on first use, for code that needs it
+ * only later (in a reaction), so that merely showing a screen does not start it.
  */
 export function useHolderGetter<T>(type: HolderType<T>): () => T {
   const scope = useContext(HolderScopeContext);
