@@ -36,6 +36,15 @@ function Thrower(): ReactNode {
   throw new Error("broken page");
 }
 
+const firstRenderFailures = { renders: 0 };
+
+/** Throws on its first render only, as a screen whose data is not there yet might. */
+function FailsFirst() {
+  firstRenderFailures.renders += 1;
+  if (firstRenderFailures.renders === 1) throw new Error("first render failed");
+  return <Probe />;
+}
+
 class OtherBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
   override state = { failed: false };
   static getDerivedStateFromError() {
@@ -243,14 +252,9 @@ describe("startApp", () => {
 
   it("makes the shared holders once, before the first render, even when that render throws", async () => {
     const packageInfo = new FakePackageInfo();
-    let renders = 0;
-    function FailsFirst() {
-      renders += 1;
-      if (renders === 1) throw new Error("first render failed");
-      return <Probe />;
-    }
+    firstRenderFailures.renders = 0;
     await start({ packageInfo }, { app: <FailsFirst /> });
-    expect(renders).toBeGreaterThan(1);
+    expect(firstRenderFailures.renders).toBeGreaterThan(1);
     expect(screen.getByTestId("app")).toBeTruthy();
     // MainTabCubit asks for the package information once per holder made and started.
     expect(packageInfo.calls).toBe(1);
