@@ -1,12 +1,15 @@
 import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { sl } from "../core/dependency_injection/locator";
 import { captureDebugLog } from "../core/helpers/debug_log";
+import { KHelpers } from "../core/helpers/general_helpers";
 import { diskTranslationLoader } from "../core/localization/test_localization";
+import { FakeCrashReporter } from "../core/platform/fake_crash_reporter";
 import { fakePlatformServices } from "../core/platform/fake_platform_services";
 import { FakePreferencesStore } from "../core/platform/fake_preferences_store";
 import type { StoredValue } from "../core/platform/memory_preferences_store";
+import type { PlatformServices } from "../core/platform/platform_services";
 
 type StoredValueMap = Record<string, StoredValue>;
 
@@ -63,13 +66,17 @@ describe("MyApp with the route table", () => {
     http.restore();
   });
 
-  async function start(saved: StoredValueMap) {
+  async function start(saved: StoredValueMap, platform: Partial<PlatformServices> = {}) {
     const store = new FakePreferencesStore(saved);
     await act(async () => {
-      started = await startApp(fakePlatformServices({ loadPreferences: async () => store }), container, {
-        loadTranslations: diskTranslationLoader,
-        app: <MyApp router={router} />,
-      });
+      started = await startApp(
+        fakePlatformServices({ loadPreferences: async () => store, ...platform }),
+        container,
+        {
+          loadTranslations: diskTranslationLoader,
+          app: <MyApp router={router} />,
+        },
+      );
     });
   }
 
@@ -139,6 +146,35 @@ describe("MyApp with the route table", () => {
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
     expect(router.state.location.pathname).toBe("/settings");
     expect(settingsHeading.isConnected).toBe(true);
+  });
+
+  it("a screen that throws shows the error view in its place only; the tab bar stays usable", async () => {
+    const reporter = new FakeCrashReporter();
+    const printed = vi.spyOn(console, "error").mockImplementation(() => {});
+    // The clock cannot format the site's time: the home screen fails as soon as a value arrives.
+    const format = vi.spyOn(KHelpers, "getFormattedDate").mockImplementation(() => {
+      throw new RangeError("Invalid time value");
+    });
+    await start({ locale: "en", onboarding_seen: true, ...signedIn }, { crashReporter: reporter });
+    const alert = await screen.findByRole("alert", {}, { timeout: 5_000 });
+    expect(alert.textContent).toContain("This screen could not be shown.");
+    expect(screen.queryByText("Main Gate")).toBeNull();
+    expect(reporter.records.map((r) => [String(r.error), r.fatal, r.reason])).toEqual([
+      ["RangeError: Invalid time value", true, "render"],
+    ]);
+    expect(printed).toHaveBeenCalled();
+
+    const taps = userEvent.setup();
+    await taps.click(screen.getByRole("tab", { name: "Settings" }));
+    expect(await screen.findByText("manager@demo.local")).toBeTruthy();
+    await taps.click(screen.getByRole("tab", { name: "Home" }));
+
+    // Once the fault is gone, trying again brings the screen back.
+    format.mockRestore();
+    await taps.click(within(screen.getByRole("alert")).getByRole("button", { name: "Try again" }));
+    expect(await screen.findByText("Main Gate")).toBeTruthy();
+    expect(screen.queryByRole("alert")).toBeNull();
+    expect(reporter.records).toHaveLength(1);
   });
 
   it("shows the router's own page for an unknown location", async () => {

@@ -17,6 +17,8 @@ import { ErrorBoundary, reportFrameworkError } from "../core/widgets/error_bound
 import { ErrorView } from "../core/widgets/error_view";
 import { LoadingOverlay } from "../core/widgets/loading_overlay";
 import { appLoadingOverlaySettings } from "../core/widgets/loading_overlay_settings";
+import { RecurringErrorGuard } from "../core/widgets/recurring_error_guard";
+import { ScreenErrorBoundary } from "../core/widgets/screen_error_boundary";
 import { AppRoot } from "./app_root";
 import { installErrorHooks } from "./error_hooks";
 import { MyApp } from "./my_app";
@@ -41,7 +43,8 @@ export interface StartedApp {
 function rootErrorOptions(reporter: CrashReporter): RootOptions {
   return {
     onCaughtError: (error, info) => {
-      if (info.errorBoundary instanceof ErrorBoundary) return;
+      if (info.errorBoundary instanceof ErrorBoundary || info.errorBoundary instanceof ScreenErrorBoundary)
+        return;
       reportFrameworkError(reporter, error, info.componentStack);
     },
     onUncaughtError: (error, info) => reportFrameworkError(reporter, error, info.componentStack),
@@ -122,7 +125,15 @@ export async function startApp(
   const holders = new HolderScope(sharedHolderSpecs(platform.packageInfo));
   root.render(
     <AppRoot localization={localization} reporter={reporter} holders={holders}>
-      <PlatformProvider platform={{ urlLauncher: platform.urlLauncher, screenAwake: platform.screenAwake }}>
+      <PlatformProvider
+        platform={{
+          urlLauncher: platform.urlLauncher,
+          screenAwake: platform.screenAwake,
+          crashReporter: reporter,
+          recurringErrors: new RecurringErrorGuard(platform.appReloader),
+          appReloader: platform.appReloader,
+        }}
+      >
         {options.app ?? <MyApp />}
       </PlatformProvider>
     </AppRoot>,

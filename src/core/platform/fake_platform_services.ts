@@ -1,3 +1,4 @@
+import { FakeAppReloader } from "./fake_app_reloader";
 import { FakeAppVisibility } from "./fake_app_visibility";
 import { FakeAudioPlayer } from "./fake_audio_player";
 import { FakeCrashReporter } from "./fake_crash_reporter";
@@ -26,6 +27,7 @@ export function fakePlatformServices(overrides: Partial<PlatformServices> = {}):
     urlLauncher: new FakeUrlLauncher(),
     monotonicClock: new FakeMonotonicClock(),
     appVisibility: new FakeAppVisibility(),
+    appReloader: new FakeAppReloader(),
     ...overrides,
   };
 }

@@ -1,4 +1,7 @@
 import { createContext, type ReactNode, useContext } from "react";
+import type { RecurringErrorGuard } from "../widgets/recurring_error_guard";
+import type { AppReloader } from "./app_reloader";
+import type { CrashReporter } from "./crash_reporter";
 import type { ScreenAwake } from "./screen_awake";
 import type { UrlLauncher } from "./url_launcher";
 
@@ -7,6 +10,12 @@ export interface ScreenPlatform {
   readonly urlLauncher: UrlLauncher;
   /** Keeps the screen on while a manager is signed in; the root passes the platform's. */
   readonly screenAwake?: ScreenAwake;
+  /** Records a screen's render error as fatal; the root passes the platform's. */
+  readonly crashReporter?: CrashReporter;
+  /** Reloads the app when screens keep failing; the root passes one. */
+  readonly recurringErrors?: RecurringErrorGuard;
+  /** Loads the app afresh; the root passes the platform's. */
+  readonly appReloader?: AppReloader;
 }
 
 const PlatformContext = createContext<ScreenPlatform | null>(null);

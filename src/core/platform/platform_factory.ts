@@ -1,5 +1,6 @@
 import { Capacitor } from "@capacitor/core";
 import { type AppConfig, appConfig } from "../config";
+import { WindowAppReloader } from "./app_reloader";
 import { DocumentAppVisibility } from "./app_visibility";
 import { BrowserDisplayMode } from "./browser_display_mode";
 import { CapacitorBrowserUrlLauncher } from "./capacitor_browser_url_launcher";
@@ -55,5 +56,6 @@ export function createPlatformServices(options: PlatformFactoryOptions = {}): Pl
     urlLauncher: native ? new CapacitorBrowserUrlLauncher() : new WindowUrlLauncher(),
     monotonicClock: performanceMonotonicClock,
     appVisibility: new DocumentAppVisibility(),
+    appReloader: new WindowAppReloader(),
   };
 }

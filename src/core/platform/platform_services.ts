@@ -1,3 +1,4 @@
+import type { AppReloader } from "./app_reloader";
 import type { AppVisibility } from "./app_visibility";
 import type { AudioPlayer } from "./audio_player";
 import type { CrashReporter } from "./crash_reporter";
@@ -38,4 +39,6 @@ export interface PlatformServices {
   readonly monotonicClock: MonotonicClock;
   /** Tells when the app comes back to the foreground (the clock reads the site's time again). */
   readonly appVisibility: AppVisibility;
+  /** Loads the app afresh (a fault that keeps coming back, a new build). */
+  readonly appReloader: AppReloader;
 }

@@ -4,6 +4,8 @@ import { AuthCubit } from "../../features/auth/presentation/cubit/auth_cubit";
 import { LoginPage } from "../../features/auth/presentation/pages/login_page";
 import { OnboardingService } from "../../features/onboarding/services/onboarding_service";
 import { sl } from "../dependency_injection/locator";
+import { RouteErrorView } from "../widgets/route_error_view";
+import { ScreenBoundary } from "../widgets/screen_error_boundary";
 import { decideFirstScreen } from "./first_screen";
 import { MainTabPage, OnboardingPage } from "./lazy_pages";
 import { routePaths } from "./route_names";
@@ -29,6 +31,7 @@ function ShellSlot() {
  */
 export const appRoutes: RouteObject[] = [
   {
+    errorElement: <RouteErrorView />,
     element: (
       <Suspense fallback={null}>
         <MainTabPage />
@@ -48,16 +51,28 @@ export const appRoutes: RouteObject[] = [
   {
     path: routePaths.onboarding_page,
     id: "onboarding_page",
+    errorElement: <RouteErrorView />,
     loader: onboardingRedirect,
     // The redirect reads memory only; nothing is worth showing for that instant.
     HydrateFallback: () => null,
     element: (
-      <Suspense fallback={null}>
-        <OnboardingPage />
-      </Suspense>
+      <ScreenBoundary>
+        <Suspense fallback={null}>
+          <OnboardingPage />
+        </Suspense>
+      </ScreenBoundary>
     ),
   },
-  { path: routePaths.login, id: "login", element: <LoginPage /> },
+  {
+    path: routePaths.login,
+    id: "login",
+    errorElement: <RouteErrorView />,
+    element: (
+      <ScreenBoundary>
+        <LoginPage />
+      </ScreenBoundary>
+    ),
+  },
   { path: "/", element: <Navigate to={routePaths.onboarding_page} replace /> },
 ];
 

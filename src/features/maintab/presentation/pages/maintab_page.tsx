@@ -6,6 +6,7 @@ import { HomeDetailsPage, HomePage, SettingsPage, SubPageDialog } from "../../..
 import { routePaths } from "../../../../core/router/route_names";
 import { useHolder } from "../../../../core/state/cubit_provider";
 import { DeferredMount } from "../../../../core/widgets/deferred_mount";
+import { ScreenBoundary } from "../../../../core/widgets/screen_error_boundary";
 import { AuthCubit } from "../../../auth/presentation/cubit/auth_cubit";
 import { TabBar } from "../widgets/tab_bar";
 import { branchInitialLocations, branchOf } from "./shell_branches";
@@ -62,27 +63,33 @@ export function MainTabPage() {
       <Box sx={{ position: "relative", flex: 1, minHeight: 0 }}>
         <Branch active={current === 0}>
           {visited.current[0] && (
-            <Suspense fallback={null}>
-              <HomePage />
-              <Fade in={homeDetailsOpen} timeout={300} unmountOnExit>
-                <Box sx={{ position: "absolute", inset: 0, bgcolor: "background.default" }}>
-                  <HomeDetailsPage />
-                </Box>
-              </Fade>
-            </Suspense>
+            <ScreenBoundary>
+              <Suspense fallback={null}>
+                <HomePage />
+                <Fade in={homeDetailsOpen} timeout={300} unmountOnExit>
+                  <Box sx={{ position: "absolute", inset: 0, bgcolor: "background.default" }}>
+                    <HomeDetailsPage />
+                  </Box>
+                </Fade>
+              </Suspense>
+            </ScreenBoundary>
           )}
         </Branch>
         <Branch active={current === 1}>
           {visited.current[1] && (
-            <Suspense fallback={null}>
-              <SettingsPage />
-            </Suspense>
+            <ScreenBoundary>
+              <Suspense fallback={null}>
+                <SettingsPage />
+              </Suspense>
+            </ScreenBoundary>
           )}
         </Branch>
       </Box>
       <TabBar selectedIndex={selectedIndex} onTap={goBranch} />
       <DeferredMount when={subPageOpen}>
-        <SubPageDialog open={subPageOpen} />
+        <ScreenBoundary>
+          <SubPageDialog open={subPageOpen} />
+        </ScreenBoundary>
       </DeferredMount>
     </Box>
   );
