@@ -39,10 +39,18 @@ afterEach(() => {
 });
 
 describe("sharedHolderSpecs", () => {
-  it("makes and starts the tab and sign-in holders at once, the others on first use, each once", () => {
+  it("makes all five at once, in order, starts the tab and sign-in holders then, the others on first use, each once", () => {
     const events: string[] = [];
     const scope = new HolderScope(recordedSpecs(events));
-    expect(events).toEqual(["make MainTabCubit", "start MainTabCubit", "make AuthCubit", "start AuthCubit"]);
+    expect(events).toEqual([
+      "make MainTabCubit",
+      "make HomeCubit",
+      "make AuthCubit",
+      "make OnboardingCubit",
+      "make SettingsCubit",
+      "start MainTabCubit",
+      "start AuthCubit",
+    ]);
 
     events.length = 0;
     const lookups = [HomeCubit, OnboardingCubit, SettingsCubit, AuthCubit].map((type) => [
@@ -50,12 +58,6 @@ describe("sharedHolderSpecs", () => {
       scope.get<unknown>(type),
     ]);
     for (const [first, second] of lookups) expect(second).toBe(first);
-    expect(events).toEqual([
-      "make HomeCubit",
-      "start HomeCubit",
-      "make OnboardingCubit",
-      "make SettingsCubit",
-      "start SettingsCubit",
-    ]);
+    expect(events).toEqual(["start HomeCubit", "start SettingsCubit"]);
   });
 });
