@@ -1,3 +1,6 @@
+/** The relay pings every 25 s; a connection silent for this long is taken for dead. */
+export const defaultRelayLivenessMs = 60_000;
+
 /** A sign-in preset of the login screen's quick-fill dialog. */
 export interface QuickFillPreset {
   readonly label: string;
@@ -28,6 +31,8 @@ export interface AppConfig {
   readonly pushTransport: PushTransport;
   /** WebSocket address of the push relay for the "local" transport. */
   readonly pushRelayUrl: string;
+  /** How long a relay connection may stay silent before the hub replaces it (60 s by default). */
+  readonly pushRelayLivenessMs: number;
   readonly firebase: FirebaseWebOptions;
   readonly appVersion: string;
   readonly appBuild: string;
@@ -101,6 +106,17 @@ function parseTimeout(raw: string): number {
   return value;
 }
 
+function parseLivenessMs(raw: string): number {
+  if (raw.trim() === "") return defaultRelayLivenessMs;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 1_000)
+    throw new ConfigError(
+      "VITE_PUSH_RELAY_LIVENESS_MS",
+      `expected a whole number of milliseconds, at least 1000, got "${raw}"`,
+    );
+  return value;
+}
+
 /** Builds the configuration from raw variables; throws a ConfigError naming a malformed setting. */
 export function readConfig(env: RawEnv): AppConfig {
   return {
@@ -109,6 +125,7 @@ export function readConfig(env: RawEnv): AppConfig {
     quickFillPresets: parsePresets(text(env, "VITE_QUICK_FILL_PRESETS")),
     pushTransport: parseTransport(text(env, "VITE_PUSH_TRANSPORT")),
     pushRelayUrl: text(env, "VITE_PUSH_RELAY_URL"),
+    pushRelayLivenessMs: parseLivenessMs(text(env, "VITE_PUSH_RELAY_LIVENESS_MS")),
     firebase: {
       apiKey: text(env, "VITE_FIREBASE_API_KEY"),
       appId: text(env, "VITE_FIREBASE_APP_ID"),

@@ -12,7 +12,7 @@ import { SettingsRepositoryImpl } from "../../features/settings/data/repository/
 import { SettingsCubit } from "../../features/settings/presentation/cubit/settings_bloc";
 import type { PlatformServices } from "../platform/platform_services";
 import { FcmService } from "../services/fcm_service";
-import { startFcmService } from "../services/fcm_start";
+import { keepStartingFcm } from "../services/fcm_start";
 import { LazyHttpService } from "../services/lazy_http_service";
 import { ServiceLocator } from "./service_locator";
 import { preferencesStoreToken } from "./service_tokens";
@@ -22,7 +22,7 @@ export const sl = new ServiceLocator();
 
 /**
  * Fills the registry in its fixed order. Waits only for the preferences store to load;
- * the push service's start runs on meanwhile and is awaited by the caller (sl.allReady()).
+ * the push service's start runs on in the background and nothing waits for it.
  */
 export async function setupLocator(platform: PlatformServices): Promise<void> {
   // 1-4: sign-in
@@ -84,10 +84,10 @@ export async function setupLocator(platform: PlatformServices): Promise<void> {
     () => new SettingsRepositoryImpl(sl.get(SettingsLocalDataSourceImpl)),
   );
 
-  // 13: push service (asynchronous singleton, starts its init now)
-  sl.registerSingletonAsync(FcmService, () =>
-    startFcmService(new FcmService(platform.pushClient, platform.deviceIdentity), platform.crashReporter),
-  );
+  // 13: push service; its init starts now and goes on (with retries) in the background
+  const fcm = new FcmService(platform.pushClient, platform.deviceIdentity);
+  sl.registerLazySingleton(FcmService, () => fcm);
+  keepStartingFcm(fcm, platform.crashReporter);
 
   const store = await platform.loadPreferences();
   sl.registerLazySingleton(preferencesStoreToken, () => store);

@@ -12,5 +12,5 @@ import type { PushClient } from "./push_client";
 export function createPushClient(config: AppConfig, store: () => Promise<PreferencesStore>): PushClient {
   if (config.pushTransport === "firebase")
     return new FirebasePushClient({ vapidKey: config.firebase.vapidKey });
-  return new LocalPushClient({ url: config.pushRelayUrl, store });
+  return new LocalPushClient({ url: config.pushRelayUrl, store, livenessMs: config.pushRelayLivenessMs });
 }

@@ -30,6 +30,8 @@ export class FakePushClient implements PushClient {
   readonly #held = new Map<FakePushStep, Promise<void>>();
   readonly #refreshListeners = new Set<(token: string) => void>();
   readonly #messageListeners = new Set<(message: PushMessage) => void>();
+  readonly #connectionListeners = new Set<(connected: boolean) => void>();
+  #connected = true;
 
   constructor(public token: string | null = "fcm-token-1") {}
 
@@ -71,6 +73,21 @@ export class FakePushClient implements PushClient {
   setBackgroundHandler(handler: BackgroundMessageHandler): void {
     this.calls.push("setBackgroundHandler");
     this.backgroundHandler = handler;
+  }
+
+  isConnected(): boolean {
+    return this.#connected;
+  }
+
+  onConnectionChange(listener: (connected: boolean) => void): StreamSubscription {
+    this.calls.push("onConnectionChange");
+    return subscribe(this.#connectionListeners, listener);
+  }
+
+  /** Reports the push connection as up or down. */
+  setConnected(connected: boolean): void {
+    this.#connected = connected;
+    for (const listener of [...this.#connectionListeners]) listener(connected);
   }
 
   /** Holds `step` back until the returned function is called. */

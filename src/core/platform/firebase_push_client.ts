@@ -144,6 +144,15 @@ export class FirebasePushClient implements PushClient {
     this.#background = handler;
   }
 
+  isConnected(): boolean {
+    return this.#plugin !== null;
+  }
+
+  // Started once and never lost as far as the plugin tells.
+  onConnectionChange(_listener: (connected: boolean) => void): StreamSubscription {
+    return { cancel: () => {} };
+  }
+
   #started(): MessagingPlugin {
     if (!this.#plugin) throw new Error("FirebasePushClient: start() must come first");
     return this.#plugin;

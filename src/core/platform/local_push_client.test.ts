@@ -4,7 +4,7 @@ import { DefaultFirebaseOptions } from "../../firebase_options";
 import { readConfig, setAppConfigForTests } from "../config";
 import { captureDebugLog } from "../helpers/debug_log";
 import { FakePreferencesStore } from "./fake_preferences_store";
-import { LocalPushClient, localPushTokenKey, type RelaySocket } from "./local_push_client";
+import { LocalPushClient, localPushTokenKey, type PageSignals, type RelaySocket } from "./local_push_client";
 import type { PushMessage } from "./push_client";
 
 /** Waits on real socket I/O without touching the (fake) timers. */
@@ -234,5 +234,176 @@ describe("LocalPushClient backoff", () => {
     expect(waits).toEqual([1000, 2000, 4000, 8000, 16000, 30000, 30000]);
     expect(attempts).toBe(8);
     expect(token).toBeUndefined();
+  });
+});
+
+type SocketEvent = "open" | "close" | "error" | "message";
+
+/** A relay connection the test drives by hand: open it, send it frames, close it. */
+class ScriptedSocket implements RelaySocket {
+  readonly sent: string[] = [];
+  closedByClient = false;
+  readonly #listeners = new Map<SocketEvent, ((event: { readonly data: unknown }) => void)[]>();
+
+  send(text: string): void {
+    this.sent.push(text);
+  }
+  close(): void {
+    this.closedByClient = true;
+  }
+  addEventListener(type: SocketEvent, listener: (event: { readonly data: unknown }) => void): void {
+    this.#listeners.set(type, [...(this.#listeners.get(type) ?? []), listener]);
+  }
+  emit(type: SocketEvent, data: unknown = null): void {
+    for (const listener of this.#listeners.get(type) ?? []) listener({ data });
+  }
+  /** Opens and answers the hello with a token, as a relay does. */
+  accept(token = "tok-1"): void {
+    this.emit("open");
+    this.emit("message", JSON.stringify({ type: "token", token }));
+  }
+}
+
+class FakeSignals implements PageSignals {
+  readonly #online: (() => void)[] = [];
+  readonly #visible: (() => void)[] = [];
+  onOnline(listener: () => void): void {
+    this.#online.push(listener);
+  }
+  onVisible(listener: () => void): void {
+    this.#visible.push(listener);
+  }
+  goOnline(): void {
+    for (const listener of this.#online) listener();
+  }
+  becomeVisible(): void {
+    for (const listener of this.#visible) listener();
+  }
+}
+
+async function scriptedClient(livenessMs?: number) {
+  const sockets: ScriptedSocket[] = [];
+  const signals = new FakeSignals();
+  const push = new LocalPushClient({
+    url: "wss://relay.test/push",
+    store: async () => new FakePreferencesStore(),
+    connect: () => {
+      const socket = new ScriptedSocket();
+      sockets.push(socket);
+      return socket;
+    },
+    signals,
+    ...(livenessMs === undefined ? {} : { livenessMs }),
+  });
+  client = push;
+  const states: boolean[] = [];
+  push.onConnectionChange((connected) => states.push(connected));
+  await push.start(DefaultFirebaseOptions.currentPlatform);
+  const latest = () => {
+    const socket = sockets.at(-1);
+    if (!socket) throw new Error("no connection attempt");
+    return socket;
+  };
+  return { push, sockets, signals, states, latest };
+}
+
+describe("LocalPushClient liveness", () => {
+  it("closes a connection silent for 60 s and reconnects with the usual backoff", async () => {
+    const { push, sockets, states, latest } = await scriptedClient();
+    latest().accept();
+    expect(push.isConnected()).toBe(true);
+
+    await vi.advanceTimersByTimeAsync(59_999);
+    expect(latest().closedByClient).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(sockets[0]?.closedByClient).toBe(true);
+    expect(push.isConnected()).toBe(false);
+    expect(log.lines.at(-1)).toBe(
+      "Local push: no frame from the relay for 60000 ms, reconnecting in 1000 ms",
+    );
+    // The dead socket's late close changes nothing.
+    sockets[0]?.emit("close");
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(sockets).toHaveLength(2);
+    latest().accept();
+    expect(states).toEqual([true, false, true]);
+  });
+
+  it("counts any frame, pings and frames it ignores alike, as a sign of life", async () => {
+    const { sockets, latest } = await scriptedClient();
+    latest().accept();
+    for (let i = 0; i < 12; i++) {
+      await vi.advanceTimersByTimeAsync(25_000);
+      latest().emit("message", i === 5 ? "not json" : JSON.stringify({ type: "ping" }));
+    }
+    expect(sockets).toHaveLength(1);
+    expect(latest().closedByClient).toBe(false);
+    expect(
+      log.lines.filter((line) => line.includes("ignored a relay frame: a frame of unknown type")),
+    ).toEqual([]);
+  });
+
+  it("gives up on a connection attempt that never opens after the window", async () => {
+    const { sockets } = await scriptedClient(5_000);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(sockets[0]?.closedByClient).toBe(true);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(sockets).toHaveLength(2);
+  });
+
+  it("works with a relay that never pings, reconnecting at most once a minute", async () => {
+    const { push, sockets, latest } = await scriptedClient();
+    const openedAt: number[] = [];
+    let seen = 0;
+    let secondsDown = 0;
+    for (let second = 0; second <= 600; second++) {
+      if (sockets.length > seen) {
+        seen = sockets.length;
+        openedAt.push(second);
+        latest().accept();
+      }
+      if (!push.isConnected()) secondsDown++;
+      await vi.advanceTimersByTimeAsync(1_000);
+    }
+    const gaps = openedAt.slice(1).map((at, i) => at - (openedAt[i] ?? 0));
+    expect(gaps.length).toBeGreaterThanOrEqual(8);
+    for (const gap of gaps) expect(gap).toBeGreaterThanOrEqual(60);
+    // Down for about a second a minute: the retry after a token answer is the first, quick one.
+    expect(secondsDown).toBeLessThanOrEqual(gaps.length);
+  });
+});
+
+describe("LocalPushClient network and visibility signals", () => {
+  it("replaces the connection at once when the browser is back online", async () => {
+    const { push, sockets, signals, latest } = await scriptedClient();
+    latest().accept();
+    signals.goOnline();
+    expect(sockets).toHaveLength(2);
+    expect(sockets[0]?.closedByClient).toBe(true);
+    latest().accept();
+    expect(push.isConnected()).toBe(true);
+    expect(log.lines).toContain("Local push: back online, reconnecting now");
+  });
+
+  it("reconnects at once when the page becomes visible with the connection down, not when it is up", async () => {
+    const { sockets, signals, latest } = await scriptedClient();
+    latest().accept();
+    signals.becomeVisible();
+    expect(sockets).toHaveLength(1);
+
+    latest().emit("close");
+    // Down and waiting its backoff; becoming visible skips the wait and cancels it.
+    signals.becomeVisible();
+    expect(sockets).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(sockets).toHaveLength(2);
+  });
+
+  it("ignores the signals once closed", async () => {
+    const { push, sockets, signals } = await scriptedClient();
+    push.close();
+    signals.goOnline();
+    signals.becomeVisible();
+    expect(sockets).toHaveLength(1);
   });
 });

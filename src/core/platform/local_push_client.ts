@@ -1,4 +1,5 @@
 import type { FirebaseOptions } from "../../firebase_options";
+import { defaultRelayLivenessMs } from "../config";
 import { debugLog } from "../helpers/debug_log";
 import { KHelpers } from "../helpers/general_helpers";
 import type { StreamSubscription } from "../state/broadcast_stream";
@@ -26,6 +27,26 @@ export const localPushTokenKey = "local_push_token";
 const firstRetryMs = 1_000;
 const maxRetryMs = 30_000;
 
+/** What the page tells the client about the network and its own visibility. */
+export interface PageSignals {
+  /** The browser reports it is back online. */
+  onOnline(listener: () => void): void;
+  /** The page has become visible again. */
+  onVisible(listener: () => void): void;
+}
+
+const windowSignals: PageSignals = {
+  onOnline: (listener) => {
+    if (typeof window !== "undefined") window.addEventListener("online", listener);
+  },
+  onVisible: (listener) => {
+    if (typeof document === "undefined") return;
+    document.addEventListener("visibilitychange", () => {
+      if (document.visibilityState === "visible") listener();
+    });
+  },
+};
+
 export interface LocalPushClientOptions {
   /** The relay's WebSocket address, e.g. "wss://relay.example/push". */
   readonly url: string;
@@ -34,6 +55,9 @@ export interface LocalPushClientOptions {
   readonly connect?: RelaySocketFactory;
   /** Messages go to the background handler while this says false. */
   readonly isForeground?: () => boolean;
+  /** A connection with no frame for this long is closed and opened again. */
+  readonly livenessMs?: number;
+  readonly signals?: PageSignals;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -49,7 +73,7 @@ function readNotification(value: unknown): PushNotification | null | undefined {
   return { title, body };
 }
 
-type Frame = { type: "token"; token: string } | { type: "message"; message: PushMessage };
+type Frame = { type: "token"; token: string } | { type: "message"; message: PushMessage } | { type: "ping" };
 
 function readFrame(text: string): Frame | string {
   let frame: unknown;
@@ -64,6 +88,7 @@ function readFrame(text: string): Frame | string {
       ? { type: "token", token: frame.token }
       : "a token frame without a token";
   }
+  if (frame.type === "ping") return { type: "ping" };
   if (frame.type === "message") {
     if (!isRecord(frame.data)) return "a message frame without a data map";
     const notification = readNotification(frame.notification);
@@ -83,7 +108,9 @@ function defaultIsForeground(): boolean {
 
 /**
  * Push client of the local relay: one WebSocket, a hello with the saved token, the relay's
- * token answer (kept and saved), and message frames. Reconnects with capped backoff.
+ * token answer (kept and saved), message frames and pings. Reconnects with capped backoff when
+ * the connection closes or stays silent past the liveness window, and at once when the browser
+ * is back online or the page visible again with the connection down.
  */
 export class LocalPushClient implements PushClient {
   readonly #options: LocalPushClientOptions;
@@ -91,7 +118,9 @@ export class LocalPushClient implements PushClient {
   readonly #isForeground: () => boolean;
   readonly #refreshListeners = new Set<(token: string) => void>();
   readonly #messageListeners = new Set<(message: PushMessage) => void>();
+  readonly #connectionListeners = new Set<(connected: boolean) => void>();
   readonly #tokenWaiters: ((token: string) => void)[] = [];
+  readonly #livenessMs: number;
   #background: BackgroundMessageHandler | null = null;
   #store: PreferencesStore | null = null;
   #savedToken: string | null = null;
@@ -99,12 +128,19 @@ export class LocalPushClient implements PushClient {
   #socket: RelaySocket | null = null;
   #retryMs = firstRetryMs;
   #retryTimer: ReturnType<typeof setTimeout> | null = null;
+  #livenessTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The current socket has given a token, so messages can arrive. */
+  #connected = false;
   #closed = false;
 
   constructor(options: LocalPushClientOptions) {
     this.#options = options;
     this.#connect = options.connect ?? defaultConnect;
     this.#isForeground = options.isForeground ?? defaultIsForeground;
+    this.#livenessMs = options.livenessMs ?? defaultRelayLivenessMs;
+    const signals = options.signals ?? windowSignals;
+    signals.onOnline(this.#onOnline);
+    signals.onVisible(this.#onVisible);
   }
 
   async start(_options: FirebaseOptions): Promise<void> {
@@ -144,13 +180,19 @@ export class LocalPushClient implements PushClient {
     this.#background = handler;
   }
 
+  isConnected(): boolean {
+    return this.#connected;
+  }
+
+  onConnectionChange(listener: (connected: boolean) => void): StreamSubscription {
+    return this.#subscribe(this.#connectionListeners, listener);
+  }
+
   /** Ends the connection for good (tests, and a page that goes away). */
   close(): void {
     this.#closed = true;
-    if (this.#retryTimer !== null) clearTimeout(this.#retryTimer);
-    this.#retryTimer = null;
-    this.#socket?.close();
-    this.#socket = null;
+    this.#cancelRetry();
+    this.#drop();
   }
 
   #subscribe<T>(listeners: Set<(value: T) => void>, listener: (value: T) => void): StreamSubscription {
@@ -160,33 +202,88 @@ export class LocalPushClient implements PushClient {
   }
 
   #open(): void {
-    if (this.#closed) return;
+    if (this.#closed || this.#store === null) return;
     const socket = this.#connect(this.#options.url);
     this.#socket = socket;
+    // Armed before the socket opens too: a connection attempt can hang as silently as a socket.
+    this.#armLiveness();
     socket.addEventListener("open", () => {
       socket.send(JSON.stringify({ type: "hello", token: this.#token ?? this.#savedToken }));
     });
     socket.addEventListener("message", (event) => {
-      if (this.#socket === socket) this.#onFrame(event.data);
+      if (this.#socket !== socket) return;
+      // Any frame, even one we ignore, shows the connection is alive.
+      this.#armLiveness();
+      this.#onFrame(event.data);
     });
     socket.addEventListener("close", () => {
       if (this.#socket !== socket) return;
-      this.#socket = null;
-      this.#scheduleReconnect();
+      this.#drop();
+      this.#scheduleReconnect("relay connection closed");
     });
     // An error is followed by a close, which reconnects.
     socket.addEventListener("error", () => {});
   }
 
-  #scheduleReconnect(): void {
+  /** Forgets the current socket; its late events are ignored (a dead one may never close). */
+  #drop(): void {
+    if (this.#livenessTimer !== null) clearTimeout(this.#livenessTimer);
+    this.#livenessTimer = null;
+    const socket = this.#socket;
+    this.#socket = null;
+    socket?.close();
+    this.#setConnected(false);
+  }
+
+  #armLiveness(): void {
+    if (this.#livenessTimer !== null) clearTimeout(this.#livenessTimer);
+    this.#livenessTimer = setTimeout(() => {
+      this.#livenessTimer = null;
+      this.#drop();
+      this.#scheduleReconnect(`no frame from the relay for ${this.#livenessMs} ms`);
+    }, this.#livenessMs);
+  }
+
+  #scheduleReconnect(reason: string): void {
     if (this.#closed) return;
+    this.#cancelRetry();
     const delay = this.#retryMs;
     this.#retryMs = Math.min(this.#retryMs * 2, maxRetryMs);
-    debugLog(`Local push: relay connection closed, reconnecting in ${delay} ms`);
+    debugLog(`Local push: ${reason}, reconnecting in ${delay} ms`);
     this.#retryTimer = setTimeout(() => {
       this.#retryTimer = null;
       this.#open();
     }, delay);
+  }
+
+  #cancelRetry(): void {
+    if (this.#retryTimer !== null) clearTimeout(this.#retryTimer);
+    this.#retryTimer = null;
+  }
+
+  #reconnectNow(reason: string): void {
+    debugLog(`Local push: ${reason}, reconnecting now`);
+    this.#cancelRetry();
+    this.#drop();
+    this.#retryMs = firstRetryMs;
+    this.#open();
+  }
+
+  // After an outage the old socket may be dead without knowing it, so it is replaced.
+  #onOnline = (): void => {
+    if (this.#closed || this.#store === null) return;
+    this.#reconnectNow("back online");
+  };
+
+  #onVisible = (): void => {
+    if (this.#closed || this.#store === null || this.#socket !== null) return;
+    this.#reconnectNow("page visible with the relay connection down");
+  };
+
+  #setConnected(connected: boolean): void {
+    if (this.#connected === connected) return;
+    this.#connected = connected;
+    this.#notify(this.#connectionListeners, connected);
   }
 
   #onFrame(data: unknown): void {
@@ -196,12 +293,13 @@ export class LocalPushClient implements PushClient {
       return;
     }
     if (frame.type === "token") this.#onToken(frame.token);
-    else this.#onMessage(frame.message);
+    else if (frame.type === "message") this.#onMessage(frame.message);
   }
 
   #onToken(token: string): void {
     // A connection that got as far as a token is healthy; the next drop retries quickly.
     this.#retryMs = firstRetryMs;
+    this.#setConnected(true);
     const previous = this.#token;
     if (token === previous) return;
     this.#token = token;

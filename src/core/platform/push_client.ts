@@ -49,4 +49,11 @@ export interface PushClient {
   onForegroundMessage(listener: (message: PushMessage) => void): StreamSubscription;
   /** The one handler for messages received while the program is not in the foreground. */
   setBackgroundHandler(handler: BackgroundMessageHandler): void;
+  /**
+   * Whether messages can reach the client now. Local: the relay connection is up and has given
+   * a token. Firebase: true once started (the platform keeps its own connection and says nothing).
+   */
+  isConnected(): boolean;
+  /** Called whenever isConnected changes. */
+  onConnectionChange(listener: (connected: boolean) => void): StreamSubscription;
 }

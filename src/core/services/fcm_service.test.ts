@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { PerformAttendanceResponse } from "../../features/home/domain/models/perform_attendance_response/perform_attendance_response";
 import { readConfig, setAppConfigForTests } from "../config";
 import { captureDebugLog } from "../helpers/debug_log";
@@ -40,16 +40,18 @@ describe("FcmService.init", () => {
   it("runs its steps in order and sets the identity and token", async () => {
     const { service, push } = await started();
 
+    // The listeners come right after the start, so they exist whatever the token request does.
     expect(push.calls).toEqual([
       "start",
+      "onTokenRefresh",
+      "setBackgroundHandler",
+      "onForegroundMessage",
+      "onConnectionChange",
       "requestPermission",
       "getApnsToken",
       "getInfo",
       "getId",
       "getToken",
-      "onTokenRefresh",
-      "setBackgroundHandler",
-      "onForegroundMessage",
     ]);
     expect(push.startedWith).toMatchObject({
       apiKey: "AIza-test",
@@ -103,6 +105,78 @@ describe("FcmService.init", () => {
     push.refreshToken("fcm-token-2");
     expect(service.fcmToken).toBe("fcm-token-2");
     expect(log.lines).toContain("onTokenRefresh: fcm-token-2");
+  });
+});
+
+describe("FcmService.waitForToken", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it("gives the token at once when it is there", async () => {
+    const { service } = await started();
+    await expect(service.waitForToken()).resolves.toBe("fcm-token-1");
+  });
+
+  it("waits for a token that comes later, by refresh or by a later init", async () => {
+    vi.useFakeTimers();
+    const push = new FakePushClient(null);
+    const service = new FcmService(push, new FakeDeviceIdentity());
+    await service.init();
+    const waiting = service.waitForToken();
+    await vi.advanceTimersByTimeAsync(9_000);
+    push.refreshToken("fcm-late");
+    await expect(waiting).resolves.toBe("fcm-late");
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("gives null after 10 s without a token", async () => {
+    vi.useFakeTimers();
+    const push = new FakePushClient();
+    push.hanging.add("start");
+    const service = new FcmService(push, new FakeDeviceIdentity());
+    void service.init();
+    let answer: string | null | undefined;
+    void service.waitForToken().then((token) => {
+      answer = token;
+    });
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(answer).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(answer).toBeNull();
+  });
+
+  it("does not count a token as enough before the device identity is read", async () => {
+    vi.useFakeTimers();
+    const push = new FakePushClient();
+    const release = push.hold("requestPermission");
+    const service = new FcmService(push, new FakeDeviceIdentity());
+    void service.init();
+    await vi.advanceTimersByTimeAsync(0);
+    push.refreshToken("fcm-early");
+    const waiting = service.waitForToken();
+    release();
+    await expect(waiting).resolves.toBe("fcm-early");
+    expect(service.deviceHwId).toBe("a1b2c3d4e5f60718");
+  });
+});
+
+describe("FcmService.canReceiveMessages", () => {
+  it("follows the token and the push connection, and tells of each change", async () => {
+    const push = new FakePushClient(null);
+    const service = new FcmService(push, new FakeDeviceIdentity());
+    let changes = 0;
+    service.pushStatusChanges.listen(() => {
+      changes += 1;
+    });
+    await service.init();
+    expect(service.canReceiveMessages).toBe(false);
+    push.refreshToken("fcm-2");
+    expect(service.canReceiveMessages).toBe(true);
+    push.setConnected(false);
+    expect(service.canReceiveMessages).toBe(false);
+    await flush();
+    expect(changes).toBe(2);
   });
 });
 

@@ -28,18 +28,31 @@ export async function handleBackgroundMessage(message: PushMessage): Promise<voi
   debugLog(textForm(message.data));
 }
 
+type OnceStep = "start" | "ask" | "device";
+
+/** How long a sign-in waits for the first push token before it gives up. */
+export const pushTokenWaitMs = 10_000;
+
 /** The push service of the hub: device identity, push token, and the attendance operations of foreground messages. */
 export class FcmService {
   /** The started push client; null until init has started it. */
   messaging: PushClient | null = null;
   /** The current push token; null while the service has given none. */
   fcmToken: string | null = null;
-  // The two device fields are meaningful once init has passed them; a token implies they are set.
+  // The two device fields are meaningful once init has passed them (see hasSignInIdentity).
   deviceHwId = "";
   deviceHwModel = "";
   readonly deviceInfo: DeviceIdentity;
   readonly attendanceOperationsController = new BroadcastStream<PerformAttendanceResponse>();
+  /** Told (with nothing) whenever the token or the push connection changes. */
+  readonly pushStatusChanges = new BroadcastStream<void>();
   readonly #push: PushClient;
+  readonly #tokenWaiters = new Set<() => void>();
+  // Steps that succeeded are not repeated by a later init; a failed one is tried again.
+  readonly #steps = new Map<OnceStep, Promise<void>>();
+  #listening = false;
+  #deviceKnown = false;
+  #inits = 0;
 
   constructor(push: PushClient, device: DeviceIdentity) {
     this.#push = push;
@@ -51,24 +64,89 @@ export class FcmService {
     return this.attendanceOperationsController;
   }
 
-  /** Runs every step in order; any failing step fails init with its error. */
+  /** Whether a push message can reach this hub now: a token, and the push connection up. */
+  get canReceiveMessages(): boolean {
+    return this.fcmToken !== null && this.messaging !== null && this.#push.isConnected();
+  }
+
+  /** A sign-in can be sent: a token and the device identity are known. */
+  get hasSignInIdentity(): boolean {
+    return this.fcmToken !== null && this.#deviceKnown;
+  }
+
+  /**
+   * Runs the steps in order, skipping those an earlier init completed; any failing step
+   * fails this init with its error. The message listeners are installed right after the push
+   * service starts, so messages and token refreshes arrive whatever the token request does.
+   */
   async init(): Promise<void> {
+    this.#inits += 1;
     debugLog("### Firebase INIT ###");
-    await this.#push.start(DefaultFirebaseOptions.currentPlatform);
+    await this.#once("start", () => this.#push.start(DefaultFirebaseOptions.currentPlatform));
     const messaging = this.#push;
     this.messaging = messaging;
-    await messaging.requestPermission(permissionSwitches);
-    await messaging.getApnsToken();
-    const build = await this.deviceInfo.getInfo();
-    this.deviceHwId = (await this.deviceInfo.getId()) ?? unknownAndroidId;
-    this.deviceHwModel = `${build.device}:${build.brand}:${build.id}`;
-    this.fcmToken = await messaging.getToken();
-    messaging.onTokenRefresh((token) => {
-      this.fcmToken = token;
-      debugLog(`onTokenRefresh: ${token}`);
+    if (!this.#listening) {
+      this.#listening = true;
+      messaging.onTokenRefresh((token) => this.#acceptToken(token, true));
+      messaging.setBackgroundHandler(handleBackgroundMessage);
+      messaging.onForegroundMessage(this.#onForegroundMessage);
+      messaging.onConnectionChange(() => this.pushStatusChanges.add());
+    }
+    await this.#once("ask", async () => {
+      await messaging.requestPermission(permissionSwitches);
+      await messaging.getApnsToken();
     });
-    messaging.setBackgroundHandler(handleBackgroundMessage);
-    messaging.onForegroundMessage(this.#onForegroundMessage);
+    await this.#once("device", async () => {
+      const build = await this.deviceInfo.getInfo();
+      this.deviceHwId = (await this.deviceInfo.getId()) ?? unknownAndroidId;
+      this.deviceHwModel = `${build.device}:${build.brand}:${build.id}`;
+      this.#deviceKnown = true;
+      this.#wakeWaiters();
+    });
+    // Asked again by every init: a token that comes from a retry is taken like a refresh.
+    this.#acceptToken(await messaging.getToken(), this.#inits > 1);
+  }
+
+  /**
+   * The push token for a sign-in, waiting at most `timeoutMs` for the first one (the push
+   * service starts in the background). Null when none came in time.
+   */
+  waitForToken(timeoutMs: number = pushTokenWaitMs): Promise<string | null> {
+    if (this.hasSignInIdentity) return Promise.resolve(this.fcmToken);
+    return new Promise((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        this.#tokenWaiters.delete(done);
+        resolve(this.hasSignInIdentity ? this.fcmToken : null);
+      };
+      const timer = setTimeout(done, timeoutMs);
+      this.#tokenWaiters.add(done);
+    });
+  }
+
+  #once(step: OnceStep, run: () => Promise<void>): Promise<void> {
+    const done = this.#steps.get(step);
+    if (done) return done;
+    const running = run().catch((error: unknown) => {
+      this.#steps.delete(step);
+      throw error;
+    });
+    this.#steps.set(step, running);
+    return running;
+  }
+
+  #acceptToken(token: string | null, isRefresh: boolean): void {
+    // A token-less answer never clears a token that is already known.
+    if (token === null || token === "" || token === this.fcmToken) return;
+    this.fcmToken = token;
+    if (isRefresh) debugLog(`onTokenRefresh: ${token}`);
+    this.pushStatusChanges.add();
+    this.#wakeWaiters();
+  }
+
+  #wakeWaiters(): void {
+    if (!this.hasSignInIdentity) return;
+    for (const wake of [...this.#tokenWaiters]) wake();
   }
 
   #onForegroundMessage = (message: PushMessage): void => {

@@ -5,9 +5,10 @@ import { FakeCrashReporter } from "../platform/fake_crash_reporter";
 import { FakeDeviceIdentity } from "../platform/fake_device_identity";
 import { FakePushClient } from "../platform/fake_push_client";
 import { FcmService } from "./fcm_service";
-import { startFcmService } from "./fcm_start";
+import { type FcmStarter, fcmRetryDelayMs, keepStartingFcm } from "./fcm_start";
 
 let log: ReturnType<typeof captureDebugLog>;
+let starter: FcmStarter | null = null;
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -16,6 +17,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  starter?.stop();
+  starter = null;
   log.restore();
   setAppConfigForTests(null);
   vi.useRealTimers();
@@ -24,90 +27,100 @@ afterEach(() => {
 function setup(push = new FakePushClient()) {
   const service = new FcmService(push, new FakeDeviceIdentity());
   const crash = new FakeCrashReporter();
-  let settled = false;
-  const starting = startFcmService(service, crash).then((value) => {
-    settled = true;
-    return value;
-  });
-  return { service, push, crash, starting, isSettled: () => settled };
+  starter = keepStartingFcm(service, crash);
+  const count = (step: string) => push.calls.filter((call) => call === step).length;
+  return { service, push, crash, count };
 }
 
-describe("startFcmService", () => {
-  it("resolves with the service once init is done, recording nothing", async () => {
-    const { service, crash, starting } = setup();
-    await expect(starting).resolves.toBe(service);
+describe("keepStartingFcm", () => {
+  it("starts in the background and stops once it has a token, recording nothing", async () => {
+    const { service, crash } = setup();
+    await vi.advanceTimersByTimeAsync(0);
     expect(service.fcmToken).toBe("fcm-token-1");
     expect(crash.records).toEqual([]);
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it("goes on when init fails, records the error as non-fatal and logs it", async () => {
-    const push = new FakePushClient();
-    const failure = new Error("push service unavailable");
-    push.failures.set("start", failure);
-    const { service, crash, starting } = setup(push);
-
-    await expect(starting).resolves.toBe(service);
-
-    expect(service.fcmToken).toBeNull();
-    expect(crash.records).toEqual([
-      { error: failure, stack: failure.stack, fatal: false, reason: "FcmService.init failed" },
-    ]);
-    expect(log.lines).toContain("FcmService.init failed: Error: push service unavailable");
+  it.each([
+    [1, 2_000],
+    [2, 4_000],
+    [3, 8_000],
+    [8, 256_000],
+    [9, 300_000],
+    [40, 300_000],
+  ])("waits, before retry %i, %i ms", (failures, delay) => {
+    expect(fcmRetryDelayMs(failures)).toBe(delay);
   });
 
-  it("waits 10 seconds for a hanging init, then goes on without a token", async () => {
+  it("retries a failing token request on that schedule, with listeners installed from the first attempt", async () => {
     const push = new FakePushClient();
-    push.hanging.add("requestPermission");
-    const { service, crash, starting, isSettled } = setup(push);
+    push.failures.set("getToken", new Error("offline"));
+    const { service, crash, count } = setup(push);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(count("getToken")).toBe(1);
+    expect(push.hasMessageListener).toBe(true);
 
-    await vi.advanceTimersByTimeAsync(9_999);
-    expect(isSettled()).toBe(false);
+    await vi.advanceTimersByTimeAsync(1_999);
+    expect(count("getToken")).toBe(1);
     await vi.advanceTimersByTimeAsync(1);
-    await expect(starting).resolves.toBe(service);
+    expect(count("getToken")).toBe(2);
+    await vi.advanceTimersByTimeAsync(3_999);
+    expect(count("getToken")).toBe(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(count("getToken")).toBe(3);
 
-    expect(service.fcmToken).toBeNull();
-    expect(crash.records).toHaveLength(1);
-    expect(crash.records[0]).toMatchObject({ fatal: false, reason: "FcmService.init timed out" });
-    expect(String(crash.records[0]?.error)).toContain("10000 ms");
-    expect(log.lines.at(-1)).toMatch(/^FcmService.init timed out: /);
+    push.failures.delete("getToken");
+    await vi.advanceTimersByTimeAsync(8_000);
+    expect(service.fcmToken).toBe("fcm-token-1");
+    // Steps that succeeded ran once; the listeners were installed once.
+    expect(count("start")).toBe(1);
+    expect(count("onForegroundMessage")).toBe(1);
+    expect(count("getToken")).toBe(4);
+    // A token from a retry is taken like a refresh.
+    expect(log.lines).toContain("onTokenRefresh: fcm-token-1");
+    // Only the first failure of the run reaches the crash reporter.
+    expect(crash.records).toMatchObject([{ fatal: false, reason: "FcmService.init failed" }]);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
-  it("lets a late init set the token and keep it current after start-up went on", async () => {
+  it("retries a failed start from the start", async () => {
+    const push = new FakePushClient();
+    push.failures.set("start", new Error("no network"));
+    const { service, count } = setup(push);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(push.hasMessageListener).toBe(false);
+    push.failures.delete("start");
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(count("start")).toBe(2);
+    expect(service.fcmToken).toBe("fcm-token-1");
+    expect(push.hasMessageListener).toBe(true);
+  });
+
+  it("gives up on a token request after 30 s, asks again, and takes the late answer", async () => {
     const push = new FakePushClient("fcm-late");
     const release = push.hold("getToken");
-    const { service, starting } = setup(push);
-    await vi.advanceTimersByTimeAsync(10_000);
-    await starting;
-    expect(service.fcmToken).toBeNull();
+    const { service, crash, count } = setup(push);
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(crash.records).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(crash.records).toMatchObject([{ reason: "FcmService.init timed out" }]);
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(count("getToken")).toBe(2);
 
     release();
     await vi.advanceTimersByTimeAsync(0);
     expect(service.fcmToken).toBe("fcm-late");
-    push.refreshToken("fcm-later");
-    expect(service.fcmToken).toBe("fcm-later");
-    expect(push.hasMessageListener).toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
-  it("records an init that fails after start-up went on", async () => {
-    const push = new FakePushClient();
-    const release = push.hold("getToken");
-    push.failures.set("getToken", new Error("token refused"));
-    const { crash, starting } = setup(push);
-    await vi.advanceTimersByTimeAsync(10_000);
-    await starting;
-
-    release();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(crash.records.map((r) => r.reason)).toEqual([
-      "FcmService.init timed out",
-      "FcmService.init failed after start-up",
-    ]);
-  });
-
-  it("records a token-less init that completes", async () => {
-    const { crash, starting } = setup(new FakePushClient(null));
-    await starting;
-    expect(crash.records).toMatchObject([{ fatal: false, reason: "FcmService.init gave no token" }]);
+  it("retries an init that gives no token, and stops when a refresh brings one", async () => {
+    const push = new FakePushClient(null);
+    const { service, count } = setup(push);
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(count("getToken")).toBe(2);
+    push.refreshToken("fcm-refreshed");
+    expect(service.fcmToken).toBe("fcm-refreshed");
+    await vi.advanceTimersByTimeAsync(600_000);
+    expect(count("getToken")).toBe(2);
   });
 });

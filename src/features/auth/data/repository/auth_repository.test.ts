@@ -41,7 +41,11 @@ class UnsavedLogoutLocal implements AuthLocalDataSource, StoredUserReader {
   }
 }
 
-const push: PushIdentity = { fcmToken: "fcm-1", deviceHwId: "android-id-1", deviceHwModel: "tab:acme:TP1A" };
+function pushWith(fcmToken: string | null): PushIdentity {
+  return { waitForToken: async () => fcmToken, deviceHwId: "android-id-1", deviceHwModel: "tab:acme:TP1A" };
+}
+
+const push = pushWith("fcm-1");
 
 type Folded<T> = { failure: AppFailure } | { value: T };
 
@@ -78,19 +82,22 @@ describe("AuthRepositoryImpl.login", () => {
   it.each([
     ["absent", null],
     ["empty", ""],
-  ])("refuses without calling the site when the push token is %s", async (_label, fcmToken) => {
-    const remote = new FakeRemote();
-    const local = new AuthLocalDataSourceImpl(new FakePreferencesStore());
-    const repository = new AuthRepositoryImpl(remote, local, { ...push, fcmToken });
+  ])(
+    "refuses without calling the site when the push token is %s after the wait",
+    async (_label, fcmToken) => {
+      const remote = new FakeRemote();
+      const local = new AuthLocalDataSourceImpl(new FakePreferencesStore());
+      const repository = new AuthRepositoryImpl(remote, local, pushWith(fcmToken));
 
-    const failure = failureIn(
-      await repository.login("HUB-0001", "manager@example.com", "pw", "erp.example.com"),
-    );
+      const failure = failureIn(
+        await repository.login("HUB-0001", "manager@example.com", "pw", "erp.example.com"),
+      );
 
-    expect(failure).toBeInstanceOf(AppFailure);
-    expect(failure.message).toBe("Please Allow Google Notification Services");
-    expect(remote.calls).toEqual([]);
-  });
+      expect(failure).toBeInstanceOf(AppFailure);
+      expect(failure.message).toBe("Please Allow Google Notification Services");
+      expect(remote.calls).toEqual([]);
+    },
+  );
 
   it.each([
     ["a ServerFailure", new ServerFailure("null", { kind: "refused", status: 500 }), "null"],

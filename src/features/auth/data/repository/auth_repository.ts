@@ -4,9 +4,9 @@ import type { AuthRepository } from "../../domain/repository/auth_repository";
 import type { AuthLocalDataSource, StoredUserReader } from "../datasource/auth_local_data_source";
 import type { AuthRemoteDataSource } from "../datasource/auth_remote_data_source";
 
-/** What the sign-in reads from the push service: its current token and the device identity. */
+/** What the sign-in reads from the push service: its token (waited for a while) and the device identity. */
 export interface PushIdentity {
-  readonly fcmToken: string | null;
+  waitForToken(): Promise<string | null>;
   readonly deviceHwId: string;
   readonly deviceHwModel: string;
 }
@@ -34,7 +34,8 @@ export class AuthRepositoryImpl implements AuthRepository {
     password: string,
     site: string,
   ): Promise<Result<User, AppFailure>> {
-    const fcmToken = this.push.fcmToken;
+    // The push service starts in the background; a sign-in right after start-up waits for its token.
+    const fcmToken = await this.push.waitForToken();
     const deviceHwId = this.push.deviceHwId;
     const deviceHwModel = this.push.deviceHwModel;
     // Without a push token the site could never confirm an attendance to this hub.

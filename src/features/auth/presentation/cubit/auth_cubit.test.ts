@@ -35,6 +35,11 @@ class FakeRemote implements AuthRemoteDataSource {
     });
   }
 
+  /** Logins that have reached the site and wait for an answer. */
+  get pending(): number {
+    return this.#pending.length;
+  }
+
   answer(index: number, outcome: User | AppFailure): void {
     this.#pending[index]?.(outcome);
   }
@@ -44,7 +49,7 @@ function arrange(stored: User | null = null) {
   const store = new FakePreferencesStore(stored ? { userModel: JSON.stringify(stored.toJson()) } : {});
   const remote = new FakeRemote();
   const repository = new AuthRepositoryImpl(remote, new AuthLocalDataSourceImpl(store), {
-    fcmToken: "fcm-1",
+    waitForToken: async () => "fcm-1",
     deviceHwId: "android-id-1",
     deviceHwModel: "tab:acme:TP1A",
   });
@@ -157,6 +162,7 @@ describe("AuthCubit.login", () => {
     const { cubit, remote, seen } = arrange();
     const first = cubit.login("HUB-0001", "a@example.com", "pw", "erp.example.com");
     const second = cubit.login("HUB-0001", "manager@example.com", "pw", "erp.example.com");
+    await vi.waitFor(() => expect(remote.pending).toBe(2));
     remote.answer(1, freshUser);
     await second;
     remote.answer(0, new AppFailure("could_not_login"));

@@ -10,13 +10,13 @@ import { useAppNavigator } from "../../../../core/router/app_navigator";
 import { useCubitListener } from "../../../../core/state/cubit_hooks";
 import { useHolder, useHolderGetter } from "../../../../core/state/cubit_provider";
 import { DeferredMount } from "../../../../core/widgets/deferred_mount";
-import { failureText } from "../../../../core/widgets/failure_text";
 import { LoadingOverlay } from "../../../../core/widgets/loading_overlay";
 import { HomeCubit } from "../../../home/presentation/cubit/home_cubit";
 import { AuthCubit } from "../cubit/auth_cubit";
 import type { AuthState } from "../cubit/auth_state";
 import { QuickFillDialog, Snackbar } from "../widgets/lazy_login_widgets";
 import { LoginTextField } from "../widgets/login_text_field";
+import { loginFailureText } from "./login_failure_text";
 import {
   emptyLoginValues,
   type LoginErrors,
@@ -49,7 +49,7 @@ export function LoginPage() {
         LoadingOverlay.show(t("logging_in"));
         break;
       case "loginFailure":
-        LoadingOverlay.showError(failureText(state.failure, t));
+        LoadingOverlay.showError(loginFailureText(state.failure, t));
         break;
       case "loginSuccess":
         LoadingOverlay.showSuccess(`Welcome Back ${state.userModel.email}`);

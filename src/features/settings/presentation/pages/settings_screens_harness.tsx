@@ -68,7 +68,11 @@ export async function screensHarness(options: {
   const settingsCubit = new SettingsCubit(new SettingsRepositoryImpl(new SettingsLocalDataSourceImpl(store)));
   const authLocal = new AuthLocalDataSourceImpl(store);
   const authCubit = new AuthCubit(
-    new AuthRepositoryImpl(noRemote, authLocal, { fcmToken: null, deviceHwId: "", deviceHwModel: "" }),
+    new AuthRepositoryImpl(noRemote, authLocal, {
+      waitForToken: async () => null,
+      deviceHwId: "",
+      deviceHwModel: "",
+    }),
   );
   const mainTab = new MainTabCubit(new FakePackageInfo());
   await mainTab.init();
