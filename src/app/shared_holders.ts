@@ -1,4 +1,5 @@
 import { sl } from "../core/dependency_injection/locator";
+import { HubHealthCubit } from "../core/health/hub_health_cubit";
 import type { PackageInfo } from "../core/platform/package_info";
 import { type HolderSpec, holder } from "../core/state/cubit_provider";
 import { AuthCubit } from "../features/auth/presentation/cubit/auth_cubit";
@@ -9,8 +10,9 @@ import { OnboardingService } from "../features/onboarding/services/onboarding_se
 import { SettingsCubit } from "../features/settings/presentation/cubit/settings_bloc";
 
 /**
- * The five state holders shared by every screen, outermost first. All are made before the
- * first render, in this order, once per run; eager ones are started then, the others on first use.
+ * The state holders shared by every screen, outermost first: the app's five, then the hub's
+ * health. All are made before the first render, in this order, once per run; eager ones are
+ * started then, the others on first use.
  */
 export function sharedHolderSpecs(packageInfo: PackageInfo): readonly HolderSpec<unknown>[] {
   return [
@@ -42,6 +44,13 @@ export function sharedHolderSpecs(packageInfo: PackageInfo): readonly HolderSpec
       create: () => sl.get(SettingsCubit),
       lazy: true,
       start: (cubit) => void cubit.init(),
+    }),
+    // Made at once so that it follows every site call and push change from the start.
+    holder({
+      type: HubHealthCubit,
+      create: () => sl.get(HubHealthCubit),
+      lazy: false,
+      start: (cubit) => cubit.init(),
     }),
   ];
 }

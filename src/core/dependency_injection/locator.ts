@@ -10,6 +10,7 @@ import { OnboardingService } from "../../features/onboarding/services/onboarding
 import { SettingsLocalDataSourceImpl } from "../../features/settings/data/datasource/settings_local_data_source";
 import { SettingsRepositoryImpl } from "../../features/settings/data/repository/settings_repository";
 import { SettingsCubit } from "../../features/settings/presentation/cubit/settings_bloc";
+import { HubHealthCubit } from "../health/hub_health_cubit";
 import type { PlatformServices } from "../platform/platform_services";
 import { FcmService } from "../services/fcm_service";
 import { keepStartingFcm } from "../services/fcm_start";
@@ -94,4 +95,10 @@ export async function setupLocator(platform: PlatformServices): Promise<void> {
 
   // 15: HTTP service (HttpService.instance, loaded with the first site call)
   sl.registerLazySingleton(LazyHttpService, () => LazyHttpService.instance);
+
+  // The hub's health, shown on the home screen and the settings page.
+  sl.registerLazySingleton(
+    HubHealthCubit,
+    () => new HubHealthCubit(sl.get(LazyHttpService), sl.get(FcmService)),
+  );
 }

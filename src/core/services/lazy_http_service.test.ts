@@ -29,4 +29,18 @@ describe("LazyHttpService", () => {
     expect(error).toBeInstanceOf(AxiosError);
     expect((error as AxiosError).code).toBe(AxiosError.ERR_NETWORK);
   });
+
+  it.each([
+    ["an answer", { body: { message: { status: 200 } } }, "answered"],
+    ["an error status", { status: 500, body: "oops" }, "answered"],
+    ["a refused connection", { fail: "connection" as const }, "unreachable"],
+  ])("reports %s as %s", async (_case, reply, outcome) => {
+    wire.install({ [url]: reply });
+    const seen: string[] = [];
+    const subscription = LazyHttpService.instance.outcomes.listen((value) => seen.push(value));
+    await LazyHttpService.instance.post({}, url).catch(() => undefined);
+    await Promise.resolve();
+    subscription.cancel();
+    expect(seen).toEqual([outcome]);
+  });
 });

@@ -1,5 +1,7 @@
 import type { AxiosResponse } from "axios";
+import { BroadcastStream } from "../state/broadcast_stream";
 import type { HttpService } from "./http_service";
+import { outcomeOfError, type SiteCallOutcome } from "./site_call_outcome";
 
 /** The HTTP service as the site calls need it. */
 export type HttpPoster = Pick<HttpService, "post">;
@@ -12,6 +14,8 @@ export type HttpPoster = Pick<HttpService, "post">;
 export class LazyHttpService implements HttpPoster {
   static readonly instance: LazyHttpService = new LazyHttpService();
 
+  /** How each call ended (the hub's health indicator follows it). */
+  readonly outcomes = new BroadcastStream<SiteCallOutcome>();
   #service: Promise<HttpService> | null = null;
 
   #load(): Promise<HttpService> {
@@ -30,7 +34,15 @@ export class LazyHttpService implements HttpPoster {
     url: string,
     headers?: Readonly<Record<string, string>>,
   ): Promise<AxiosResponse<unknown>> {
-    const service = await this.#load();
-    return service.post(data, url, headers);
+    try {
+      const service = await this.#load();
+      const response = await service.post(data, url, headers);
+      this.outcomes.add("answered");
+      return response;
+    } catch (error) {
+      // A code chunk that cannot be loaded means the network is down as much as a refused call.
+      this.outcomes.add(outcomeOfError(error));
+      throw error;
+    }
   }
 }

@@ -7,6 +7,7 @@ import { AppFailure, Result } from "../../../../core/errors/failure";
 import { preloadLazyPages, preloadTimeoutMs } from "../../../../core/router/preload_lazy_pages";
 import { LoadingOverlay, LoadingOverlayHost } from "../../../../core/widgets/loading_overlay";
 import { type HomeHarness, homeHarness, testUser } from "../../../home/presentation/pages/home_screen_fakes";
+import { noPushTokenMessage } from "../../data/repository/auth_repository";
 import type { User } from "../../domain/models/user_model";
 import { LoginPage } from "./login_page";
 
@@ -93,7 +94,11 @@ describe("LoginPage", () => {
       new AppFailure("TypeError: bad", { kind: "unreadable" }),
       "The site gave an answer the hub cannot read. Check the site address.",
     ],
-  ])("shows a failed call (%s) as what happened, not the transport's text", async (failure, text) => {
+    [
+      new AppFailure(noPushTokenMessage),
+      "This hub cannot receive confirmations yet: it has no push connection. Check the network and try again.",
+    ],
+  ])("shows a failed sign-in (%s) as what happened, not the transport's text", async (failure, text) => {
     harness.auth.login = async () => Result.fail<User, AppFailure>(failure);
     await fill({ Site: "s.test", "Hub ID": "HUB-1", "E-mail": "a@b.c", Password: "pw" });
     expect(await screen.findByText(text)).toBeTruthy();

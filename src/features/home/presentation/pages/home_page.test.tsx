@@ -248,3 +248,33 @@ describe("HomePage layout", () => {
     expect(qrWidth()).toBe("480");
   });
 });
+
+describe("HomePage health indicator", () => {
+  it("says what is down in words, and check-in still works while it does", async () => {
+    renderHome();
+    await idle();
+    const status = () => screen.getByTestId("hub-health");
+    expect(status().getAttribute("aria-label")).toBe("Connected");
+    expect(status().textContent).toBe("");
+
+    act(() => h.pushStatus.set(false));
+    await flush();
+    expect(status().textContent).toBe("Confirmations paused");
+
+    act(() => h.siteCalls.outcomes.add("unreachable"));
+    await flush();
+    expect(status().textContent).toBe("Offline: the site does not answerConfirmations paused");
+
+    fireEvent.click(screen.getByRole("button", { name: /check in/i }));
+    await advance(2000);
+    expect(h.attendance.requested).toEqual(["IN"]);
+    expect(qrLook()).toBe("live");
+
+    act(() => {
+      h.siteCalls.outcomes.add("answered");
+      h.pushStatus.set(true);
+    });
+    await flush();
+    expect(status().getAttribute("aria-label")).toBe("Connected");
+  });
+});

@@ -2,6 +2,7 @@ import LoginIcon from "@mui/icons-material/Login";
 import LogoutIcon from "@mui/icons-material/Logout";
 import { Box } from "@mui/material";
 import { useTranslation } from "react-i18next";
+import { HubHealthIndicator } from "../../../../core/health/hub_health_indicator";
 import { useCubitListener, useCubitState } from "../../../../core/state/cubit_hooks";
 import { useHolder } from "../../../../core/state/cubit_provider";
 import { LoadingOverlay } from "../../../../core/widgets/loading_overlay";
@@ -91,12 +92,23 @@ export function HomePage() {
         minHeight: 0,
         display: "flex",
         flexDirection: "column",
+        position: "relative",
         // The tab bar below keeps clear of the bottom inset.
         pt: "env(safe-area-inset-top)",
         pl: "calc(24px + env(safe-area-inset-left))",
         pr: "calc(24px + env(safe-area-inset-right))",
       }}
     >
+      <Box
+        sx={{
+          position: "absolute",
+          top: "calc(6px + env(safe-area-inset-top))",
+          insetInlineEnd: "calc(10px + env(safe-area-inset-right))",
+          zIndex: 1,
+        }}
+      >
+        <HubHealthIndicator />
+      </Box>
       {!landscape && (
         <Box data-testid="logo-above" sx={{ my: 1 }}>
           <CompanyLogo />

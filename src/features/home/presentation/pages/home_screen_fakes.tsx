@@ -3,6 +3,8 @@ import type { ReactNode } from "react";
 import { I18nextProvider, initReactI18next } from "react-i18next";
 import en from "../../../../../public/assets/lang/en.json";
 import { AppFailure, Result } from "../../../../core/errors/failure";
+import { FakePushStatus, FakeSiteCallReports } from "../../../../core/health/fake_health_sources";
+import { HubHealthCubit } from "../../../../core/health/hub_health_cubit";
 import { FakeAudioPlayer } from "../../../../core/platform/fake_audio_player";
 import { BroadcastStream } from "../../../../core/state/broadcast_stream";
 import { HolderScope, HolderScopeProvider, holder } from "../../../../core/state/cubit_provider";
@@ -106,10 +108,15 @@ export interface HomeHarness {
   readonly audio: FakeAudioPlayer;
   readonly home: HomeCubit;
   readonly authCubit: AuthCubit;
+  readonly siteCalls: FakeSiteCallReports;
+  readonly pushStatus: FakePushStatus;
   wrap(children: ReactNode): ReactNode;
 }
 
-/** The two shared holders as the root provides them, neither started: each test starts what it needs. */
+/**
+ * The shared holders as the root provides them, home and auth not started (each test starts what
+ * it needs); the hub's health follows fakes that a test can turn.
+ */
 export async function homeHarness(): Promise<HomeHarness> {
   const attendance = new FakeAttendanceRepository();
   const settings = new FakeSettingsRepository();
@@ -117,9 +124,17 @@ export async function homeHarness(): Promise<HomeHarness> {
   const audio = new FakeAudioPlayer();
   const home = new HomeCubit(attendance, settings, audio);
   const authCubit = new AuthCubit(auth);
+  const siteCalls = new FakeSiteCallReports();
+  const pushStatus = new FakePushStatus();
   const scope = new HolderScope([
     holder({ type: HomeCubit, create: () => home, lazy: true }),
     holder({ type: AuthCubit, create: () => authCubit, lazy: false }),
+    holder({
+      type: HubHealthCubit,
+      create: () => new HubHealthCubit(siteCalls, pushStatus),
+      lazy: false,
+      start: (cubit) => cubit.init(),
+    }),
   ]);
   const i18n = await englishI18n();
   return {
@@ -129,6 +144,8 @@ export async function homeHarness(): Promise<HomeHarness> {
     audio,
     home,
     authCubit,
+    siteCalls,
+    pushStatus,
     wrap: (children) => (
       <I18nextProvider i18n={i18n}>
         <HolderScopeProvider scope={scope}>{children}</HolderScopeProvider>

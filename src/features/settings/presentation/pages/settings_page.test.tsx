@@ -221,3 +221,15 @@ describe("PIN gate", () => {
     },
   );
 });
+
+describe("SettingsPage health indicator", () => {
+  it("says that confirmations are paused, in the interface language", async () => {
+    await open({ locale: "ar" });
+    act(() => h.pushStatus.set(false));
+    await flush();
+    expect(screen.getByTestId("hub-health").textContent).toBe("التأكيدات متوقفة مؤقتاً");
+    await act(() => h.localization.changeLanguage("en"));
+    await flush();
+    expect(screen.getByTestId("hub-health").textContent).toBe("Confirmations paused");
+  });
+});

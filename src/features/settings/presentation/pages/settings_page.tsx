@@ -12,6 +12,7 @@ import Typography from "@mui/material/Typography";
 import type { TFunction } from "i18next";
 import { useTranslation } from "react-i18next";
 import { appConfig } from "../../../../core/config";
+import { HubHealthIndicator } from "../../../../core/health/hub_health_indicator";
 import { KHelpers } from "../../../../core/helpers/general_helpers";
 import { useLocalization } from "../../../../core/localization/localization_root";
 import { useScreenPlatform } from "../../../../core/platform/platform_context";
@@ -152,6 +153,7 @@ export function SettingsPage() {
         Tallyvane
       </Typography>
       <SignedInHeader state={authState} />
+      <HubHealthIndicator />
       <List>
         <ListItemButton onClick={() => void runPinGate()}>
           <ListItemText primary={t("settings")} />

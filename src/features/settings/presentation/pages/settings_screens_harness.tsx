@@ -2,6 +2,8 @@ import { act, render, screen } from "@testing-library/react";
 import { createMemoryRouter, RouterProvider, useLocation } from "react-router";
 import { vi } from "vitest";
 import { AppFailure } from "../../../../core/errors/failure";
+import { FakePushStatus, FakeSiteCallReports } from "../../../../core/health/fake_health_sources";
+import { HubHealthCubit } from "../../../../core/health/hub_health_cubit";
 import { LocalizationRoot } from "../../../../core/localization/localization_root";
 import type { LocalizationService } from "../../../../core/localization/localization_service";
 import { diskTranslationLoader, readyLocalization } from "../../../../core/localization/test_localization";
@@ -52,6 +54,8 @@ export interface ScreensHarness {
   readonly settingsCubit: SettingsCubit;
   readonly authCubit: AuthCubit;
   readonly onboardingCubit: OnboardingCubit;
+  /** What the hub's health indicator hears from the push service. */
+  readonly pushStatus: FakePushStatus;
   readonly urlLauncher: FakeUrlLauncher;
   readonly router: ReturnType<typeof createMemoryRouter>;
   readonly element: React.ReactElement;
@@ -77,11 +81,14 @@ export async function screensHarness(options: {
   const mainTab = new MainTabCubit(new FakePackageInfo());
   await mainTab.init();
   const onboardingCubit = new OnboardingCubit(new OnboardingService(store));
+  const pushStatus = new FakePushStatus();
+  const hubHealth = new HubHealthCubit(new FakeSiteCallReports(), pushStatus);
   const scope = new HolderScope([
     holder({ type: MainTabCubit, create: () => mainTab, lazy: false }),
     holder({ type: AuthCubit, create: () => authCubit, lazy: false }),
     holder({ type: OnboardingCubit, create: () => onboardingCubit, lazy: true }),
     holder({ type: SettingsCubit, create: () => settingsCubit, lazy: true, start: (c) => void c.init() }),
+    holder({ type: HubHealthCubit, create: () => hubHealth, lazy: false, start: (c) => c.init() }),
   ]);
   const urlLauncher = new FakeUrlLauncher();
   const page = (element: React.ReactElement) => (
@@ -112,7 +119,17 @@ export async function screensHarness(options: {
       </HolderScopeProvider>
     </LocalizationRoot>
   );
-  return { store, localization, settingsCubit, authCubit, onboardingCubit, urlLauncher, router, element };
+  return {
+    store,
+    localization,
+    settingsCubit,
+    authCubit,
+    onboardingCubit,
+    pushStatus,
+    urlLauncher,
+    router,
+    element,
+  };
 }
 
 /** The store entry a sign-in leaves behind. */
