@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type RunningSite, startSite } from "../../demo_site/src/site";
 import { defaultSiteConfig } from "../../demo_site/src/site_config";
-import { e2eApiKey } from "./hub_build";
+import { e2eApiKey, e2eRelayPingMs } from "./hub_build";
 
 export interface DemoSite {
   readonly site: RunningSite;
@@ -20,6 +20,7 @@ export async function startDemoSite(port: number, distDir: string): Promise<Demo
   const site = await startSite({
     config: { ...defaultSiteConfig, port, dataDir, distDir, reset: true, apiKey: e2eApiKey },
     log: (line) => logLines.push(line),
+    relayPingMs: e2eRelayPingMs,
   });
   return {
     site,

@@ -6,6 +6,14 @@ import { repoRoot } from "../../demo_site/src/site_config";
 /** The quick-fill preset label of the demo build. */
 export const demoPresetLabel = "Demo site";
 
+/**
+ * The browser tests shorten the relay's liveness window (60 s in a real build) and its ping
+ * interval (25 s), keeping their ratio wide enough for a busy machine, so that a dead connection
+ * shows within seconds.
+ */
+export const e2eRelayLivenessMs = 8_000;
+export const e2eRelayPingMs = 2_000;
+
 /** A distinctive API key, so the secrets check can look for it in what the hub writes. */
 export const e2eApiKey = "e2e-api-key-Q7vX2m";
 
@@ -19,6 +27,7 @@ export function hubBuildEnv(port: number): Record<string, string> {
     VITE_VENDOR_URL: "https://example.com",
     VITE_PUSH_TRANSPORT: "local",
     VITE_PUSH_RELAY_URL: `wss://localhost:${port}/push`,
+    VITE_PUSH_RELAY_LIVENESS_MS: String(e2eRelayLivenessMs),
     VITE_QUICK_FILL_PRESETS: JSON.stringify([
       {
         label: demoPresetLabel,
