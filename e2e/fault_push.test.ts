@@ -34,7 +34,7 @@ async function confirmationsPaused(): Promise<void> {
 }
 
 function hubConnections(): number {
-  return run().site.logLines.filter((line) => line.startsWith("push relay: hub connected")).length;
+  return run().site.logLines.filter((line) => /^push relay: hub \S+ connected/.test(line)).length;
 }
 
 /** Check-in, the employee's scan, and the thank-you, as an unattended hub must go on doing. */
@@ -84,7 +84,7 @@ describe("push faults, healed without anyone touching the hub", () => {
       await loginButton(page, "en").click();
       await seen(checkInButton(page, "en"), 20_000);
       const login = calls.find((call) => call.method === loginMethod);
-      expect(login?.body.fcm_token).toMatch(/^[\w-]{32}$/);
+      expect(login?.body.fcm_token).toMatch(/^[\w-]+\.[\w-]+$/);
       await healthy();
     },
     journeyMs,
