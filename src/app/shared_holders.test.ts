@@ -39,7 +39,7 @@ afterEach(() => {
 });
 
 describe("sharedHolderSpecs", () => {
-  it("makes all five at once, in order, starts the tab and sign-in holders then, the others on first use, each once", () => {
+  it("makes all six at once, in order, starts the tab, sign-in and health holders then, the others on first use, each once", () => {
     const events: string[] = [];
     const scope = new HolderScope(recordedSpecs(events));
     expect(events).toEqual([
@@ -48,8 +48,10 @@ describe("sharedHolderSpecs", () => {
       "make AuthCubit",
       "make OnboardingCubit",
       "make SettingsCubit",
+      "make HubHealthCubit",
       "start MainTabCubit",
       "start AuthCubit",
+      "start HubHealthCubit",
     ]);
 
     events.length = 0;

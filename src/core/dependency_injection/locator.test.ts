@@ -11,6 +11,7 @@ import { OnboardingService } from "../../features/onboarding/services/onboarding
 import { SettingsLocalDataSourceImpl } from "../../features/settings/data/datasource/settings_local_data_source";
 import { SettingsRepositoryImpl } from "../../features/settings/data/repository/settings_repository";
 import { SettingsCubit } from "../../features/settings/presentation/cubit/settings_bloc";
+import { HubHealthCubit } from "../health/hub_health_cubit";
 import { fakePlatformServices } from "../platform/fake_platform_services";
 import { FakePreferencesStore } from "../platform/fake_preferences_store";
 import { FcmService } from "../services/fcm_service";
@@ -38,6 +39,7 @@ const registrations: [ServiceKey<unknown>, Lifetime][] = [
   [FcmService, "singleton"],
   [preferencesStoreToken, "singleton"],
   [LazyHttpService, "singleton"],
+  [HubHealthCubit, "singleton"],
 ];
 
 afterEach(() => {
