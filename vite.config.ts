@@ -28,7 +28,7 @@ export default defineConfig({
     VitePWA({
       // service_worker_registration.ts registers it from the app, in production browsers only.
       injectRegister: false,
-      // A new version takes over at once; the running hub keeps its loaded code until its next start.
+      // A new version takes over at once; the running hub reloads into it at a quiet moment (reload_when_quiet).
       registerType: "autoUpdate",
       // The icons are in the precache through globPatterns already.
       includeManifestIcons: false,

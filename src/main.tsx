@@ -4,6 +4,7 @@ import { installFullscreenOnFirstTouch } from "./core/platform/fullscreen_on_fir
 import { createPlatformServices } from "./core/platform/platform_factory";
 import type { PlatformServices } from "./core/platform/platform_services";
 import { registerServiceWorker } from "./core/platform/service_worker_registration";
+import { pendingUpdate } from "./core/widgets/pending_update";
 
 const container = document.getElementById("root");
 if (!container) throw new Error("index.html has no #root element");
@@ -19,5 +20,6 @@ if (platform) {
   // A tablet browser has no kiosk mode of its own; the Android shell is full screen already.
   if (!Capacitor.isNativePlatform()) installFullscreenOnFirstTouch();
   // The app shell is cached so the hub starts again without network after a power cut.
-  void registerServiceWorker();
+  // A new build reaches a hub that never restarts: it reloads into it at a quiet moment.
+  void registerServiceWorker({ onUpdateReady: () => pendingUpdate.markReady() });
 }

@@ -12,6 +12,7 @@ import { KeepAwakeWhileSignedIn } from "../core/widgets/keep_awake_while_signed_
 import { LazyFlashDialogHost } from "../core/widgets/lazy_flash_dialog_host";
 import { LoadingOverlayHost } from "../core/widgets/loading_overlay";
 import { MessageBarHost } from "../core/widgets/message_bars";
+import { ReloadWhenQuiet } from "../core/widgets/reload_when_quiet";
 import { useScale } from "../core/widgets/screen_scale";
 
 /** The app's own screens: scaling, theme, language and direction, the overlay hosts and the router. */
@@ -48,6 +49,7 @@ export function MyApp(props: { router?: AppRouter }) {
       <LazyFlashDialogHost />
       <MessageBarHost />
       <KeepAwakeWhileSignedIn />
+      <ReloadWhenQuiet />
     </ThemeProvider>
   );
 }

@@ -1,15 +1,29 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { captureDebugLog } from "../helpers/debug_log";
-import { registerServiceWorker, type ServiceWorkerRegistrationOptions } from "./service_worker_registration";
+import {
+  registerServiceWorker,
+  type ServiceWorkerRegistrationOptions,
+  updateCheckMs,
+} from "./service_worker_registration";
 
 let log: ReturnType<typeof captureDebugLog>;
 beforeEach(() => {
   log = captureDebugLog();
 });
-afterEach(() => log.restore());
+afterEach(() => {
+  log.restore();
+  vi.useRealTimers();
+});
 
 function arrange(overrides: ServiceWorkerRegistrationOptions & { fail?: boolean } = {}) {
   const registered: string[] = [];
+  const worker = {
+    updateChecks: 0,
+    controlling: [] as ((event: { isUpdate?: boolean }) => void)[],
+    takeOver(isUpdate: boolean) {
+      for (const listener of this.controlling) listener({ isUpdate });
+    },
+  };
   const options: ServiceWorkerRegistrationOptions = {
     production: true,
     isNativePlatform: () => false,
@@ -20,10 +34,16 @@ function arrange(overrides: ServiceWorkerRegistrationOptions & { fail?: boolean 
         if (overrides.fail) throw new Error("SecurityError");
         registered.push(`${url} ${scope}`);
       },
+      update: async () => {
+        worker.updateChecks += 1;
+      },
+      addEventListener: (_type, listener) => {
+        worker.controlling.push(listener);
+      },
     }),
     ...overrides,
   };
-  return { registered, run: () => registerServiceWorker(options) };
+  return { registered, worker, run: () => registerServiceWorker(options) };
 }
 
 describe("registerServiceWorker", () => {
@@ -41,6 +61,24 @@ describe("registerServiceWorker", () => {
     const { registered, run } = arrange(overrides);
     expect(await run()).toBe(false);
     expect(registered).toEqual([]);
+  });
+
+  it("looks for a new build every 4 hours and tells when one has taken over, not at the first install", async () => {
+    vi.useFakeTimers();
+    let updatesReady = 0;
+    const { worker, run } = arrange({ onUpdateReady: () => updatesReady++ });
+    expect(await run()).toBe(true);
+    await vi.advanceTimersByTimeAsync(updateCheckMs - 1);
+    expect(worker.updateChecks).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(worker.updateChecks).toBe(1);
+    await vi.advanceTimersByTimeAsync(updateCheckMs);
+    expect(worker.updateChecks).toBe(2);
+
+    worker.takeOver(false);
+    expect(updatesReady).toBe(0);
+    worker.takeOver(true);
+    expect(updatesReady).toBe(1);
   });
 
   it("logs a refused registration and resolves", async () => {

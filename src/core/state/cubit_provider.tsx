@@ -29,6 +29,11 @@ export class HolderScope {
     for (const spec of specs) if (!spec.lazy) this.#start(spec.type);
   }
 
+  /** The holder when something has started it already, else null; starts nothing. */
+  ifStarted<T>(type: HolderType<T>): T | null {
+    return this.#started.has(type) ? ((this.#entries.get(type)?.instance ?? null) as T | null) : null;
+  }
+
   get<T>(type: HolderType<T>): T {
     const entry = this.#entries.get(type);
     if (!entry) throw new Error(`No shared holder of type ${type.name} is provided`);
@@ -66,4 +71,11 @@ export function useHolderGetter<T>(type: HolderType<T>): () => T {
   const scope = useContext(HolderScopeContext);
   if (!scope) throw new Error("useHolderGetter called outside a CubitProvider");
   return () => scope.get(type);
+}
+
+/** A getter for a shared holder that answers null until a screen has started it. */
+export function useStartedHolderGetter<T>(type: HolderType<T>): () => T | null {
+  const scope = useContext(HolderScopeContext);
+  if (!scope) throw new Error("useStartedHolderGetter called outside a CubitProvider");
+  return () => scope.ifStarted(type);
 }
