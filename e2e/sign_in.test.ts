@@ -24,25 +24,13 @@ import {
   subPageRow,
   tab,
 } from "./support/hub_flows";
-import { deviceTimeZone, setUpHubRun } from "./support/hub_run";
+import { setUpHubRun } from "./support/hub_run";
+import { clockInstant } from "./support/hub_screen";
 import { tr } from "./support/texts";
 
 const run = setUpHubRun();
 const loginMethod = "velnora.auth.manager_login";
 const serverTimeMethod = "velnora.home_features.attendance.attendance.kdz_get_server_time";
-
-const months = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
-
-/** The instant a clock text "yyyy MMM dd\nHH:mm:ss a" names when read in the device's zone (UTC+2). */
-function clockInstant(text: string): number {
-  const match = /(\d{4}) (\w{3}) (\d{2})\s+(\d{2}):(\d{2}):(\d{2})/.exec(text);
-  if (match === null) throw new Error(`not a clock text: ${JSON.stringify(text)}`);
-  const [, y, mon, d, h, m, s] = match;
-  const utc = Date.UTC(Number(y), months.indexOf(mon ?? ""), Number(d), Number(h), Number(m), Number(s));
-  // Africa/Tripoli has kept UTC+2 without daylight saving since 2013.
-  expect(deviceTimeZone).toBe("Africa/Tripoli");
-  return utc - 2 * 3600_000;
-}
 
 describe("sign-in", () => {
   it("shows not_authorized for a wrong password; empty fields send nothing", async () => {

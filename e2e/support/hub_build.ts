@@ -14,6 +14,9 @@ export const demoPresetLabel = "Demo site";
 export const e2eRelayLivenessMs = 8_000;
 export const e2eRelayPingMs = 2_000;
 
+/** The time limit of site calls in the browser tests' build: shorter than the default, so a held call ends soon. */
+export const e2eSiteCallTimeoutMs = 10_000;
+
 /** A distinctive API key, so the secrets check can look for it in what the hub writes. */
 export const e2eApiKey = "e2e-api-key-Q7vX2m";
 
@@ -39,6 +42,7 @@ export function hubBuildEnv(port: number): Record<string, string> {
     ]),
     VITE_APP_VERSION: "1.0.0",
     VITE_APP_BUILD: "1",
+    VITE_SITE_CALL_TIMEOUT_MS: String(e2eSiteCallTimeoutMs),
   };
 }
 
