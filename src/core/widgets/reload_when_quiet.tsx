@@ -1,6 +1,7 @@
-import { useEffect, useState, useSyncExternalStore } from "react";
+import { useEffect, useState } from "react";
 import { HomeCubit } from "../../features/home/presentation/cubit/home_cubit";
 import { useOptionalScreenPlatform } from "../platform/platform_context";
+import { useCubitState } from "../state/cubit_hooks";
 import { useStartedHolderGetter } from "../state/cubit_provider";
 import { LoadingOverlay } from "./loading_overlay";
 import { type PendingUpdate, pendingUpdate } from "./pending_update";
@@ -26,10 +27,7 @@ function dialogOpen(): boolean {
  */
 export function ReloadWhenQuiet(props: { update?: PendingUpdate }) {
   const update = props.update ?? pendingUpdate;
-  const ready = useSyncExternalStore(
-    (onChange) => update.subscribe(onChange),
-    () => update.ready,
-  );
+  const ready = useCubitState(update);
   const platform = useOptionalScreenPlatform();
   const home = useStartedHolderGetter(HomeCubit);
   const [reloading, setReloading] = useState(false);
