@@ -50,6 +50,7 @@ export class FcmService {
   readonly #tokenWaiters = new Set<() => void>();
   // Steps that succeeded are not repeated by a later init; a failed one is tried again.
   readonly #steps = new Map<OnceStep, Promise<void>>();
+  #tokenRequest: Promise<string | null> | null = null;
   #listening = false;
   #deviceKnown = false;
   #inits = 0;
@@ -103,8 +104,13 @@ export class FcmService {
       this.#deviceKnown = true;
       this.#wakeWaiters();
     });
-    // Asked again by every init: a token that comes from a retry is taken like a refresh.
-    this.#acceptToken(await messaging.getToken(), this.#inits > 1);
+    // Asked again by every init, but never twice at once: a request still under way (a relay that
+    // has not answered yet) is waited for again rather than piled up. A token that comes from a
+    // retry is taken like a refresh.
+    this.#tokenRequest ??= messaging.getToken().finally(() => {
+      this.#tokenRequest = null;
+    });
+    this.#acceptToken(await this.#tokenRequest, this.#inits > 1);
   }
 
   /**

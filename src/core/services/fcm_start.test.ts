@@ -96,7 +96,7 @@ describe("keepStartingFcm", () => {
     expect(push.hasMessageListener).toBe(true);
   });
 
-  it("gives up on a token request after 30 s, asks again, and takes the late answer", async () => {
+  it("counts a token request unanswered after 30 s as failed, retries without piling up requests, and takes the late answer", async () => {
     const push = new FakePushClient("fcm-late");
     const release = push.hold("getToken");
     const { service, crash, count } = setup(push);
@@ -104,13 +104,18 @@ describe("keepStartingFcm", () => {
     expect(crash.records).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(crash.records).toMatchObject([{ reason: "FcmService.init timed out" }]);
-    await vi.advanceTimersByTimeAsync(2_000);
-    expect(count("getToken")).toBe(2);
+    // Two more attempts time out, each waiting for the one request still under way.
+    await vi.advanceTimersByTimeAsync(2_000 + 30_000 + 4_000 + 30_000);
+    expect(log.lines.filter((line) => line.startsWith("FcmService.init timed out"))).toHaveLength(3);
+    expect(count("getToken")).toBe(1);
 
     release();
     await vi.advanceTimersByTimeAsync(0);
     expect(service.fcmToken).toBe("fcm-late");
+    // The retry already planned finds the token and plans no other.
+    await vi.advanceTimersByTimeAsync(8_000);
     expect(vi.getTimerCount()).toBe(0);
+    expect(count("getToken")).toBe(1);
   });
 
   it("retries an init that gives no token, and stops when a refresh brings one", async () => {
