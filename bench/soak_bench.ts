@@ -176,6 +176,10 @@ export async function soakBench(browser: Browser, builds: Builds): Promise<void>
     console.log(
       `  DOM nodes: ${before.domNodes} → ${after.domNodes} (elements in the document ${before.liveElements} → ${after.liveElements}; listeners ${before.listeners} → ${after.listeners})`,
     );
+    const scriptGrowth = snapshotAfter.scriptBytes - snapshotBefore.scriptBytes;
+    console.log(
+      `  heap snapshot, the page's script values alone: ${kb(snapshotBefore.scriptBytes)} → ${kb(snapshotAfter.scriptBytes)} (growth ${kb(scriptGrowth)}); the rest is compiled code and native objects`,
+    );
     console.log("  heap snapshot, end against start: the kinds whose own bytes changed most");
     for (const change of heapGrowth(snapshotBefore, snapshotAfter)) {
       const sign = change.countDelta >= 0 ? "+" : "";

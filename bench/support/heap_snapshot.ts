@@ -7,13 +7,34 @@ export interface HeapGroup {
 }
 
 /** A heap snapshot folded by kind, as the developer tools' summary view groups it. */
-export type HeapSummary = Map<string, HeapGroup>;
+export interface HeapSummary {
+  readonly groups: Map<string, HeapGroup>;
+  /**
+   * Own bytes of the page's script values (objects, closures, arrays, strings, numbers); leaves
+   * out compiled code, object shapes and the browser's native objects, the developer tools'
+   * network records among them.
+   */
+  readonly scriptBytes: number;
+}
 
 interface RawSnapshot {
   snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } };
   nodes: number[];
   strings: string[];
 }
+
+const scriptTypes = new Set([
+  "object",
+  "closure",
+  "array",
+  "string",
+  "concatenated string",
+  "sliced string",
+  "regexp",
+  "number",
+  "symbol",
+  "bigint",
+]);
 
 // Kinds that are not objects of a class are grouped under the developer tools' names.
 const groupNames: Readonly<Record<string, string>> = {
@@ -39,17 +60,20 @@ export function summarizeSnapshot(raw: RawSnapshot): HeapSummary {
   const typeAt = fields.indexOf("type");
   const nameAt = fields.indexOf("name");
   const sizeAt = fields.indexOf("self_size");
-  const summary: HeapSummary = new Map();
+  const groups = new Map<string, HeapGroup>();
+  let scriptBytes = 0;
   for (let i = 0; i < raw.nodes.length; i += width) {
     const type = types[raw.nodes[i + typeAt] ?? 0] ?? "?";
     const name = raw.strings[raw.nodes[i + nameAt] ?? 0] ?? "?";
     const key = groupNames[type] ?? (type === "closure" ? `(closure) ${name}` : name);
-    const group = summary.get(key) ?? { count: 0, selfBytes: 0 };
+    const bytes = raw.nodes[i + sizeAt] ?? 0;
+    const group = groups.get(key) ?? { count: 0, selfBytes: 0 };
     group.count += 1;
-    group.selfBytes += raw.nodes[i + sizeAt] ?? 0;
-    summary.set(key, group);
+    group.selfBytes += bytes;
+    groups.set(key, group);
+    if (scriptTypes.has(type)) scriptBytes += bytes;
   }
-  return summary;
+  return { groups, scriptBytes };
 }
 
 /** Takes a heap snapshot of the page (after a forced collection) and folds it. */
@@ -75,11 +99,11 @@ export interface HeapGrowth {
 
 /** The kinds whose own bytes changed most between two summaries, largest growth first. */
 export function heapGrowth(before: HeapSummary, after: HeapSummary, top = 15): HeapGrowth[] {
-  const kinds = new Set([...before.keys(), ...after.keys()]);
+  const kinds = new Set([...before.groups.keys(), ...after.groups.keys()]);
   return [...kinds]
     .map((kind) => {
-      const was = before.get(kind) ?? { count: 0, selfBytes: 0 };
-      const now = after.get(kind) ?? { count: 0, selfBytes: 0 };
+      const was = before.groups.get(kind) ?? { count: 0, selfBytes: 0 };
+      const now = after.groups.get(kind) ?? { count: 0, selfBytes: 0 };
       return { kind, countDelta: now.count - was.count, bytesDelta: now.selfBytes - was.selfBytes };
     })
     .sort((a, b) => Math.abs(b.bytesDelta) - Math.abs(a.bytesDelta))
