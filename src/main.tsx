@@ -4,6 +4,8 @@ import { installFullscreenOnFirstTouch } from "./core/platform/fullscreen_on_fir
 import { createPlatformServices } from "./core/platform/platform_factory";
 import type { PlatformServices } from "./core/platform/platform_services";
 import { registerServiceWorker } from "./core/platform/service_worker_registration";
+import { whenStartIsIdle } from "./core/platform/when_start_is_idle";
+import { firstScreen } from "./core/router/first_screen_signal";
 import { pendingUpdate } from "./core/widgets/pending_update";
 
 const container = document.getElementById("root");
@@ -19,7 +21,10 @@ if (platform) {
   void startApp(platform, container);
   // A tablet browser has no kiosk mode of its own; the Android shell is full screen already.
   if (!Capacitor.isNativePlatform()) installFullscreenOnFirstTouch();
-  // The app shell is cached so the hub starts again without network after a power cut.
+  // The app shell is cached so the hub starts again without network after a power cut; not
+  // before the first screen is up, so its download does not compete with that screen's.
   // A new build reaches a hub that never restarts: it reloads into it at a quiet moment.
-  void registerServiceWorker({ onUpdateReady: () => pendingUpdate.markReady() });
+  void firstScreen.shown
+    .then(() => whenStartIsIdle())
+    .then(() => registerServiceWorker({ onUpdateReady: () => pendingUpdate.markReady() }));
 }

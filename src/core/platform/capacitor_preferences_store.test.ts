@@ -56,4 +56,30 @@ describe("CapacitorPreferencesStore", () => {
     expect(store.getString("settings")).toBe("{}");
     expect(plugin.saved.size).toBe(0);
   });
+
+  it("asks for every stored value at once rather than one answer after another", async () => {
+    const plugin = new FakePreferencesPlugin(
+      new Map([
+        ["locale", "en"],
+        ["onboarding_seen", "\u0000bool:true"],
+        ["settings", "{}"],
+      ]),
+    );
+    const asked: string[] = [];
+    const answers: (() => void)[] = [];
+    const answerLater = plugin.get.bind(plugin);
+    plugin.get = ({ key }) => {
+      asked.push(key);
+      return new Promise((resolve) => answers.push(() => resolve(answerLater({ key }))));
+    };
+    const loading = CapacitorPreferencesStore.load(plugin);
+    await expect.poll(() => asked.length, { timeout: 10_000 }).toBe(3);
+    for (const answer of answers) answer();
+    const store = await loading;
+    expect([
+      store.getString("locale"),
+      store.getBool("onboarding_seen"),
+      store.getString("settings"),
+    ]).toEqual(["en", true, "{}"]);
+  });
 });

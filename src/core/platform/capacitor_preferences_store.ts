@@ -31,10 +31,12 @@ export class CapacitorPreferencesStore extends MemoryFirstPreferencesStore {
   static async load(plugin: PreferencesPluginCalls = Preferences): Promise<CapacitorPreferencesStore> {
     const store = new CapacitorPreferencesStore(plugin);
     const { keys } = await plugin.keys();
-    for (const key of keys) {
-      const { value } = await plugin.get({ key });
-      if (value !== null) store.memory.set(key, decode(value));
-    }
+    // All reads at once: on Android each one is a trip over the bridge.
+    const values = await Promise.all(keys.map(async (key) => (await plugin.get({ key })).value));
+    keys.forEach((key, index) => {
+      const value = values[index];
+      if (value !== undefined && value !== null) store.memory.set(key, decode(value));
+    });
     return store;
   }
 

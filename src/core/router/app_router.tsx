@@ -7,6 +7,7 @@ import { sl } from "../dependency_injection/locator";
 import { RouteErrorView } from "../widgets/route_error_view";
 import { ScreenBoundary } from "../widgets/screen_error_boundary";
 import { decideFirstScreen } from "./first_screen";
+import { firstScreen } from "./first_screen_signal";
 import { MainTabPage, OnboardingPage } from "./lazy_pages";
 import { routePaths } from "./route_names";
 
@@ -35,6 +36,7 @@ export const appRoutes: RouteObject[] = [
     element: (
       <Suspense fallback={null}>
         <MainTabPage />
+        <firstScreen.Mark />
       </Suspense>
     ),
     children: [
@@ -59,6 +61,7 @@ export const appRoutes: RouteObject[] = [
       <ScreenBoundary>
         <Suspense fallback={null}>
           <OnboardingPage />
+          <firstScreen.Mark />
         </Suspense>
       </ScreenBoundary>
     ),
@@ -70,6 +73,7 @@ export const appRoutes: RouteObject[] = [
     element: (
       <ScreenBoundary>
         <LoginPage />
+        <firstScreen.Mark />
       </ScreenBoundary>
     ),
   },
