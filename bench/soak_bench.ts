@@ -21,6 +21,9 @@ interface Footprint {
 }
 
 async function footprint(cdp: CDPSession, page: Page): Promise<Footprint> {
+  // The inspector keeps the page's last thousand console lines for the developer tools; the app
+  // logs a few per live period, so without this the soak counts the tooling's store filling up.
+  await cdp.send("Runtime.discardConsoleEntries");
   await cdp.send("HeapProfiler.collectGarbage");
   await cdp.send("HeapProfiler.collectGarbage");
   const heap = await cdp.send("Runtime.getHeapUsage");
