@@ -8,7 +8,8 @@ import { RouteErrorView } from "../widgets/route_error_view";
 import { ScreenBoundary } from "../widgets/screen_error_boundary";
 import { decideFirstScreen } from "./first_screen";
 import { firstScreen } from "./first_screen_signal";
-import { MainTabPage, OnboardingPage } from "./lazy_pages";
+import { MainTabPage, onboardingScreen } from "./lazy_pages";
+import { ScreenOf } from "./preloadable_screen";
 import { routePaths } from "./route_names";
 
 async function onboardingRedirect() {
@@ -17,7 +18,9 @@ async function onboardingRedirect() {
     getHasSeen: () => onboarding.getHasSeen(),
     newAuth: () => sl.get(AuthCubit),
   });
-  return target === null ? null : redirect(target);
+  if (target !== null) return redirect(target);
+  await onboardingScreen.preload();
+  return null;
 }
 
 /** The shell draws its branches itself; the matched child only says which one is current. */
@@ -60,7 +63,7 @@ export const appRoutes: RouteObject[] = [
     element: (
       <ScreenBoundary>
         <Suspense fallback={null}>
-          <OnboardingPage />
+          <ScreenOf screen={onboardingScreen} />
           <firstScreen.Mark />
         </Suspense>
       </ScreenBoundary>

@@ -1,4 +1,5 @@
 import { lazy } from "react";
+import { PreloadableScreen } from "./preloadable_screen";
 
 // Screens the first screen does not need are loaded on demand, which keeps the
 // start bundle small (the tab shell, the QR encoder and the settings screens among them).
@@ -24,8 +25,7 @@ export const SubPageDialog = lazy(() =>
     default: m.SubPageDialog,
   })),
 );
-export const OnboardingPage = lazy(() =>
-  import("../../features/onboarding/presentation/pages/onboarding_page").then((m) => ({
-    default: m.OnboardingPage,
-  })),
+// The introduction is a first screen: its route loads it ahead, so it is shown without suspending.
+export const onboardingScreen = new PreloadableScreen(() =>
+  import("../../features/onboarding/presentation/pages/onboarding_page").then((m) => m.OnboardingPage),
 );
