@@ -1,6 +1,5 @@
 import Box from "@mui/material/Box";
 import CssBaseline from "@mui/material/CssBaseline";
-import { arSD, enUS } from "@mui/material/locale";
 import { createTheme, ThemeProvider } from "@mui/material/styles";
 import { useEffect, useMemo } from "react";
 import { RouterProvider } from "react-router";
@@ -30,11 +29,10 @@ export function MyApp(props: { router?: AppRouter }) {
     document.title = "Tallyvane";
   }, []);
 
-  // The light theme always, with the standard controls' texts in the interface language.
-  const theme = useMemo(
-    () => createTheme(KAppTheme.lightTheme(direction), language === "ar" ? arSD : enUS),
-    [direction, language],
-  );
+  // The light theme always. The library's own translations are left out: they cover only controls
+  // the app does not use (pagination, rating, autocomplete...), and the Arabic one builds a number
+  // format for its locale as soon as it is loaded, which costs every start tens of milliseconds.
+  const theme = useMemo(() => createTheme(KAppTheme.lightTheme(direction)), [direction]);
 
   // Nothing is laid out until the screen reports a size.
   if (scale.width === 0 || scale.height === 0) return null;
