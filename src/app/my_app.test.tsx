@@ -1,10 +1,12 @@
 import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import { useState } from "react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { sl } from "../core/dependency_injection/locator";
 import { captureDebugLog } from "../core/helpers/debug_log";
 import { KHelpers } from "../core/helpers/general_helpers";
 import { diskTranslationLoader } from "../core/localization/test_localization";
+import { FakeBackButton } from "../core/platform/fake_back_button";
 import { FakeCrashReporter } from "../core/platform/fake_crash_reporter";
 import { fakePlatformServices } from "../core/platform/fake_platform_services";
 import { FakePreferencesStore } from "../core/platform/fake_preferences_store";
@@ -39,9 +41,17 @@ const serverTimeUrl =
 
 beforeAll(preloadLazyPages, preloadTimeoutMs);
 
+/** The app over a memory router at `path`, made when the app first renders, as the real one is. */
+function AppAt(props: { path: string; onRouter: (router: AppRouter) => void }) {
+  const [made] = useState(() => AppNavigation.memoryRouter(props.path));
+  props.onRouter(made);
+  return <MyApp router={made} />;
+}
+
 describe("MyApp with the route table", () => {
   let container: HTMLElement;
   let started: StartedApp | null;
+  // Set by the first render of each test's app.
   let router: AppRouter;
   let http: HttpStub;
   let log: ReturnType<typeof captureDebugLog>;
@@ -49,7 +59,6 @@ describe("MyApp with the route table", () => {
   beforeEach(() => {
     container = document.body.appendChild(document.createElement("div"));
     started = null;
-    router = AppNavigation.memoryRouter("/");
     http = installHttpStub({
       [serverTimeUrl]: { body: { message: { status: 200, info: "2026-12-20 09:05:03.000000" } } },
     });
@@ -66,7 +75,7 @@ describe("MyApp with the route table", () => {
     http.restore();
   });
 
-  async function start(saved: StoredValueMap, platform: Partial<PlatformServices> = {}) {
+  async function start(saved: StoredValueMap, platform: Partial<PlatformServices> = {}, path = "/") {
     const store = new FakePreferencesStore(saved);
     await act(async () => {
       started = await startApp(
@@ -74,7 +83,7 @@ describe("MyApp with the route table", () => {
         container,
         {
           loadTranslations: diskTranslationLoader,
-          app: <MyApp router={router} />,
+          app: <AppAt path={path} onRouter={(made) => (router = made)} />,
         },
       );
     });
@@ -177,9 +186,69 @@ describe("MyApp with the route table", () => {
     expect(reporter.records).toHaveLength(1);
   });
 
+  const seenEn = { locale: "en", onboarding_seen: true };
+  const pinSet = { settings: JSON.stringify({ language: "English", pin_code: "1234", countdown_time: 30 }) };
+
+  it.each(["/home", "/home/home_details", "/settings", "/settings_sub_page"])(
+    "with nobody signed in, %s leads to the sign-in screen",
+    async (path) => {
+      await start(seenEn, {}, path);
+      expect(await screen.findByText("Welcome back")).toBeTruthy();
+      expect(router.state.location.pathname).toBe("/login");
+      expect(screen.queryByRole("tab")).toBeNull();
+    },
+  );
+
+  it("with a PIN code set, an arrival at the sub-page other than through the gate shows the settings tab", async () => {
+    await start({ ...seenEn, ...signedIn, ...pinSet }, {}, "/settings_sub_page");
+    expect(await screen.findByText("manager@demo.local")).toBeTruthy();
+    expect(router.state.location.pathname).toBe("/settings");
+    expect(screen.queryByRole("dialog")).toBeNull();
+
+    // Through the gate it opens; once left, a move back to it (history, a typed address) does not.
+    const taps = userEvent.setup();
+    await taps.click(screen.getByRole("button", { name: "Settings" }));
+    const gate = await screen.findByRole("dialog");
+    await taps.type(within(gate).getByLabelText("PIN code"), "1234");
+    await taps.click(within(gate).getByRole("button", { name: "Confirm" }));
+    await waitFor(() => expect(router.state.location.pathname).toBe("/settings_sub_page"), {
+      timeout: 5_000,
+    });
+    await waitFor(() => expect(gate.isConnected).toBe(false));
+    await taps.click(within(screen.getByRole("dialog")).getByRole("button", { name: "Close" }));
+    await waitFor(() => expect(router.state.location.pathname).toBe("/settings"));
+    await act(() => router.navigate("/settings_sub_page"));
+    expect(router.state.location.pathname).toBe("/settings");
+  });
+
+  it.each<{ from: string; to: string; saved: StoredValueMap }>([
+    { from: "/home/home_details", to: "/home", saved: signedIn },
+    { from: "/home", to: "/home", saved: signedIn },
+    { from: "/settings", to: "/settings", saved: signedIn },
+    { from: "/login", to: "/login", saved: {} },
+  ])("the back button on $from leads to $to", async ({ from, to, saved }) => {
+    const backButton = new FakeBackButton();
+    await start({ ...seenEn, ...saved }, { backButton }, from);
+    await waitFor(() => expect(backButton.listenerCount).toBe(1));
+    await waitFor(() => expect(router.state.location.pathname).toBe(from));
+    act(() => backButton.press());
+    await waitFor(() => expect(router.state.location.pathname).toBe(to));
+  });
+
+  it("the back button closes the sub-page opened through the gate", async () => {
+    const backButton = new FakeBackButton();
+    await start({ ...seenEn, ...signedIn }, { backButton }, "/settings");
+    const taps = userEvent.setup();
+    await taps.click(await screen.findByRole("button", { name: "Settings" }));
+    await screen.findByRole("dialog");
+    expect(router.state.location.pathname).toBe("/settings_sub_page");
+    act(() => backButton.press());
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(router.state.location.pathname).toBe("/settings");
+  });
+
   it("shows the router's own page for an unknown location", async () => {
-    router = AppNavigation.memoryRouter("/nowhere");
-    await start({ locale: "en" });
+    await start({ locale: "en" }, {}, "/nowhere");
     expect(await screen.findByText(/404/)).toBeTruthy();
   });
 });

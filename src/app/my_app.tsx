@@ -6,6 +6,7 @@ import { RouterProvider } from "react-router";
 import { debugLog } from "../core/helpers/debug_log";
 import { useLocalization } from "../core/localization/localization_root";
 import { AppNavigation, type AppRouter } from "../core/router/app_router";
+import { HubBackButton } from "../core/router/hub_back_button";
 import { KAppTheme } from "../core/theme/theme";
 import { KeepAwakeWhileSignedIn } from "../core/widgets/keep_awake_while_signed_in";
 import { LazyFlashDialogHost } from "../core/widgets/lazy_flash_dialog_host";
@@ -34,6 +35,8 @@ export function MyApp(props: { router?: AppRouter }) {
   // format for its locale as soon as it is loaded, which costs every start tens of milliseconds.
   const theme = useMemo(() => createTheme(KAppTheme.lightTheme(direction)), [direction]);
 
+  const router = props.router ?? AppNavigation.router;
+
   // Nothing is laid out until the screen reports a size.
   if (scale.width === 0 || scale.height === 0) return null;
 
@@ -41,13 +44,14 @@ export function MyApp(props: { router?: AppRouter }) {
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <Box sx={{ height: "100dvh", overflow: "hidden" }}>
-        <RouterProvider router={props.router ?? AppNavigation.router} />
+        <RouterProvider router={router} />
       </Box>
       <LoadingOverlayHost />
       <LazyFlashDialogHost />
       <MessageBarHost />
       <KeepAwakeWhileSignedIn />
       <ReloadWhenQuiet />
+      <HubBackButton router={router} />
     </ThemeProvider>
   );
 }

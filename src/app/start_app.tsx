@@ -132,6 +132,7 @@ export async function startApp(
           crashReporter: reporter,
           recurringErrors: new RecurringErrorGuard(platform.appReloader),
           appReloader: platform.appReloader,
+          backButton: platform.backButton,
         }}
       >
         {options.app ?? <MyApp />}

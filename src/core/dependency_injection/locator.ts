@@ -34,7 +34,7 @@ export async function setupLocator(platform: PlatformServices): Promise<void> {
   );
   sl.registerLazySingleton(
     AuthRemoteDataSourceImpl,
-    () => new AuthRemoteDataSourceImpl(sl.get(LazyHttpService), sl.get(preferencesStoreToken)),
+    () => new AuthRemoteDataSourceImpl(sl.get(LazyHttpService)),
   );
   sl.registerLazySingleton(
     AuthRepositoryImpl,

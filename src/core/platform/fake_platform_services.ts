@@ -1,6 +1,7 @@
 import { FakeAppReloader } from "./fake_app_reloader";
 import { FakeAppVisibility } from "./fake_app_visibility";
 import { FakeAudioPlayer } from "./fake_audio_player";
+import { FakeBackButton } from "./fake_back_button";
 import { FakeCrashReporter } from "./fake_crash_reporter";
 import { FakeDeviceIdentity } from "./fake_device_identity";
 import { FakeDisplayMode } from "./fake_display_mode";
@@ -28,6 +29,7 @@ export function fakePlatformServices(overrides: Partial<PlatformServices> = {}):
     monotonicClock: new FakeMonotonicClock(),
     appVisibility: new FakeAppVisibility(),
     appReloader: new FakeAppReloader(),
+    backButton: new FakeBackButton(),
     ...overrides,
   };
 }

@@ -1,6 +1,7 @@
 import { createContext, type ReactNode, useContext } from "react";
 import type { RecurringErrorGuard } from "../widgets/recurring_error_guard";
 import type { AppReloader } from "./app_reloader";
+import type { BackButton } from "./back_button";
 import type { CrashReporter } from "./crash_reporter";
 import type { ScreenAwake } from "./screen_awake";
 import type { UrlLauncher } from "./url_launcher";
@@ -16,6 +17,8 @@ export interface ScreenPlatform {
   readonly recurringErrors?: RecurringErrorGuard;
   /** Loads the app afresh; the root passes the platform's. */
   readonly appReloader?: AppReloader;
+  /** The Android back button; the root passes the platform's. */
+  readonly backButton?: BackButton;
 }
 
 const PlatformContext = createContext<ScreenPlatform | null>(null);

@@ -3,6 +3,7 @@ import { type AppConfig, appConfig } from "../config";
 import { WindowAppReloader } from "./app_reloader";
 import { DocumentAppVisibility } from "./app_visibility";
 import { BrowserDisplayMode } from "./browser_display_mode";
+import { CapacitorBackButton } from "./capacitor_back_button";
 import { CapacitorBrowserUrlLauncher } from "./capacitor_browser_url_launcher";
 import { CapacitorDeviceIdentity } from "./capacitor_device_identity";
 import { CapacitorPackageInfo } from "./capacitor_package_info";
@@ -57,5 +58,6 @@ export function createPlatformServices(options: PlatformFactoryOptions = {}): Pl
     monotonicClock: performanceMonotonicClock,
     appVisibility: new DocumentAppVisibility(),
     appReloader: new WindowAppReloader(),
+    backButton: new CapacitorBackButton(),
   };
 }

@@ -1,6 +1,7 @@
 import type { AppReloader } from "./app_reloader";
 import type { AppVisibility } from "./app_visibility";
 import type { AudioPlayer } from "./audio_player";
+import type { BackButton } from "./back_button";
 import type { CrashReporter } from "./crash_reporter";
 import type { DeviceIdentity } from "./device_identity";
 import type { DisplayMode } from "./display_mode";
@@ -41,4 +42,6 @@ export interface PlatformServices {
   readonly appVisibility: AppVisibility;
   /** Loads the app afresh (a fault that keeps coming back, a new build). */
   readonly appReloader: AppReloader;
+  /** The Android back button; the root pops the hub's own page stack with it. */
+  readonly backButton: BackButton;
 }

@@ -1,5 +1,6 @@
 import { useMemo } from "react";
 import { useNavigate } from "react-router";
+import { currentHistoryIndex, historyFloor } from "./history_floor";
 import { type RouteName, routePaths } from "./route_names";
 
 /** The four moves screens make, by route name. */
@@ -14,21 +15,20 @@ export interface AppNavigator {
   pop(): void;
 }
 
-interface HistoryState {
-  idx?: number;
-}
-
 export function useAppNavigator(): AppNavigator {
   const navigate = useNavigate();
   return useMemo<AppNavigator>(
     () => ({
-      // A go leaves nothing to come back to, so it does not grow the history either.
-      goNamed: (name) => navigate(routePaths[name], { replace: true }),
+      // A go leaves nothing to come back to: it does not grow the history, and the entries
+      // before it are not shown again.
+      goNamed: (name) => {
+        historyFloor.mark(currentHistoryIndex(), routePaths[name]);
+        void navigate(routePaths[name], { replace: true });
+      },
       pushNamed: (name) => navigate(routePaths[name]),
       replaceNamed: (name) => navigate(routePaths[name], { replace: true }),
       pop: () => {
-        const idx = (window.history.state as HistoryState | null)?.idx ?? 0;
-        if (idx > 0) navigate(-1);
+        if (currentHistoryIndex() > 0) void navigate(-1);
       },
     }),
     [navigate],

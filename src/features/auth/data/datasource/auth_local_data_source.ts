@@ -7,6 +7,8 @@ import { User } from "../../domain/models/user_model";
 export const userModelKey = "userModel";
 
 export interface AuthLocalDataSource {
+  /** Stores the signed-in user: in memory at once; the platform's save is not awaited, only its failure logged. */
+  saveUser(user: User): void;
   /** The stored user; throws AppFailure("no_stored_user") when none (or none readable) is stored. */
   getStoredUser(): Promise<User>;
   /** Removes the stored user; throws AppFailure("cannot_logout") when the removal could not be saved. */
@@ -41,6 +43,15 @@ export class AuthLocalDataSourceImpl implements AuthLocalDataSource, StoredUserR
       debugLog("stored userModel is unreadable; treated as no stored user");
       throw new AppFailure("no_stored_user");
     }
+  }
+
+  saveUser(user: User): void {
+    this.store.setString(userModelKey, JSON.stringify(user.toJson())).then(
+      (saved) => {
+        if (!saved) debugLog("userModel could not be saved");
+      },
+      (error: unknown) => debugLog(`userModel could not be saved: ${String(error)}`),
+    );
   }
 
   async getStoredUser(): Promise<User> {

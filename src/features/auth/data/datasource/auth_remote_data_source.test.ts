@@ -1,12 +1,9 @@
 import { AxiosError, type AxiosResponse } from "axios";
 import { describe, expect, it } from "vitest";
 import { AppFailure, type Failure, ServerFailure } from "../../../../core/errors/failure";
-import { FakePreferencesStore } from "../../../../core/platform/fake_preferences_store";
-import type { StoredValue } from "../../../../core/platform/memory_preferences_store";
 import { HttpService } from "../../../../core/services/http_service";
 import type { StubReply } from "../../../../core/services/http_stub";
 import { wireTestSession } from "../../../../core/services/wire_test_session";
-import { AuthLocalDataSourceImpl } from "./auth_local_data_source";
 import { AuthRemoteDataSourceImpl, type LoginPoster } from "./auth_remote_data_source";
 
 const apiKey = "api-key-5150";
@@ -54,16 +51,9 @@ async function failureOf(promise: Promise<unknown>): Promise<Failure> {
   return error;
 }
 
-function overStub(reply: StubReply, store = new FakePreferencesStore()) {
+function overStub(reply: StubReply) {
   wire.install({ [loginUrl]: reply });
-  return { store, source: new AuthRemoteDataSourceImpl(HttpService.instance, store) };
-}
-
-/** A store whose platform never finishes saving, to show the login does not wait for it. */
-class StalledSaveStore extends FakePreferencesStore {
-  protected override persist(_key: string, _value: StoredValue | null): Promise<boolean> {
-    return new Promise<boolean>(() => {});
-  }
+  return { source: new AuthRemoteDataSourceImpl(HttpService.instance) };
 }
 
 describe("AuthRemoteDataSourceImpl.login on the wire", () => {
@@ -91,29 +81,22 @@ describe("AuthRemoteDataSourceImpl.login on the wire", () => {
     );
   });
 
-  it("stores the user before it yields, without waiting for the platform's save", async () => {
-    const store = new StalledSaveStore({ userModel: JSON.stringify({ ...userJson, first_name: "Old" }) });
-    const { source } = overStub({ body: { message: { status: 200, data: userJson } } }, store);
-
-    await login(source);
-
-    expect(JSON.parse(store.getString("userModel") ?? "")).toEqual(userJson);
-    expect((await new AuthLocalDataSourceImpl(store).getStoredUser()).firstName).toBe("Mona");
-  });
-
-  it("stores and yields an all-empty user when a success carries no data", async () => {
-    const { source, store } = overStub({ body: { message: { status: 200 } } });
-    const user = await login(source);
-    expect(user.toJson()).toEqual(emptyUserJson);
-    expect(JSON.parse(store.getString("userModel") ?? "")).toEqual(emptyUserJson);
+  it("yields the user of a success, and an all-empty user when a success carries no data", async () => {
+    expect(
+      (await login(overStub({ body: { message: { status: 200, data: userJson } } }).source)).toJson(),
+    ).toEqual(userJson);
+    wire.restoreNow();
+    expect((await login(overStub({ body: { message: { status: 200 } } }).source)).toJson()).toEqual(
+      emptyUserJson,
+    );
   });
 
   it("keeps the password, the auth token and the API key out of every log line", async () => {
     overStub({ body: { message: { status: 200, data: userJson } } });
-    await login(new AuthRemoteDataSourceImpl(HttpService.instance, new FakePreferencesStore()));
+    await login(new AuthRemoteDataSourceImpl(HttpService.instance));
     wire.restoreNow();
     overStub({ status: 500, body: { message: { status: 500, data: userJson } } });
-    await failureOf(login(new AuthRemoteDataSourceImpl(HttpService.instance, new FakePreferencesStore())));
+    await failureOf(login(new AuthRemoteDataSourceImpl(HttpService.instance)));
 
     expect(wire.lines.length).toBeGreaterThan(5);
     for (const line of wire.lines) {
@@ -139,13 +122,12 @@ describe("AuthRemoteDataSourceImpl.login refusals", () => {
     [400, "", "unknown"],
     [201, "", "unknown"],
     [undefined, "not_authorized", "unknown"],
-  ])("status %s with reason %j gives AppFailure %j and stores nothing", async (status, reason, expected) => {
-    const { source, store } = overStub({ body: { message: { status, reason, data: userJson } } });
+  ])("status %s with reason %j gives AppFailure %j", async (status, reason, expected) => {
+    const { source } = overStub({ body: { message: { status, reason, data: userJson } } });
     const failure = await failureOf(login(source));
     expect(failure).toBeInstanceOf(AppFailure);
     expect(failure.message).toBe(expected);
     expect(failure.siteProblem).toBeUndefined();
-    expect(store.getString("userModel")).toBeNull();
   });
 
   it.each([
@@ -162,12 +144,11 @@ describe("AuthRemoteDataSourceImpl.login refusals", () => {
       'TypeError: User.fromJson: "email" is number, not a text',
     ],
   ])("turns %s into an AppFailure with the decoding error's text", async (_label, body, expected) => {
-    const { source, store } = overStub({ body });
+    const { source } = overStub({ body });
     const failure = await failureOf(login(source));
     expect(failure).toBeInstanceOf(AppFailure);
     expect(failure.message).toBe(expected);
     expect(failure.siteProblem).toEqual({ kind: "unreadable" });
-    expect(store.getString("userModel")).toBeNull();
   });
 });
 
@@ -193,12 +174,11 @@ describe("AuthRemoteDataSourceImpl.login transport errors", () => {
       { kind: "unreachable" },
     ],
   ])("turns %s into a ServerFailure (%j)", async (_label, reply, expected, problem) => {
-    const { source, store } = overStub(reply);
+    const { source } = overStub(reply);
     const failure = await failureOf(login(source));
     expect(failure).toBeInstanceOf(ServerFailure);
     expect(failure.message).toBe(expected);
     expect(failure.siteProblem).toEqual(problem);
-    expect(store.getString("userModel")).toBeNull();
   });
 
   it("uses the text of the underlying error where the transport carries one", async () => {
@@ -210,14 +190,14 @@ describe("AuthRemoteDataSourceImpl.login transport errors", () => {
         return Promise.reject(error);
       },
     };
-    const failure = await failureOf(login(new AuthRemoteDataSourceImpl(poster, new FakePreferencesStore())));
+    const failure = await failureOf(login(new AuthRemoteDataSourceImpl(poster)));
     expect(failure).toBeInstanceOf(ServerFailure);
     expect(failure.message).toBe("Error: connect ECONNREFUSED 10.0.0.7:8443");
   });
 
   it("turns an error that is not the transport's into an AppFailure with its text", async () => {
     const poster: LoginPoster = { post: () => Promise.reject(new RangeError("out of sockets")) };
-    const failure = await failureOf(login(new AuthRemoteDataSourceImpl(poster, new FakePreferencesStore())));
+    const failure = await failureOf(login(new AuthRemoteDataSourceImpl(poster)));
     expect(failure).toBeInstanceOf(AppFailure);
     expect(failure.message).toBe("RangeError: out of sockets");
   });

@@ -1,7 +1,5 @@
 import { AppFailure, Failure, ServerFailure } from "../../../../core/errors/failure";
-import { debugLog } from "../../../../core/helpers/debug_log";
 import { KHelpers } from "../../../../core/helpers/general_helpers";
-import type { PreferencesStore } from "../../../../core/platform/preferences_store";
 import type { HttpService } from "../../../../core/services/http_service";
 import { isTransportError } from "../../../../core/services/transport_error";
 import {
@@ -9,7 +7,6 @@ import {
   readAnswerEnvelope,
 } from "../../../home/domain/models/frappe_response/frappe_response_model";
 import { User } from "../../domain/models/user_model";
-import { userModelKey } from "./auth_local_data_source";
 
 export const managerLoginPath = "/api/method/velnora.auth.manager_login";
 
@@ -22,7 +19,7 @@ const refusalReasons: ReadonlySet<string> = new Set([
 const noManagerRoleReason = "user_has_no_kdz_manager_role";
 
 export interface AuthRemoteDataSource {
-  /** Signs the manager in and stores the user; throws a Failure when the site refuses or cannot be reached. */
+  /** Signs the manager in; throws a Failure when the site refuses or cannot be reached. */
   login(
     deviceHwId: string,
     deviceHwModel: string,
@@ -69,11 +66,9 @@ function userOf(body: unknown): User {
   }
 }
 
+/** The site's side of the sign-in. Storing the user is the repository's, which knows whether the answer still counts. */
 export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
-  constructor(
-    private readonly http: LoginPoster,
-    private readonly store: PreferencesStore,
-  ) {}
+  constructor(private readonly http: LoginPoster) {}
 
   async login(
     deviceHwId: string,
@@ -96,21 +91,9 @@ export class AuthRemoteDataSourceImpl implements AuthRemoteDataSource {
         device_hw_model: deviceHwModel,
       };
       const response = await this.http.post(body, url);
-      const user = userOf(response.data);
-      this.#store(user);
-      return user;
+      return userOf(response.data);
     } catch (error) {
       throw failureOf(error);
     }
-  }
-
-  /** Memory holds the record at once; the platform's save is not awaited, only its failure logged. */
-  #store(user: User): void {
-    this.store.setString(userModelKey, JSON.stringify(user.toJson())).then(
-      (saved) => {
-        if (!saved) debugLog("userModel could not be saved");
-      },
-      (error: unknown) => debugLog(`userModel could not be saved: ${String(error)}`),
-    );
   }
 }

@@ -3,6 +3,7 @@ import { readConfig, setAppConfigForTests } from "../../../../core/config";
 import { AppFailure, type Failure, type Result, ServerFailure } from "../../../../core/errors/failure";
 import { captureDebugLog } from "../../../../core/helpers/debug_log";
 import { FakePreferencesStore } from "../../../../core/platform/fake_preferences_store";
+import type { StoredValue } from "../../../../core/platform/memory_preferences_store";
 import { HttpService } from "../../../../core/services/http_service";
 import { type HttpStub, installHttpStub } from "../../../../core/services/http_stub";
 import { User } from "../../domain/models/user_model";
@@ -20,16 +21,27 @@ const user = User.fromJson({ email: "manager@example.com", first_name: "Mona", s
 class FakeRemote implements AuthRemoteDataSource {
   readonly calls: string[][] = [];
   failWith: unknown = null;
+  /** Held answers: the login waits for this when set. */
+  answer: Promise<void> | null = null;
 
   async login(...args: [string, string, string, string, string, string, string]): Promise<User> {
     this.calls.push(args);
+    if (this.answer !== null) await this.answer;
     if (this.failWith !== null) throw this.failWith;
     return user;
   }
 }
 
+/** A store whose platform never finishes saving, to show the login does not wait for it. */
+class StalledSaveStore extends FakePreferencesStore {
+  protected override persist(_key: string, _value: StoredValue | null): Promise<boolean> {
+    return new Promise<boolean>(() => {});
+  }
+}
+
 /** A local source whose removal reports false without throwing. */
 class UnsavedLogoutLocal implements AuthLocalDataSource, StoredUserReader {
+  saveUser(): void {}
   readStoredUser(): User {
     return user;
   }
@@ -77,6 +89,36 @@ describe("AuthRepositoryImpl.login", () => {
     expect(remote.calls).toEqual([
       ["android-id-1", "tab:acme:TP1A", "HUB-0001", "manager@example.com", "fcm-1", "pw", "erp.example.com"],
     ]);
+  });
+
+  it("stores the user before it yields, without waiting for the platform's save", async () => {
+    const store = new StalledSaveStore({
+      userModel: JSON.stringify({ ...user.toJson(), first_name: "Old" }),
+    });
+    const repository = new AuthRepositoryImpl(new FakeRemote(), new AuthLocalDataSourceImpl(store), push);
+    await repository.login("HUB-0001", "manager@example.com", "pw", "erp.example.com");
+    expect(JSON.parse(store.getString("userModel") ?? "")).toEqual(user.toJson());
+  });
+
+  it("keeps nothing of a sign-in answered after a sign-out that came while it waited", async () => {
+    const store = new FakePreferencesStore();
+    const remote = new FakeRemote();
+    let answer: () => void = () => undefined;
+    remote.answer = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    const repository = new AuthRepositoryImpl(remote, new AuthLocalDataSourceImpl(store), push);
+    const stalled = repository.login("HUB-0001", "manager@example.com", "pw", "erp.example.com");
+    await repository.logout();
+    answer();
+    expect(failureIn(await stalled).message).toBe("signed_out_meanwhile");
+    expect(store.getString("userModel")).toBeNull();
+    // A sign-in begun after the sign-out counts.
+    remote.answer = null;
+    expect(fold(await repository.login("HUB-0001", "manager@example.com", "pw", "erp.example.com"))).toEqual({
+      value: user,
+    });
+    expect(store.getString("userModel")).not.toBeNull();
   });
 
   it.each([
@@ -141,7 +183,7 @@ describe("AuthRepositoryImpl.login", () => {
       });
       const store = new FakePreferencesStore();
       const repository = new AuthRepositoryImpl(
-        new AuthRemoteDataSourceImpl(HttpService.instance, store),
+        new AuthRemoteDataSourceImpl(HttpService.instance),
         new AuthLocalDataSourceImpl(store),
         push,
       );

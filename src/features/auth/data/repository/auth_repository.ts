@@ -21,7 +21,13 @@ function asAppFailure(error: unknown): AppFailure {
     : new AppFailure(String(error));
 }
 
+/** The message of a sign-in answered after a sign-out: it is dropped, nothing is stored. */
+export const signedOutMeanwhileMessage = "signed_out_meanwhile";
+
 export class AuthRepositoryImpl implements AuthRepository {
+  /** Advanced by every sign-out; a sign-in begun before one keeps nothing of its answer. */
+  #signOuts = 0;
+
   constructor(
     private readonly remote: AuthRemoteDataSource,
     private readonly local: AuthLocalDataSource & StoredUserReader,
@@ -34,6 +40,7 @@ export class AuthRepositoryImpl implements AuthRepository {
     password: string,
     site: string,
   ): Promise<Result<User, AppFailure>> {
+    const signOuts = this.#signOuts;
     // The push service starts in the background; a sign-in right after start-up waits for its token.
     const fcmToken = await this.push.waitForToken();
     const deviceHwId = this.push.deviceHwId;
@@ -50,6 +57,8 @@ export class AuthRepositoryImpl implements AuthRepository {
         password,
         site,
       );
+      if (signOuts !== this.#signOuts) return Result.fail(new AppFailure(signedOutMeanwhileMessage));
+      this.local.saveUser(user);
       return Result.ok(user);
     } catch (error) {
       // Re-wrapped even when it already is an AppFailure, so no caller holds the data layer's object.
@@ -75,6 +84,7 @@ export class AuthRepositoryImpl implements AuthRepository {
   }
 
   async logout(): Promise<Result<boolean, AppFailure>> {
+    this.#signOuts += 1;
     try {
       const removed = await this.local.logout();
       return removed ? Result.ok(true) : Result.fail(new AppFailure("could_not_logout"));

@@ -181,6 +181,41 @@ describe("AuthCubit.login", () => {
 });
 
 describe("AuthCubit.logout", () => {
+  it.each([
+    ["during the sign-out's pause", 500],
+    ["after the sign-out", 1300],
+  ])(
+    "drops a sign-in answered %s: no state, no stored user, the hub stays signed out",
+    async (_label, ms) => {
+      vi.useFakeTimers();
+      const { cubit, remote, store, seen } = arrange();
+      // A double tap: the second login is answered, the first stalls.
+      const stalled = cubit.login("HUB-0001", "manager@example.com", "pw", "erp.example.com");
+      const second = cubit.login("HUB-0001", "manager@example.com", "pw", "erp.example.com");
+      await vi.advanceTimersByTimeAsync(0);
+      expect(remote.pending).toBe(2);
+      remote.answer(1, freshUser);
+      await second;
+      const out = cubit.logout();
+      await vi.advanceTimersByTimeAsync(ms);
+      remote.answer(0, freshUser);
+      await stalled;
+      await vi.advanceTimersByTimeAsync(1300);
+      await out;
+      await Promise.resolve();
+      expect(kinds(seen)).toEqual([
+        "loginRequested",
+        "loginRequested",
+        "loginSuccess",
+        "userLoaded",
+        "logoutRequested",
+        "logoutSuccess",
+      ]);
+      expect(store.getString("userModel")).toBeNull();
+      expect(log.lines).toContain("sign-in answer after a sign-out dropped");
+    },
+  );
+
   it("leaves the store alone for 1300 ms, then removes the user and emits logoutSuccess, keeping the flag", async () => {
     vi.useFakeTimers();
     const { cubit, store, seen } = arrange(storedUser);

@@ -11,6 +11,8 @@ export const logoutPauseMs = 1300;
 export class AuthCubit extends Cubit<AuthState> {
   #user: User | null = null;
   #isLoggedIn = false;
+  /** Advanced by every sign-out; a sign-in answer begun before one is dropped. */
+  #signOuts = 0;
 
   constructor(private readonly repository: AuthRepository) {
     super(AuthState.initial());
@@ -46,7 +48,13 @@ export class AuthCubit extends Cubit<AuthState> {
 
   login = async (attendanceHubId: string, email: string, password: string, site: string): Promise<void> => {
     this.emit(AuthState.loginRequested());
+    const signOuts = this.#signOuts;
     const result = await this.repository.login(attendanceHubId, email, password, site);
+    // A stalled sign-in answered after a sign-out (a double tap, say) must not sign the hub back in.
+    if (signOuts !== this.#signOuts) {
+      debugLog("sign-in answer after a sign-out dropped");
+      return;
+    }
     result.fold(
       (failure) => this.emit(AuthState.loginFailure(failure)),
       (user) => {
@@ -58,6 +66,7 @@ export class AuthCubit extends Cubit<AuthState> {
   };
 
   logout = async (): Promise<void> => {
+    this.#signOuts += 1;
     this.emit(AuthState.logoutRequested());
     await new Promise<void>((resolve) => setTimeout(resolve, logoutPauseMs));
     const result = await this.repository.logout();

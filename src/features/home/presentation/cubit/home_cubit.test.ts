@@ -524,3 +524,50 @@ describe("HomeCubit clock reads", () => {
     expect(ctx.clock).toEqual(["2024-05-01 09:00:01.000"]);
   });
 });
+
+describe("HomeCubit sign-out", () => {
+  it("ends a live period at once and for good: no tick, no sound, a late confirmation thanks nobody", async () => {
+    const ctx = await arrangeLive();
+    await seconds(3);
+    ctx.cubit.endSession();
+    await flush();
+    expect(ctx.states).toEqual([ready, requested("IN"), live("live-token-1"), ready]);
+    expect(ctx.cubit.isLive).toBe(false);
+    ctx.repo.operations.add(confirmed());
+    await seconds(40);
+    expect(ctx.states).toHaveLength(4);
+    expect(ctx.countdown).toEqual([...range(29, 27), 30]);
+    expect(ctx.audio.played).toEqual([beep]);
+  });
+
+  it("drops a token request begun before it: nothing asked during the pause, nothing shown after the answer", async () => {
+    for (const signOutAfterMs of [1000, 2500]) {
+      const ctx = arrange();
+      const token = deferred<TextResult>();
+      ctx.repo.tokenReply = () => token.promise;
+      await ctx.cubit.init();
+      void ctx.cubit.generateOtpToken("IN");
+      await vi.advanceTimersByTimeAsync(signOutAfterMs);
+      ctx.cubit.endSession();
+      expect(ctx.cubit.isGeneratingToken).toBe(false);
+      token.resolve(Result.ok("late-token"));
+      await seconds(40);
+      expect(ctx.repo.tokenRequests).toEqual(signOutAfterMs < 2000 ? [] : ["IN"]);
+      expect(ctx.states).toEqual([ready, requested("IN"), ready]);
+      expect(ctx.audio.played).toEqual([]);
+    }
+  });
+
+  it("drops a clock read begun before it: no clock starts and no placeholder is shown from it", async () => {
+    const ctx = arrange();
+    const time = deferred<TextResult>();
+    ctx.repo.getServerTime = () => time.promise;
+    const started = ctx.cubit.init();
+    ctx.cubit.endSession();
+    time.resolve(Result.ok("2024-05-01 06:00:00.000"));
+    await started;
+    await seconds(3);
+    expect(ctx.clock).toEqual([]);
+    expect(ctx.states).toEqual([`HomeState.otpTokenReady(otpToken: )`]);
+  });
+});

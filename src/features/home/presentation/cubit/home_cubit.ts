@@ -76,6 +76,11 @@ export class HomeCubit extends Cubit<HomeState> {
    * only when nothing newer has begun, so a period started during the pause survives it.
    */
   #liveEpoch = 0;
+  /**
+   * Advanced by every sign-out. Work begun before a sign-out (a clock read, a token request and
+   * its pauses) finds it changed after its wait and leaves no trace in the next session.
+   */
+  #session = 0;
 
   constructor(
     readonly attendanceRepository: AttendanceRepository,
@@ -122,10 +127,13 @@ export class HomeCubit extends Cubit<HomeState> {
    */
   init = async (): Promise<void> => {
     debugLog("HOME CUBIT INIT");
+    const session = this.#session;
     this.#watchForeground();
     this.#clockRetryMs = clockRetryFirstMs;
     await this.#readClock();
+    if (session !== this.#session) return;
     const placeholder = await this.attendanceRepository.getPlaceholderOtpToken();
+    if (session !== this.#session) return;
     placeholder.fold(
       () => {},
       (token) => {
@@ -143,8 +151,15 @@ export class HomeCubit extends Cubit<HomeState> {
     this.#isGeneratingToken = true;
     this.#checkType = checkType;
     this.emit(new HomeOtpTokenRequested(this.#placeholderOtpToken, checkType));
+    const session = this.#session;
     await pause(tokenRequestPauseMs);
+    // Signed out during the pause: nothing is asked of the site for the old session.
+    if (session !== this.#session) return;
     const result = await this.attendanceRepository.generateOtpToken(this.#checkType);
+    if (session !== this.#session) {
+      debugLog("transaction token answer after a sign-out dropped");
+      return;
+    }
     result.fold(
       (failure) => {
         debugLog(`transaction token failure: ${failure.message}`);
@@ -195,6 +210,24 @@ export class HomeCubit extends Cubit<HomeState> {
     this.#clearCountdownTimer();
     this.#liveCountdownTime = this.#settings.countDownTime;
     this.#liveCountdown.add(this.#liveCountdownTime);
+  };
+
+  /**
+   * Sign-out: the live period ends without a sound (countdown, subscription and pending pauses
+   * cleared) and the answers of requests begun before are dropped. Idle at once.
+   */
+  endSession = (): void => {
+    this.#session += 1;
+    this.#liveEpoch += 1;
+    // The clock's next read belongs to the next sign-in, whose init starts it again.
+    this.#clockReadEpoch += 1;
+    clearTimeout(this.#clockReadTimer);
+    this.#clockReadTimer = undefined;
+    this.#isGeneratingToken = false;
+    this.#attendanceFcmOperationsSub?.cancel();
+    this.#attendanceFcmOperationsSub = undefined;
+    this.stopTimer();
+    this.emit(new HomeOtpTokenReady(this.#placeholderOtpToken));
   };
 
   /** Ends the live period and returns to the placeholder. */
@@ -283,7 +316,8 @@ export class HomeCubit extends Cubit<HomeState> {
   };
 
   async #onAttendanceOperation(operation: PerformAttendanceResponse, epoch: number): Promise<void> {
-    if (operation.status !== "kdz_operation_success") return;
+    // A confirmation for a period that a sign-out ended thanks nobody.
+    if (operation.status !== "kdz_operation_success" || epoch !== this.#liveEpoch) return;
     this.#play(operationSuccessSound);
     this.emit(new HomeFcmAttendanceOperationSuccess(operation, this.#placeholderOtpToken));
     this.stopTimer();

@@ -17,6 +17,7 @@ import { KHelpers } from "../../../../core/helpers/general_helpers";
 import { useLocalization } from "../../../../core/localization/localization_root";
 import { useScreenPlatform } from "../../../../core/platform/platform_context";
 import { useAppNavigator } from "../../../../core/router/app_navigator";
+import { pinGatePass } from "../../../../core/router/pin_gate_pass";
 import { useCubitState } from "../../../../core/state/cubit_hooks";
 import { useHolder } from "../../../../core/state/cubit_provider";
 import type { FlashDialogHandle } from "../../../../core/widgets/flash_dialog_stack";
@@ -133,7 +134,11 @@ export function SettingsPage() {
   const { vendorUrl } = appConfig();
   useSignOutReactions();
 
-  const openSubPage = () => navigator.pushNamed("settings_sub_page");
+  // The sub-page's route lets in only an arrival through this gate.
+  const openSubPage = () => {
+    pinGatePass.grant();
+    navigator.pushNamed("settings_sub_page");
+  };
 
   // The stored record, read on every tap, so a PIN code changed meanwhile is the one asked for.
   const runPinGate = async () => {
