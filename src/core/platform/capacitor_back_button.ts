@@ -1,17 +1,15 @@
 import { debugLog } from "../helpers/debug_log";
 import type { BackButton } from "./back_button";
+import { pluginCalls } from "./capacitor_plugin_calls";
 
 /** The part of the App plugin used here. */
 export interface BackButtonSource {
   addListener(event: "backButton", onPress: () => void): Promise<{ remove(): Promise<void> }>;
 }
 
-// The plugin object is not returned from the async function itself: a promise would take it for a
-// thenable and call its "then", which the plugin's proxy answers with an error.
-const loadCapacitorApp = async (): Promise<BackButtonSource> => {
-  const { App } = await import("@capacitor/app");
-  return { addListener: (event, onPress) => App.addListener(event, onPress) };
-};
+// The plugin leaves this async function only as its calls (see capacitor_plugin_calls.ts).
+const loadCapacitorApp = async (): Promise<BackButtonSource> =>
+  pluginCalls((await import("@capacitor/app")).App, ["addListener"]);
 
 export class CapacitorBackButton implements BackButton {
   constructor(private readonly loadApp: () => Promise<BackButtonSource> = loadCapacitorApp) {}

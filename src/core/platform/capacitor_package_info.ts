@@ -1,5 +1,6 @@
 import { Capacitor } from "@capacitor/core";
 import { type AppConfig, appConfig } from "../config";
+import { pluginCalls } from "./capacitor_plugin_calls";
 import type { PackageDetails, PackageInfo } from "./package_info";
 
 /** The part of the App plugin used here (its web implementation does not serve getInfo). */
@@ -13,7 +14,9 @@ export interface CapacitorPackageInfoOptions {
   readonly config?: () => AppConfig;
 }
 
-const loadCapacitorApp = async (): Promise<AppInfoSource> => (await import("@capacitor/app")).App;
+// The plugin leaves this async function only as its calls (see capacitor_plugin_calls.ts).
+const loadCapacitorApp = async (): Promise<AppInfoSource> =>
+  pluginCalls((await import("@capacitor/app")).App, ["getInfo"]);
 
 export class CapacitorPackageInfo implements PackageInfo {
   readonly #isNativePlatform: () => boolean;

@@ -1,4 +1,5 @@
 import type { RecordExceptionOptions, StackFrame } from "@capacitor-firebase/crashlytics";
+import { pluginCalls } from "./capacitor_plugin_calls";
 import type { CrashRecordOptions, CrashReporter } from "./crash_reporter";
 
 /** The part of the Crashlytics plugin the reporter uses. */
@@ -32,9 +33,10 @@ function messageOf(error: unknown): string {
   return String(error);
 }
 
+// The plugin leaves this async function only as its calls (see capacitor_plugin_calls.ts).
 async function loadPlugin(): Promise<CrashlyticsPlugin> {
   const { FirebaseCrashlytics } = await import("@capacitor-firebase/crashlytics");
-  return FirebaseCrashlytics;
+  return pluginCalls(FirebaseCrashlytics, ["recordException"]);
 }
 
 /**

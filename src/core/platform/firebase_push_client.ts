@@ -1,6 +1,7 @@
 import type { FirebaseOptions } from "../../firebase_options";
 import { KHelpers } from "../helpers/general_helpers";
 import type { StreamSubscription } from "../state/broadcast_stream";
+import { pluginCalls } from "./capacitor_plugin_calls";
 import type {
   BackgroundMessageHandler,
   NotificationPermissionSwitches,
@@ -50,9 +51,10 @@ async function startWebApp(options: FirebaseOptions): Promise<void> {
   if (getApps().length === 0) initializeApp(options);
 }
 
+// The plugin leaves this async function only as its calls (see capacitor_plugin_calls.ts).
 async function loadPlugin(): Promise<MessagingPlugin> {
   const { FirebaseMessaging } = await (sdkInBuild ? import("@capacitor-firebase/messaging") : notInBuild());
-  return FirebaseMessaging;
+  return pluginCalls(FirebaseMessaging, ["requestPermissions", "getToken", "addListener"]);
 }
 
 async function isWebPlatform(): Promise<boolean> {

@@ -1,4 +1,5 @@
 import { debugLog } from "../helpers/debug_log";
+import { pluginCalls } from "./capacitor_plugin_calls";
 import type { ScreenAwake } from "./screen_awake";
 
 /** The calls of the keep-awake plugin made here. */
@@ -7,8 +8,9 @@ export interface KeepAwakePlugin {
   allowSleep(): Promise<void>;
 }
 
+// The plugin leaves this async function only as its calls (see capacitor_plugin_calls.ts).
 const loadKeepAwake = async (): Promise<KeepAwakePlugin> =>
-  (await import("@capacitor-community/keep-awake")).KeepAwake;
+  pluginCalls((await import("@capacitor-community/keep-awake")).KeepAwake, ["keepAwake", "allowSleep"]);
 
 /** Android's keep-screen-on flag through the keep-awake plugin, loaded on first use. */
 export class KeepAwakeScreenAwake implements ScreenAwake {
