@@ -86,7 +86,7 @@ describe("attendance", () => {
   });
 
   it("a scan from the employee page thanks the employee, gives the controls back, and is idle 5 s later; a replay changes nothing", async () => {
-    const { page, site, browser, origin } = run();
+    const { page, site, browser, origin, consoleLines } = run();
     await signedInWithClock();
     await goLive();
     const employee = demoEmployees[0];
@@ -127,8 +127,16 @@ describe("attendance", () => {
       const refused = await phone.sendTokenAgain();
       expect(await phone.outcomeKind()).toContain("refused");
       expect(refused).toMatch(/already been used/);
-      // The site tells the hub of the refusal; the hub shows and plays nothing for it.
-      await page.waitForTimeout(1_500);
+      // The site tells the hub of the refusal; once the hub has it, and its timers have moved on,
+      // it has shown and played nothing for it.
+      await eventually(async () =>
+        expect(
+          consoleLines.some(
+            (line) => line.startsWith("FCM FG Event:") && line.includes("kdz_operation_failed"),
+          ),
+        ).toBe(true),
+      );
+      await page.clock.runFor(1_500);
       expect(await playedSounds(page)).toEqual(soundsBefore);
       expect(await statusText(page, thanks).count()).toBe(0);
       expect(await page.getByTestId("qr-success").count()).toBe(0);

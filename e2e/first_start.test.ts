@@ -24,8 +24,19 @@ describe("first start", () => {
     expect(await languageField(page, "ar").textContent()).toContain("العربية");
 
     await chooseLanguage(page, "ar", "English");
-    // "At once": the English heading is there well before the two-second save has finished.
-    const englishHeading = await seen(page.getByText(tr("en", "choose_your_language")), 1_500);
+    // "At once": the English heading is there while the two-second save is still under way. Both are
+    // read in the same frame, so a slow machine cannot make this pass or fail by itself.
+    const seenDuringSave = await page.waitForFunction(
+      ([heading, saving]) => {
+        // biome-ignore lint/performance/useDomNodeTextContent: only text on screen counts here
+        const text = document.body.innerText;
+        return text.includes(heading) ? { duringSave: text.includes(saving) } : null;
+      },
+      [tr("en", "choose_your_language"), tr("en", "loading_please_wait")] as const,
+      { timeout: 20_000 },
+    );
+    expect(await seenDuringSave.jsonValue()).toEqual({ duringSave: true });
+    const englishHeading = await seen(page.getByText(tr("en", "choose_your_language")));
     expect(await directionOf(englishHeading)).toBe("ltr");
     await page.getByText(tr("en", "loading_please_wait")).waitFor({ state: "hidden", timeout: 10_000 });
 

@@ -91,7 +91,10 @@ describe("sign-in", () => {
     expect(Math.abs(clockInstant(text) - Date.now())).toBeLessThanOrEqual(2_000);
     expect(calledMethods(r)).toContain(serverTimeMethod);
     // It keeps ticking with the site's time.
-    await page.waitForTimeout(2_100);
+    await page.waitForFunction(
+      (before) => document.querySelector('[data-testid="server-clock"]')?.textContent !== before,
+      await clock.textContent(),
+    );
     expect(Math.abs(clockInstant(await clock.innerText()) - Date.now())).toBeLessThanOrEqual(2_000);
   });
 
