@@ -5,7 +5,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { sl } from "../core/dependency_injection/locator";
 import { captureDebugLog } from "../core/helpers/debug_log";
 import { KHelpers } from "../core/helpers/general_helpers";
-import { diskTranslationLoader } from "../core/localization/test_localization";
+import { diskTranslationLoader } from "../core/localization/testing/test_localization";
 import { FakeBackButton } from "../core/platform/fake_back_button";
 import { FakeCrashReporter } from "../core/platform/fake_crash_reporter";
 import { fakePlatformServices } from "../core/platform/fake_platform_services";
@@ -17,7 +17,7 @@ type StoredValueMap = Record<string, StoredValue>;
 
 import { AppNavigation, type AppRouter } from "../core/router/app_router";
 import { preloadLazyPages, preloadTimeoutMs } from "../core/router/preload_lazy_pages";
-import { type HttpStub, installHttpStub } from "../core/services/http_stub";
+import { type HttpStub, installHttpStub } from "../core/services/testing/http_stub";
 import { Cubit } from "../core/state/cubit";
 import { LoadingOverlay } from "../core/widgets/loading_overlay";
 import { User } from "../features/auth/domain/models/user_model";

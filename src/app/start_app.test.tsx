@@ -5,7 +5,7 @@ import { setAppConfigForTests } from "../core/config";
 import { setupLocator, sl } from "../core/dependency_injection/locator";
 import { captureDebugLog } from "../core/helpers/debug_log";
 import { useLocalization } from "../core/localization/localization_root";
-import { diskTranslationLoader } from "../core/localization/test_localization";
+import { diskTranslationLoader } from "../core/localization/testing/test_localization";
 import { FakeCrashReporter } from "../core/platform/fake_crash_reporter";
 import { FakeDisplayMode } from "../core/platform/fake_display_mode";
 import { FakePackageInfo } from "../core/platform/fake_package_info";

@@ -5,7 +5,7 @@ import { describe, expect, it } from "vitest";
 import { FakePreferencesStore } from "../platform/fake_preferences_store";
 import { LocalizationRoot, useLocalization } from "./localization_root";
 import { LocalizationService } from "./localization_service";
-import { diskTranslationLoader } from "./test_localization";
+import { diskTranslationLoader } from "./testing/test_localization";
 import { fetchTranslationLoader, type TranslationLoader } from "./translation_loader";
 
 const tables: TranslationLoader = async (language) =>

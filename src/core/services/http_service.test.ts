@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { readConfig, setAppConfigForTests } from "../config";
 import { KHelpers } from "../helpers/general_helpers";
 import { HttpService } from "./http_service";
-import { wireTestSession } from "./wire_test_session";
+import { wireTestSession } from "./testing/wire_test_session";
 
 const apiKey = "key-7f3a";
 const url = "https://hub.example/api/method/velnora.auth.manager_login";

@@ -1,7 +1,7 @@
 import { AxiosError } from "axios";
 import { describe, expect, it } from "vitest";
 import { LazyHttpService } from "./lazy_http_service";
-import { wireTestSession } from "./wire_test_session";
+import { wireTestSession } from "./testing/wire_test_session";
 
 const url = "https://hub.example/api/method/velnora.auth.manager_login";
 

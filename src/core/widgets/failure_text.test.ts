@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { AppFailure, type Failure, ServerFailure } from "../errors/failure";
-import { readyLocalization } from "../localization/test_localization";
+import { readyLocalization } from "../localization/testing/test_localization";
 import { failureText } from "./failure_text";
 
 const cases: [string, Failure, string, string][] = [

@@ -1,7 +1,7 @@
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { HomeCubit } from "../../features/home/presentation/cubit/home_cubit";
-import { homeHarness } from "../../features/home/presentation/pages/home_screen_fakes";
+import { homeHarness } from "../../features/home/presentation/testing/home_screen_fakes";
 import { FakeAppReloader } from "../platform/fake_app_reloader";
 import { FakeUrlLauncher } from "../platform/fake_url_launcher";
 import { PlatformProvider } from "../platform/platform_context";

@@ -2,8 +2,8 @@ import { AxiosError, type AxiosResponse } from "axios";
 import { describe, expect, it } from "vitest";
 import { AppFailure, type Failure, ServerFailure } from "../../../../core/errors/failure";
 import { HttpService } from "../../../../core/services/http_service";
-import type { StubReply } from "../../../../core/services/http_stub";
-import { wireTestSession } from "../../../../core/services/wire_test_session";
+import type { StubReply } from "../../../../core/services/testing/http_stub";
+import { wireTestSession } from "../../../../core/services/testing/wire_test_session";
 import { AuthRemoteDataSourceImpl, type LoginPoster } from "./auth_remote_data_source";
 
 const apiKey = "api-key-5150";

@@ -5,7 +5,7 @@ import { captureDebugLog } from "../../../../core/helpers/debug_log";
 import { FakePreferencesStore } from "../../../../core/platform/fake_preferences_store";
 import type { StoredValue } from "../../../../core/platform/memory_preferences_store";
 import { HttpService } from "../../../../core/services/http_service";
-import { type HttpStub, installHttpStub } from "../../../../core/services/http_stub";
+import { type HttpStub, installHttpStub } from "../../../../core/services/testing/http_stub";
 import { User } from "../../domain/models/user_model";
 import {
   type AuthLocalDataSource,

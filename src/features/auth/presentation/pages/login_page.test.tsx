@@ -6,7 +6,11 @@ import { readConfig, setAppConfigForTests } from "../../../../core/config";
 import { AppFailure, Result } from "../../../../core/errors/failure";
 import { preloadLazyPages, preloadTimeoutMs } from "../../../../core/router/preload_lazy_pages";
 import { LoadingOverlay, LoadingOverlayHost } from "../../../../core/widgets/loading_overlay";
-import { type HomeHarness, homeHarness, testUser } from "../../../home/presentation/pages/home_screen_fakes";
+import {
+  type HomeHarness,
+  homeHarness,
+  testUser,
+} from "../../../home/presentation/testing/home_screen_fakes";
 import { noPushTokenMessage } from "../../data/repository/auth_repository";
 import type { User } from "../../domain/models/user_model";
 import { LoginPage } from "./login_page";

@@ -5,9 +5,9 @@ import { LoadingOverlay, LoadingOverlayHost } from "../../../../core/widgets/loa
 import { appLoadingOverlaySettings } from "../../../../core/widgets/loading_overlay_settings";
 import { dismissMessageBar, MessageBarHost } from "../../../../core/widgets/message_bars";
 import { PerformAttendanceResponse } from "../../domain/models/perform_attendance_response/perform_attendance_response";
+import { type HomeHarness, homeHarness, setScreen, testUser } from "../testing/home_screen_fakes";
 import { qrAccentColor, qrFaintColor, qrLiveColor } from "../widgets/qrcode_widget";
 import { HomePage } from "./home_page";
-import { type HomeHarness, homeHarness, setScreen, testUser } from "./home_screen_fakes";
 
 let h: HomeHarness;
 

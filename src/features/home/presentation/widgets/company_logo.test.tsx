@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it } from "vitest";
-import { type HomeHarness, homeHarness, testUser } from "../pages/home_screen_fakes";
+import { type HomeHarness, homeHarness, testUser } from "../testing/home_screen_fakes";
 import { CompanyLogo } from "./company_logo";
 
 let h: HomeHarness;

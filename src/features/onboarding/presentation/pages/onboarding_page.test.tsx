@@ -1,6 +1,6 @@
 import { fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { readyLocalization } from "../../../../core/localization/test_localization";
+import { readyLocalization } from "../../../../core/localization/testing/test_localization";
 import { FakePreferencesStore } from "../../../../core/platform/fake_preferences_store";
 import {
   advanceScreens,
@@ -9,7 +9,7 @@ import {
   resetHosts,
   type ScreensHarness,
   shownLocation,
-} from "../../../settings/presentation/pages/settings_screens_harness";
+} from "../../../settings/presentation/testing/settings_screens_harness";
 
 let h: ScreensHarness;
 

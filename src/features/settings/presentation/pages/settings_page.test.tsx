@@ -11,7 +11,7 @@ import {
   type ScreensHarness,
   shownLocation,
   storedUserEntry,
-} from "./settings_screens_harness";
+} from "../testing/settings_screens_harness";
 
 const user = (lastName: string) =>
   new User({

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { readyLocalization } from "../../../../core/localization/test_localization";
+import { readyLocalization } from "../../../../core/localization/testing/test_localization";
 import { FakePreferencesStore } from "../../../../core/platform/fake_preferences_store";
 import { User } from "../../../auth/domain/models/user_model";
 import {
@@ -12,7 +12,7 @@ import {
   screensHarness,
   shownLocation,
   storedUserEntry,
-} from "./settings_screens_harness";
+} from "../testing/settings_screens_harness";
 
 let h: ScreensHarness;
 

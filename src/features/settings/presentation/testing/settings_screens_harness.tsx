@@ -6,7 +6,10 @@ import { FakePushStatus, FakeSiteCallReports } from "../../../../core/health/fak
 import { HubHealthCubit } from "../../../../core/health/hub_health_cubit";
 import { LocalizationRoot } from "../../../../core/localization/localization_root";
 import type { LocalizationService } from "../../../../core/localization/localization_service";
-import { diskTranslationLoader, readyLocalization } from "../../../../core/localization/test_localization";
+import {
+  diskTranslationLoader,
+  readyLocalization,
+} from "../../../../core/localization/testing/test_localization";
 import { FakePackageInfo } from "../../../../core/platform/fake_package_info";
 import { FakePreferencesStore } from "../../../../core/platform/fake_preferences_store";
 import { FakeUrlLauncher } from "../../../../core/platform/fake_url_launcher";
@@ -30,8 +33,8 @@ import { OnboardingService } from "../../../onboarding/services/onboarding_servi
 import { SettingsLocalDataSourceImpl } from "../../data/datasource/settings_local_data_source";
 import { SettingsRepositoryImpl } from "../../data/repository/settings_repository";
 import { SettingsCubit } from "../cubit/settings_bloc";
-import { SettingsPage } from "./settings_page";
-import { SettingsSubPage } from "./settings_sub_page";
+import { SettingsPage } from "../pages/settings_page";
+import { SettingsSubPage } from "../pages/settings_sub_page";
 
 // The settings screens and the introduction as the root shows them: the real holders over the
 // real data layer on a fake preferences store, the real localization over the real translation

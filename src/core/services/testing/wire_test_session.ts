@@ -1,6 +1,6 @@
 import { afterEach, beforeEach } from "vitest";
-import { readConfig, setAppConfigForTests } from "../config";
-import { captureDebugLog } from "../helpers/debug_log";
+import { readConfig, setAppConfigForTests } from "../../config";
+import { captureDebugLog } from "../../helpers/debug_log";
 import { type HttpStub, installHttpStub, type StubRoute } from "./http_stub";
 
 export interface WireTestSession {

@@ -1,5 +1,5 @@
 import { AxiosError, AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from "axios";
-import { HttpService } from "./http_service";
+import { HttpService } from "../http_service";
 
 /** One request that reached the stubbed wire. */
 export interface StubbedRequest {

@@ -1,10 +1,10 @@
 import { readFile } from "node:fs/promises";
 import { resolve } from "node:path";
-import { FakePreferencesStore } from "../platform/fake_preferences_store";
-import type { PreferencesStore } from "../platform/preferences_store";
-import { LocalizationService } from "./localization_service";
-import { localeKey, translationPath } from "./localization_settings";
-import { parseTranslationTable, type TranslationLoader } from "./translation_loader";
+import { FakePreferencesStore } from "../../platform/fake_preferences_store";
+import type { PreferencesStore } from "../../platform/preferences_store";
+import { LocalizationService } from "../localization_service";
+import { localeKey, translationPath } from "../localization_settings";
+import { parseTranslationTable, type TranslationLoader } from "../translation_loader";
 
 /** Reads the app's real translation files from disk (tests run without a server). */
 export const diskTranslationLoader: TranslationLoader = async (language) => {
