@@ -2,6 +2,7 @@ import { createInstance, type i18n, type TOptions } from "i18next";
 import { initReactI18next } from "react-i18next";
 import { debugLog } from "../helpers/debug_log";
 import type { PreferencesStore } from "../platform/preferences_store";
+import { Listeners } from "../state/listeners";
 import {
   type AppLanguage,
   localeKey,
@@ -40,7 +41,7 @@ export class LocalizationService {
   #status: LocalizationStatus = loading;
   #store: PreferencesStore | null = null;
   #started: Promise<void> | null = null;
-  readonly #listeners = new Set<() => void>();
+  readonly #listeners = new Listeners();
 
   constructor(
     private readonly load: TranslationLoader,
@@ -63,10 +64,7 @@ export class LocalizationService {
 
   /** Calls the listener after every status change; returns the unsubscribe function. */
   subscribe(listener: () => void): () => void {
-    this.#listeners.add(listener);
-    return () => {
-      this.#listeners.delete(listener);
-    };
+    return this.#listeners.add(listener);
   }
 
   /**
@@ -137,16 +135,12 @@ export class LocalizationService {
     root.lang = language;
     root.dir = textDirectionOf(language);
     this.#status = { kind: "ready", language };
-    this.#notify();
+    this.#listeners.notify();
   }
 
   #fail(error: unknown): void {
     this.#status = { kind: "failed", error: error instanceof Error ? error : new Error(String(error)) };
-    this.#notify();
-  }
-
-  #notify(): void {
-    for (const listener of [...this.#listeners]) listener();
+    this.#listeners.notify();
   }
 }
 

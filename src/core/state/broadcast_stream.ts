@@ -1,4 +1,4 @@
-import { deliverToEach } from "./report_listener_error";
+import { Listeners } from "./listeners";
 
 export interface StreamSubscription {
   cancel(): void;
@@ -9,29 +9,17 @@ export interface StreamSubscription {
  * that were subscribed when it was added and are still subscribed at delivery.
  */
 export class BroadcastStream<T> {
-  readonly #listeners = new Set<(value: T) => void>();
+  readonly #listeners = new Listeners<T>();
 
   get hasListeners(): boolean {
-    return this.#listeners.size > 0;
+    return !this.#listeners.isEmpty;
   }
 
   listen(onData: (value: T) => void): StreamSubscription {
-    // Wrap so the same function can subscribe twice and cancel independently.
-    const entry = (value: T) => onData(value);
-    this.#listeners.add(entry);
-    return {
-      cancel: () => {
-        this.#listeners.delete(entry);
-      },
-    };
+    return { cancel: this.#listeners.add(onData) };
   }
 
   add(value: T): void {
-    const targets = [...this.#listeners];
-    queueMicrotask(() =>
-      deliverToEach(targets, (listener) => {
-        if (this.#listeners.has(listener)) listener(value);
-      }),
-    );
+    this.#listeners.notifyLater(value);
   }
 }

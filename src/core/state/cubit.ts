@@ -1,4 +1,4 @@
-import { deliverToEach } from "./report_listener_error";
+import { type Listener, Listeners } from "./listeners";
 
 /** One state change as the global observer sees it. */
 export interface Change<S> {
@@ -11,7 +11,7 @@ export interface CubitObserver {
   onChange(cubit: Cubit<unknown>, change: Change<unknown>): void;
 }
 
-export type StateListener<S> = (state: S) => void;
+export type StateListener<S> = Listener<S>;
 
 /**
  * A state holder: one current state, emitted to listeners in a later microtask.
@@ -22,7 +22,7 @@ export abstract class Cubit<S> {
   static observer: CubitObserver | null = null;
 
   #state: S;
-  readonly #listeners = new Set<StateListener<S>>();
+  readonly #listeners = new Listeners<S>();
 
   protected constructor(initialState: S) {
     this.#state = initialState;
@@ -34,10 +34,7 @@ export abstract class Cubit<S> {
 
   /** Adds a listener; the returned function removes it. */
   subscribe(listener: StateListener<S>): () => void {
-    this.#listeners.add(listener);
-    return () => {
-      this.#listeners.delete(listener);
-    };
+    return this.#listeners.add(listener);
   }
 
   protected emit(nextState: S): void {
@@ -46,11 +43,6 @@ export abstract class Cubit<S> {
     this.#state = nextState;
     Cubit.observer?.onChange(this as Cubit<unknown>, change);
     // Listeners present at emit time get the state, unless they left before delivery.
-    const targets = [...this.#listeners];
-    queueMicrotask(() =>
-      deliverToEach(targets, (listener) => {
-        if (this.#listeners.has(listener)) listener(nextState);
-      }),
-    );
+    this.#listeners.notifyLater(nextState);
   }
 }

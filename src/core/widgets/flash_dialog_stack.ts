@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { Listeners } from "../state/listeners";
 
 export interface FlashDialogEntry {
   readonly id: number;
@@ -24,7 +25,7 @@ export type FlashDialogActions = readonly ReactNode[] | ((dialog: FlashDialogHan
 export class FlashDialogStack {
   #entries: readonly FlashDialogEntry[] = [];
   #nextId = 1;
-  readonly #listeners = new Set<() => void>();
+  readonly #listeners = new Listeners();
 
   get entries(): readonly FlashDialogEntry[] {
     return this.#entries;
@@ -67,10 +68,7 @@ export class FlashDialogStack {
   }
 
   subscribe(listener: () => void): () => void {
-    this.#listeners.add(listener);
-    return () => {
-      this.#listeners.delete(listener);
-    };
+    return this.#listeners.add(listener);
   }
 
   /** Drops every dialog at once (tests only). */
@@ -80,7 +78,7 @@ export class FlashDialogStack {
 
   #replace(entries: readonly FlashDialogEntry[]): void {
     this.#entries = entries;
-    for (const listener of [...this.#listeners]) listener();
+    this.#listeners.notify();
   }
 }
 

@@ -4,6 +4,7 @@ import Done from "@mui/icons-material/Done";
 import InfoOutlined from "@mui/icons-material/InfoOutlined";
 import Box from "@mui/material/Box";
 import { type ReactNode, useEffect, useSyncExternalStore } from "react";
+import { Listeners } from "../state/listeners";
 import { DualRingIndicator } from "./dual_ring_indicator";
 import { defaultLoadingOverlaySettings, type LoadingOverlaySettings } from "./loading_overlay_settings";
 
@@ -30,7 +31,7 @@ export class LoadingOverlayController {
   #settings: LoadingOverlaySettings = defaultLoadingOverlaySettings;
   #view: OverlayView = hidden;
   #timer: ReturnType<typeof setTimeout> | null = null;
-  readonly #listeners = new Set<() => void>();
+  readonly #listeners = new Listeners();
 
   get settings(): LoadingOverlaySettings {
     return this.#settings;
@@ -43,7 +44,7 @@ export class LoadingOverlayController {
   /** Writes the global settings; the next view uses them. */
   configure(settings: LoadingOverlaySettings): void {
     this.#settings = settings;
-    this.#notify();
+    this.#listeners.notify();
   }
 
   /** A progress message, shown until dismissed or replaced; the icon replaces the spinning ring. */
@@ -68,10 +69,7 @@ export class LoadingOverlayController {
   }
 
   subscribe(listener: () => void): () => void {
-    this.#listeners.add(listener);
-    return () => {
-      this.#listeners.delete(listener);
-    };
+    return this.#listeners.add(listener);
   }
 
   /** Back to the defaults with nothing shown (tests only). */
@@ -91,11 +89,7 @@ export class LoadingOverlayController {
         this.dismiss();
       }, durationMs ?? this.#settings.displayDurationMs);
     }
-    this.#notify();
-  }
-
-  #notify(): void {
-    for (const listener of [...this.#listeners]) listener();
+    this.#listeners.notify();
   }
 }
 

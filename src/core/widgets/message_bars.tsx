@@ -2,6 +2,7 @@ import CheckCircle from "@mui/icons-material/CheckCircle";
 import ErrorIcon from "@mui/icons-material/Error";
 import { Box, Typography } from "@mui/material";
 import { type PointerEvent, useRef, useState, useSyncExternalStore } from "react";
+import { Listeners } from "../state/listeners";
 import { useScale } from "./screen_scale";
 
 export type MessageBarKind = "success" | "error";
@@ -36,11 +37,11 @@ const swipeDistance = 48;
 let current: MessageBar | null = null;
 let nextId = 1;
 let hideTimer: ReturnType<typeof setTimeout> | null = null;
-const listeners = new Set<() => void>();
+const listeners = new Listeners();
 
 function publish(bar: MessageBar | null): void {
   current = bar;
-  for (const listener of listeners) listener();
+  listeners.notify();
 }
 
 function show(kind: MessageBarKind, text: string, durationMs: number, options: MessageBarOptions): void {
@@ -70,10 +71,7 @@ export function dismissMessageBar(id?: number): void {
 }
 
 function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
+  return listeners.add(listener);
 }
 
 const snapshot = () => current;
