@@ -2,19 +2,10 @@ import { afterEach, describe, expect, it } from "vitest";
 import { AppFailure } from "../../../../core/errors/failure";
 import { captureDebugLog } from "../../../../core/helpers/debug_log";
 import { FakePreferencesStore } from "../../../../core/platform/fake_preferences_store";
+import { managerJson } from "../../domain/models/testing/manager_json";
 import { AuthLocalDataSourceImpl } from "./auth_local_data_source";
 
-const storedJson = {
-  email: "manager@example.com",
-  first_name: "Mona",
-  last_name: "Salem",
-  user_image: "",
-  website_banner: "/files/banner.png",
-  attendance_hub_id: "HUB-0001",
-  attendance_hub_name: "Main gate",
-  site: "erp.example.com",
-  auth_token: "token-secret-abc",
-};
+const storedJson = managerJson;
 
 async function failureOf(run: () => Promise<unknown>): Promise<unknown> {
   try {

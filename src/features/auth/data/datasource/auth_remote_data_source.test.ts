@@ -4,25 +4,16 @@ import { AppFailure, type Failure, ServerFailure } from "../../../../core/errors
 import { HttpService } from "../../../../core/services/http_service";
 import type { StubReply } from "../../../../core/services/testing/http_stub";
 import { wireTestSession } from "../../../../core/services/testing/wire_test_session";
+import { managerJson } from "../../domain/models/testing/manager_json";
 import { AuthRemoteDataSourceImpl, type LoginPoster } from "./auth_remote_data_source";
 
 const apiKey = "api-key-5150";
 const password = "pass-word-913";
-const authToken = "token-secret-abc";
-const site = "erp.example.com:8443";
+const authToken = managerJson.auth_token;
+const site = managerJson.site;
 const loginUrl = `https://${site}/api/method/velnora.auth.manager_login`;
 
-const userJson = {
-  email: "manager@example.com",
-  first_name: "Mona",
-  last_name: "Salem",
-  user_image: "/files/mona.png",
-  website_banner: "/files/banner.png",
-  attendance_hub_id: "HUB-0001",
-  attendance_hub_name: "Main gate",
-  site,
-  auth_token: authToken,
-};
+const userJson = managerJson;
 
 const emptyUserJson = Object.fromEntries(Object.keys(userJson).map((key) => [key, ""]));
 

@@ -1,17 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { managerJson } from "./testing/manager_json";
 import { User } from "./user_model";
 
-const fullJson = {
-  email: "manager@example.com",
-  first_name: "Mona",
-  last_name: "Salem",
-  user_image: "/files/mona.png",
-  website_banner: "/files/banner.png",
-  attendance_hub_id: "HUB-0001",
-  attendance_hub_name: "Main gate",
-  site: "erp.example.com:8443",
-  auth_token: "token-secret-abc",
-};
+const fullJson = managerJson;
 
 describe("User JSON form", () => {
   it("writes the nine keys in order and reads its own form back to the same texts", () => {
