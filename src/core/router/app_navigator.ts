@@ -1,7 +1,7 @@
 import { useMemo } from "react";
 import { useNavigate } from "react-router";
 import { currentHistoryIndex, historyFloor } from "./history_floor";
-import { type RouteName, routePaths } from "./route_names";
+import { type RouteName, routePaths } from "./route_table";
 
 /** The four moves screens make, by route name. */
 export interface AppNavigator {

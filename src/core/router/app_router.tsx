@@ -14,7 +14,7 @@ import { MainTabPage, onboardingScreen } from "./lazy_pages";
 import { pinGatePass } from "./pin_gate_pass";
 import { ScreenOf } from "./preloadable_screen";
 import { routeGuards } from "./route_guards";
-import { routePaths } from "./route_names";
+import { routePaths } from "./route_table";
 
 async function onboardingRedirect() {
   const onboarding = sl.get(OnboardingService);
@@ -42,9 +42,9 @@ function ShellSlot() {
 }
 
 /**
- * The route table. The tab shell is one layout route whose page keeps both branches
- * mounted; the settings sub-page is shown by the shell as a full-screen dialog above
- * the bar, so closing it returns to the settings tab as it was.
+ * The router's routes, with the locations of the route table. The tab shell is one layout route
+ * whose page keeps both branches mounted; the settings sub-page is shown by the shell as a
+ * full-screen dialog above the bar, so closing it returns to the settings tab as it was.
  */
 export const appRoutes: RouteObject[] = [
   {
@@ -69,7 +69,7 @@ export const appRoutes: RouteObject[] = [
             path: routePaths.home,
             id: "home",
             Component: ShellSlot,
-            children: [{ path: "home_details", id: "home_details", Component: ShellSlot }],
+            children: [{ path: routePaths.home_details, id: "home_details", Component: ShellSlot }],
           },
           { path: routePaths.settings, id: "settings", Component: ShellSlot },
           {

@@ -1,4 +1,4 @@
-import { routePaths } from "./route_names";
+import { routePaths } from "./route_table";
 
 export interface FirstScreenDeps {
   readonly getHasSeen: () => Promise<boolean>;

@@ -1,7 +1,7 @@
 import { useEffect } from "react";
 import { useOptionalScreenPlatform } from "../platform/platform_context";
 import type { AppRouter } from "./app_router";
-import { type RouteName, routePaths } from "./route_names";
+import { type RouteName, routePaths } from "./route_table";
 
 /** The pages of the hub's own stack and the page under each. */
 const pageUnder: Partial<Record<RouteName, RouteName>> = {

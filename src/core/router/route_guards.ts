@@ -1,7 +1,7 @@
 import { replace } from "react-router";
 import { currentHistoryIndex, type HistoryFloor } from "./history_floor";
 import type { PinGatePass } from "./pin_gate_pass";
-import { routePaths } from "./route_names";
+import { routePaths } from "./route_table";
 
 export interface RouteGuardDeps {
   /** Whether a manager is signed in: the stored user, read from the store's memory. */

@@ -1,15 +1,20 @@
 import { Box, Fade } from "@mui/material";
-import { type ReactNode, Suspense, useEffect, useRef, useState } from "react";
+import { type ReactNode, Suspense, useEffect, useState } from "react";
 import { useLocation, useNavigate } from "react-router";
 import { debugLog } from "../../../../core/helpers/debug_log";
 import { HomeDetailsPage, HomePage, SettingsPage, SubPageDialog } from "../../../../core/router/lazy_pages";
-import { routePaths } from "../../../../core/router/route_names";
+import {
+  branchAt,
+  branchRoots,
+  routeNameAt,
+  routePaths,
+  routeTable,
+} from "../../../../core/router/route_table";
 import { useHolder } from "../../../../core/state/cubit_provider";
 import { DeferredMount } from "../../../../core/widgets/deferred_mount";
 import { ScreenBoundary } from "../../../../core/widgets/screen_error_boundary";
 import { AuthCubit } from "../../../auth/presentation/cubit/auth_cubit";
 import { TabBar } from "../widgets/tab_bar";
-import { branchInitialLocations, branchOf } from "./shell_branches";
 
 /** A branch stays mounted once visited; only the current one is visible and reachable. */
 function Branch(props: { active: boolean; children: ReactNode }) {
@@ -29,16 +34,33 @@ function Branch(props: { active: boolean; children: ReactNode }) {
   );
 }
 
+/** Where each branch was left, and which branches were shown so far, for one visit of the shell. */
+interface ShellMemory {
+  readonly lastLocations: readonly string[];
+  readonly visited: readonly boolean[];
+}
+
 export function MainTabPage() {
   const location = useLocation();
   const navigate = useNavigate();
   const auth = useHolder(AuthCubit);
-  const current = branchOf(location.pathname);
+  const route = routeNameAt(location.pathname);
+  const current = branchAt(location.pathname);
+  const aboveShell = route !== null && routeTable[route].aboveShell;
   const [selectedIndex, setSelectedIndex] = useState<number>(current);
-  const lastLocations = useRef<string[]>([...branchInitialLocations]);
-  const visited = useRef<boolean[]>([false, false]);
-  visited.current[current] = true;
-  if (location.pathname !== routePaths.settings_sub_page) lastLocations.current[current] = location.pathname;
+  const [memory, setMemory] = useState<ShellMemory>(() => ({
+    lastLocations: branchRoots.map((name) => routePaths[name]),
+    visited: branchRoots.map(() => false),
+  }));
+  // Kept up to date while rendering (React's pattern for state derived from a change), so a
+  // branch is drawn in the same pass that first shows it.
+  const leftAt = aboveShell ? memory.lastLocations[current] : location.pathname;
+  if (!memory.visited[current] || memory.lastLocations[current] !== leftAt) {
+    setMemory({
+      lastLocations: memory.lastLocations.map((path, i) => (i === current ? (leftAt ?? path) : path)),
+      visited: memory.visited.map((seen, i) => seen || i === current),
+    });
+  }
 
   useEffect(() => {
     debugLog("TAB INIT STATE");
@@ -51,18 +73,18 @@ export function MainTabPage() {
 
   const goBranch = (index: number) => {
     setSelectedIndex(index);
-    const target = index === current ? branchInitialLocations[index] : lastLocations.current[index];
-    navigate(target ?? branchInitialLocations[0], { replace: true });
+    const root = routePaths[branchRoots[index] ?? "home"];
+    const target = index === current ? root : memory.lastLocations[index];
+    navigate(target ?? root, { replace: true });
   };
 
-  const homeDetailsOpen = lastLocations.current[0] === routePaths.home_details;
-  const subPageOpen = location.pathname === routePaths.settings_sub_page;
-
+  const homeDetailsOpen = routeNameAt(memory.lastLocations[0] ?? "") === "home_details";
+  const subPageOpen = route === "settings_sub_page";
   return (
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
       <Box sx={{ position: "relative", flex: 1, minHeight: 0 }}>
         <Branch active={current === 0}>
-          {visited.current[0] && (
+          {memory.visited[0] && (
             <ScreenBoundary>
               <Suspense fallback={null}>
                 <HomePage />
@@ -76,7 +98,7 @@ export function MainTabPage() {
           )}
         </Branch>
         <Branch active={current === 1}>
-          {visited.current[1] && (
+          {memory.visited[1] && (
             <ScreenBoundary>
               <Suspense fallback={null}>
                 <SettingsPage />

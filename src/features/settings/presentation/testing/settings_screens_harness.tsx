@@ -14,7 +14,7 @@ import { FakePackageInfo } from "../../../../core/platform/fake_package_info";
 import { FakePreferencesStore } from "../../../../core/platform/fake_preferences_store";
 import { FakeUrlLauncher } from "../../../../core/platform/fake_url_launcher";
 import { PlatformProvider } from "../../../../core/platform/platform_context";
-import { routePaths } from "../../../../core/router/route_names";
+import { routePaths } from "../../../../core/router/route_table";
 import { HolderScope, HolderScopeProvider, holder } from "../../../../core/state/cubit_provider";
 import { FlashDialogHost } from "../../../../core/widgets/flash_dialog_host";
 import { flashDialogs } from "../../../../core/widgets/flash_dialog_stack";
