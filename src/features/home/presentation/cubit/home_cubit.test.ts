@@ -4,12 +4,11 @@ import { captureDebugLog } from "../../../../core/helpers/debug_log";
 import { FakeAppVisibility } from "../../../../core/platform/fake_app_visibility";
 import { FakeAudioPlayer } from "../../../../core/platform/fake_audio_player";
 import { FakeMonotonicClock } from "../../../../core/platform/fake_monotonic_clock";
-import { BroadcastStream } from "../../../../core/state/broadcast_stream";
 import { type Change, Cubit, type CubitObserver } from "../../../../core/state/cubit";
 import { Settings } from "../../../settings/domain/models/settings_model";
 import type { SettingsRepository } from "../../../settings/domain/repository/settings_repository";
 import { PerformAttendanceResponse } from "../../domain/models/perform_attendance_response/perform_attendance_response";
-import type { AttendanceRepository } from "../../domain/repository/attendance_repository";
+import { FakeAttendanceRepository } from "../../domain/repository/testing/fake_attendance_repository";
 import { HomeCubit } from "./home_cubit";
 
 type TextResult = Result<string, AppFailure>;
@@ -20,35 +19,6 @@ function deferred<T>() {
     resolve = done;
   });
   return { promise, resolve };
-}
-
-class FakeAttendanceRepository implements AttendanceRepository {
-  readonly operations = new BroadcastStream<PerformAttendanceResponse>();
-  /** Answers of successive getServerTime calls; a failure once they run out. */
-  serverTimes: TextResult[] = [];
-  placeholder: TextResult = Result.ok("placeholder-jwt");
-  tokenReply: (checkType: string) => Promise<TextResult> = async () => Result.ok("live-token-1");
-  readonly tokenRequests: string[] = [];
-  /** The moment (fake time, ms) of every getServerTime call. */
-  readonly serverTimeCalls: number[] = [];
-
-  async getServerTime(): Promise<TextResult> {
-    this.serverTimeCalls.push(Date.now());
-    return this.serverTimes.shift() ?? Result.fail(new AppFailure("failure_fetching_server_time"));
-  }
-
-  generateOtpToken(checkType: string): Promise<TextResult> {
-    this.tokenRequests.push(checkType);
-    return this.tokenReply(checkType);
-  }
-
-  async getPlaceholderOtpToken(): Promise<TextResult> {
-    return this.placeholder;
-  }
-
-  getFcmAttendanceOperations(): BroadcastStream<PerformAttendanceResponse> {
-    return this.operations;
-  }
 }
 
 class FakeSettingsRepository implements Pick<SettingsRepository, "getSettings"> {

@@ -100,7 +100,7 @@ describe("HomePage through one visit", () => {
     expect(within(screen.getByTestId("loading-overlay")).getByTestId("LoginIcon")).toBeTruthy();
 
     await advance(2000);
-    expect(h.attendance.requested).toEqual(["IN"]);
+    expect(h.attendance.tokenRequests).toEqual(["IN"]);
     expect(qrLook()).toBe("live");
     expect(screen.queryByText("You are about to check in…")).toBeNull();
     expect(controls()).toEqual({ checkIn: "absent", checkOut: "absent", cancel: "on" });

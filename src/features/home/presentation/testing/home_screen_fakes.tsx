@@ -6,40 +6,16 @@ import { AppFailure, Result } from "../../../../core/errors/failure";
 import { FakePushStatus, FakeSiteCallReports } from "../../../../core/health/fake_health_sources";
 import { HubHealthCubit } from "../../../../core/health/hub_health_cubit";
 import { FakeAudioPlayer } from "../../../../core/platform/fake_audio_player";
-import { BroadcastStream } from "../../../../core/state/broadcast_stream";
 import { HolderScope, HolderScopeProvider, holder } from "../../../../core/state/cubit_provider";
 import { User } from "../../../auth/domain/models/user_model";
 import type { AuthRepository } from "../../../auth/domain/repository/auth_repository";
 import { AuthCubit } from "../../../auth/presentation/cubit/auth_cubit";
 import { Settings } from "../../../settings/domain/models/settings_model";
 import type { SettingsRepository } from "../../../settings/domain/repository/settings_repository";
-import type { PerformAttendanceResponse } from "../../domain/models/perform_attendance_response/perform_attendance_response";
-import type { AttendanceRepository } from "../../domain/repository/attendance_repository";
+import { FakeAttendanceRepository } from "../../domain/repository/testing/fake_attendance_repository";
 import { HomeCubit } from "../cubit/home_cubit";
 
 // Fakes and a harness for the home screen's tests: the real holders over in-memory repositories.
-
-export class FakeAttendanceRepository implements AttendanceRepository {
-  serverTime: Result<string, AppFailure> = Result.ok("2024-05-01 13:05:03.000");
-  placeholder: Result<string, AppFailure> = Result.ok("PLACEHOLDER-TOKEN");
-  token: Result<string, AppFailure> = Result.ok("LIVE-TOKEN-42");
-  readonly requested: string[] = [];
-  readonly operations = new BroadcastStream<PerformAttendanceResponse>();
-
-  async getServerTime() {
-    return this.serverTime;
-  }
-  async generateOtpToken(checkType: string) {
-    this.requested.push(checkType);
-    return this.token;
-  }
-  async getPlaceholderOtpToken() {
-    return this.placeholder;
-  }
-  getFcmAttendanceOperations() {
-    return this.operations;
-  }
-}
 
 export class FakeSettingsRepository implements SettingsRepository {
   settings = Settings.empty.copyWith({ countDownTime: 30 });
@@ -119,6 +95,9 @@ export interface HomeHarness {
  */
 export async function homeHarness(): Promise<HomeHarness> {
   const attendance = new FakeAttendanceRepository();
+  attendance.serverTime = Result.ok("2024-05-01 13:05:03.000");
+  attendance.placeholder = Result.ok("PLACEHOLDER-TOKEN");
+  attendance.token = Result.ok("LIVE-TOKEN-42");
   const settings = new FakeSettingsRepository();
   const auth = new FakeAuthRepository();
   const audio = new FakeAudioPlayer();
