@@ -267,7 +267,7 @@ describe("HomePage health indicator", () => {
 
     fireEvent.click(screen.getByRole("button", { name: /check in/i }));
     await advance(2000);
-    expect(h.attendance.requested).toEqual(["IN"]);
+    expect(h.attendance.tokenRequests).toEqual(["IN"]);
     expect(qrLook()).toBe("live");
 
     act(() => {
