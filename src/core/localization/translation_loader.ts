@@ -1,3 +1,4 @@
+import { isJsonObject } from "../helpers/json_object";
 import { type AppLanguage, translationPath } from "./localization_settings";
 
 /** One language's translation table, as read from its JSON file. */
@@ -24,7 +25,7 @@ export function parseTranslationTable(path: string, text: string): TranslationTa
       `not valid JSON (${error instanceof Error ? error.message : error})`,
     );
   }
-  if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) {
+  if (!isJsonObject(parsed)) {
     throw new TranslationFileError(path, "not a JSON object");
   }
   return parsed as TranslationTable;

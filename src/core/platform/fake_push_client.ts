@@ -1,5 +1,6 @@
 import type { FirebaseOptions } from "../../firebase_options";
 import type { StreamSubscription } from "../state/broadcast_stream";
+import { Listeners } from "../state/listeners";
 import type {
   BackgroundMessageHandler,
   NotificationPermissionSwitches,
@@ -9,12 +10,6 @@ import type {
 } from "./push_client";
 
 export type FakePushStep = "start" | "requestPermission" | "getApnsToken" | "getToken";
-
-function subscribe<T>(listeners: Set<(value: T) => void>, listener: (value: T) => void): StreamSubscription {
-  const entry = (value: T) => listener(value);
-  listeners.add(entry);
-  return { cancel: () => listeners.delete(entry) };
-}
 
 /** A push client for tests: records its calls, can fail or hang a step, and delivers what a test says. */
 export class FakePushClient implements PushClient {
@@ -28,15 +23,15 @@ export class FakePushClient implements PushClient {
   /** Steps that never settle. */
   readonly hanging = new Set<FakePushStep>();
   readonly #held = new Map<FakePushStep, Promise<void>>();
-  readonly #refreshListeners = new Set<(token: string) => void>();
-  readonly #messageListeners = new Set<(message: PushMessage) => void>();
-  readonly #connectionListeners = new Set<(connected: boolean) => void>();
+  readonly #refreshListeners = new Listeners<string>();
+  readonly #messageListeners = new Listeners<PushMessage>();
+  readonly #connectionListeners = new Listeners<boolean>();
   #connected = true;
 
   constructor(public token: string | null = "fcm-token-1") {}
 
   get hasMessageListener(): boolean {
-    return this.#messageListeners.size > 0;
+    return !this.#messageListeners.isEmpty;
   }
 
   async start(options: FirebaseOptions): Promise<void> {
@@ -62,12 +57,12 @@ export class FakePushClient implements PushClient {
 
   onTokenRefresh(listener: (token: string) => void): StreamSubscription {
     this.calls.push("onTokenRefresh");
-    return subscribe(this.#refreshListeners, listener);
+    return { cancel: this.#refreshListeners.add(listener) };
   }
 
   onForegroundMessage(listener: (message: PushMessage) => void): StreamSubscription {
     this.calls.push("onForegroundMessage");
-    return subscribe(this.#messageListeners, listener);
+    return { cancel: this.#messageListeners.add(listener) };
   }
 
   setBackgroundHandler(handler: BackgroundMessageHandler): void {
@@ -81,13 +76,13 @@ export class FakePushClient implements PushClient {
 
   onConnectionChange(listener: (connected: boolean) => void): StreamSubscription {
     this.calls.push("onConnectionChange");
-    return subscribe(this.#connectionListeners, listener);
+    return { cancel: this.#connectionListeners.add(listener) };
   }
 
   /** Reports the push connection as up or down. */
   setConnected(connected: boolean): void {
     this.#connected = connected;
-    for (const listener of [...this.#connectionListeners]) listener(connected);
+    this.#connectionListeners.notify(connected);
   }
 
   /** Holds `step` back until the returned function is called. */
@@ -105,12 +100,12 @@ export class FakePushClient implements PushClient {
   /** Issues a new token to the refresh listeners. */
   refreshToken(token: string): void {
     this.token = token;
-    for (const listener of [...this.#refreshListeners]) listener(token);
+    this.#refreshListeners.notify(token);
   }
 
   /** Delivers a foreground message to every listener, as the push service would. */
   deliver(message: PushMessage): void {
-    for (const listener of [...this.#messageListeners]) listener(message);
+    this.#messageListeners.notify(message);
   }
 
   /** Hands a message to the background handler, as the push service does while the program is away. */

@@ -1,7 +1,9 @@
 import type { FirebaseOptions } from "../../firebase_options";
 import { KHelpers } from "../helpers/general_helpers";
+import { isJsonObject } from "../helpers/json_object";
 import type { StreamSubscription } from "../state/broadcast_stream";
 import { pluginCalls } from "./capacitor_plugin_calls";
+import { isPageInFront } from "./page_in_front";
 import type {
   BackgroundMessageHandler,
   NotificationPermissionSwitches,
@@ -67,10 +69,7 @@ function toMessage(notification: ReceivedNotification): PushMessage {
   const title = notification.title ?? null;
   const body = notification.body ?? null;
   return {
-    data:
-      typeof data === "object" && data !== null && !Array.isArray(data)
-        ? (data as Record<string, unknown>)
-        : {},
+    data: isJsonObject(data) ? data : {},
     notification: title === null && body === null ? null : { title, body },
   };
 }
@@ -129,9 +128,7 @@ export class FirebasePushClient implements PushClient {
   onForegroundMessage(listener: (message: PushMessage) => void): StreamSubscription {
     const handle = this.#started().addListener("notificationReceived", ({ notification }) => {
       const message = toMessage(notification);
-      const foreground = this.#options.isForeground
-        ? this.#options.isForeground()
-        : typeof document === "undefined" || document.visibilityState !== "hidden";
+      const foreground = (this.#options.isForeground ?? isPageInFront)();
       if (foreground) listener(message);
       else
         this.#background?.(message).catch((error: unknown) =>

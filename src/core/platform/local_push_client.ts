@@ -2,7 +2,10 @@ import type { FirebaseOptions } from "../../firebase_options";
 import { defaultRelayLivenessMs } from "../config";
 import { debugLog } from "../helpers/debug_log";
 import { KHelpers } from "../helpers/general_helpers";
+import { isJsonObject } from "../helpers/json_object";
 import type { StreamSubscription } from "../state/broadcast_stream";
+import { Listeners } from "../state/listeners";
+import { isPageInFront } from "./page_in_front";
 import type { PreferencesStore } from "./preferences_store";
 import type {
   BackgroundMessageHandler,
@@ -60,13 +63,9 @@ export interface LocalPushClientOptions {
   readonly signals?: PageSignals;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 function readNotification(value: unknown): PushNotification | null | undefined {
   if (value === undefined || value === null) return null;
-  if (!isRecord(value)) return undefined;
+  if (!isJsonObject(value)) return undefined;
   const { title = null, body = null } = value;
   if ((title !== null && typeof title !== "string") || (body !== null && typeof body !== "string"))
     return undefined;
@@ -82,7 +81,7 @@ function readFrame(text: string): Frame | string {
   } catch {
     return "not valid JSON";
   }
-  if (!isRecord(frame)) return "not a JSON object";
+  if (!isJsonObject(frame)) return "not a JSON object";
   if (frame.type === "token") {
     return typeof frame.token === "string" && frame.token !== ""
       ? { type: "token", token: frame.token }
@@ -90,7 +89,7 @@ function readFrame(text: string): Frame | string {
   }
   if (frame.type === "ping") return { type: "ping" };
   if (frame.type === "message") {
-    if (!isRecord(frame.data)) return "a message frame without a data map";
+    if (!isJsonObject(frame.data)) return "a message frame without a data map";
     const notification = readNotification(frame.notification);
     if (notification === undefined) return "a message frame with a malformed notification";
     return { type: "message", message: { data: frame.data, notification } };
@@ -100,10 +99,6 @@ function readFrame(text: string): Frame | string {
 
 function defaultConnect(url: string): RelaySocket {
   return new WebSocket(url);
-}
-
-function defaultIsForeground(): boolean {
-  return typeof document === "undefined" || document.visibilityState !== "hidden";
 }
 
 /**
@@ -116,9 +111,9 @@ export class LocalPushClient implements PushClient {
   readonly #options: LocalPushClientOptions;
   readonly #connect: RelaySocketFactory;
   readonly #isForeground: () => boolean;
-  readonly #refreshListeners = new Set<(token: string) => void>();
-  readonly #messageListeners = new Set<(message: PushMessage) => void>();
-  readonly #connectionListeners = new Set<(connected: boolean) => void>();
+  readonly #refreshListeners = new Listeners<string>();
+  readonly #messageListeners = new Listeners<PushMessage>();
+  readonly #connectionListeners = new Listeners<boolean>();
   readonly #tokenWaiters: ((token: string) => void)[] = [];
   readonly #livenessMs: number;
   #background: BackgroundMessageHandler | null = null;
@@ -136,7 +131,7 @@ export class LocalPushClient implements PushClient {
   constructor(options: LocalPushClientOptions) {
     this.#options = options;
     this.#connect = options.connect ?? defaultConnect;
-    this.#isForeground = options.isForeground ?? defaultIsForeground;
+    this.#isForeground = options.isForeground ?? isPageInFront;
     this.#livenessMs = options.livenessMs ?? defaultRelayLivenessMs;
     const signals = options.signals ?? windowSignals;
     signals.onOnline(this.#onOnline);
@@ -169,11 +164,11 @@ export class LocalPushClient implements PushClient {
   }
 
   onTokenRefresh(listener: (token: string) => void): StreamSubscription {
-    return this.#subscribe(this.#refreshListeners, listener);
+    return { cancel: this.#refreshListeners.add(listener) };
   }
 
   onForegroundMessage(listener: (message: PushMessage) => void): StreamSubscription {
-    return this.#subscribe(this.#messageListeners, listener);
+    return { cancel: this.#messageListeners.add(listener) };
   }
 
   setBackgroundHandler(handler: BackgroundMessageHandler): void {
@@ -185,7 +180,7 @@ export class LocalPushClient implements PushClient {
   }
 
   onConnectionChange(listener: (connected: boolean) => void): StreamSubscription {
-    return this.#subscribe(this.#connectionListeners, listener);
+    return { cancel: this.#connectionListeners.add(listener) };
   }
 
   /** Ends the connection for good (tests, and a page that goes away). */
@@ -193,12 +188,6 @@ export class LocalPushClient implements PushClient {
     this.#closed = true;
     this.#cancelRetry();
     this.#drop();
-  }
-
-  #subscribe<T>(listeners: Set<(value: T) => void>, listener: (value: T) => void): StreamSubscription {
-    const entry = (value: T) => listener(value);
-    listeners.add(entry);
-    return { cancel: () => listeners.delete(entry) };
   }
 
   #open(): void {
@@ -283,7 +272,7 @@ export class LocalPushClient implements PushClient {
   #setConnected(connected: boolean): void {
     if (this.#connected === connected) return;
     this.#connected = connected;
-    this.#notify(this.#connectionListeners, connected);
+    this.#connectionListeners.notify(connected);
   }
 
   #onFrame(data: unknown): void {
@@ -315,27 +304,17 @@ export class LocalPushClient implements PushClient {
     if (previous === null) {
       for (const resolve of this.#tokenWaiters.splice(0)) resolve(token);
     } else {
-      this.#notify(this.#refreshListeners, token);
+      this.#refreshListeners.notify(token);
     }
   }
 
   #onMessage(message: PushMessage): void {
     if (this.#isForeground()) {
-      this.#notify(this.#messageListeners, message);
+      this.#messageListeners.notify(message);
     } else if (this.#background) {
       this.#background(message).catch((error: unknown) =>
         KHelpers.logError(`Local push: the background handler failed: ${String(error)}`),
       );
-    }
-  }
-
-  #notify<T>(listeners: Set<(value: T) => void>, value: T): void {
-    for (const listener of [...listeners]) {
-      try {
-        listener(value);
-      } catch (error) {
-        KHelpers.logError(`Local push: a listener failed: ${String(error)}`);
-      }
     }
   }
 }

@@ -1,3 +1,4 @@
+import { isJsonObject } from "../../../../core/helpers/json_object";
 /** The nine texts of a signed-in manager and the site the hub talks to. */
 export interface UserFields {
   readonly email: string;
@@ -51,10 +52,10 @@ export class User implements UserFields {
 
   /** Reads the JSON form; an absent or null member is "", any other non-text member throws a TypeError. */
   static fromJson(json: unknown): User {
-    if (typeof json !== "object" || json === null || Array.isArray(json)) {
+    if (!isJsonObject(json)) {
       throw new TypeError(`User.fromJson expects a JSON object, got ${json === null ? "null" : typeof json}`);
     }
-    const source = json as Record<string, unknown>;
+    const source = json;
     const text = (key: string): string => {
       const value = source[key];
       if (value === undefined || value === null) return "";

@@ -1,3 +1,4 @@
+import { isJsonObject } from "../../../../core/helpers/json_object";
 export interface SettingsFields {
   readonly language: string;
   readonly pinCode: string;
@@ -61,10 +62,10 @@ export class Settings implements SettingsFields {
    * anything that is not an object, or a member of the wrong type, throws a TypeError.
    */
   static fromJson(json: unknown): Settings {
-    if (typeof json !== "object" || json === null || Array.isArray(json)) {
+    if (!isJsonObject(json)) {
       throw new TypeError("Settings JSON is not an object");
     }
-    const record = json as Record<string, unknown>;
+    const record = json;
     return new Settings({
       language: optionalText(record, "language", defaults.language),
       pinCode: optionalText(record, "pin_code", defaults.pinCode),
