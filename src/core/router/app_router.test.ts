@@ -3,17 +3,16 @@ import { describe, expect, it } from "vitest";
 import { appRoutes } from "./app_router";
 import { routePaths } from "./route_table";
 
-function namedLocations(routes: readonly RouteObject[]): Record<string, string | undefined> {
-  return Object.fromEntries(
-    routes.flatMap((route) => [
-      ...(route.id === undefined ? [] : [[route.id, route.path]]),
-      ...Object.entries(namedLocations(route.children ?? [])),
-    ]),
-  );
+/** Every route with a location, as [id, location], the platform's default "/" left out. */
+function locatedRoutes(routes: readonly RouteObject[]): [string | undefined, string][] {
+  return routes.flatMap((route) => [
+    ...(route.path === undefined || route.path === "/" ? [] : [[route.id, route.path] as [string, string]]),
+    ...locatedRoutes(route.children ?? []),
+  ]);
 }
 
 describe("the router's routes", () => {
-  it("are the route table's, each at its location", () => {
-    expect(namedLocations(appRoutes)).toEqual(routePaths);
+  it("are the route table's, each named after its entry and at its location", () => {
+    expect(Object.fromEntries(locatedRoutes(appRoutes))).toEqual(routePaths);
   });
 });
