@@ -1,3 +1,5 @@
+import { Listeners } from "../../../../core/state/listeners";
+
 /** One move of the page view: the page to show, and whether to slide there or jump. */
 export interface PageChange {
   readonly page: number;
@@ -13,7 +15,7 @@ export type PageChangeListener = (change: PageChange) => void;
  */
 export class OnboardingPageController {
   #page: number;
-  readonly #listeners = new Set<PageChangeListener>();
+  readonly #listeners = new Listeners<PageChange>();
 
   constructor(
     readonly pageCount: number,
@@ -27,10 +29,7 @@ export class OnboardingPageController {
   }
 
   addListener(listener: PageChangeListener): () => void {
-    this.#listeners.add(listener);
-    return () => {
-      this.#listeners.delete(listener);
-    };
+    return this.#listeners.add(listener);
   }
 
   jumpToPage(page: number): void {
@@ -63,6 +62,6 @@ export class OnboardingPageController {
     if (target === this.#page) return;
     this.#page = target;
     const change: PageChange = { page: target, animate };
-    for (const listener of [...this.#listeners]) listener(change);
+    this.#listeners.notify(change);
   }
 }
