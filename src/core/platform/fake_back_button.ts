@@ -1,22 +1,19 @@
+import { Listeners } from "../state/listeners";
 import type { BackButton } from "./back_button";
 
 /** A back button a test presses. */
 export class FakeBackButton implements BackButton {
-  readonly #listeners = new Set<() => void>();
+  readonly #listeners = new Listeners();
 
   get listenerCount(): number {
     return this.#listeners.size;
   }
 
   listen(onPress: () => void): () => void {
-    const listener = () => onPress();
-    this.#listeners.add(listener);
-    return () => {
-      this.#listeners.delete(listener);
-    };
+    return this.#listeners.add(onPress);
   }
 
   press(): void {
-    for (const listener of [...this.#listeners]) listener();
+    this.#listeners.notify();
   }
 }

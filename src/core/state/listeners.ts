@@ -16,6 +16,11 @@ export class Listeners<T = void> {
     return this.#entries.size === 0;
   }
 
+  /** How many listeners there are now. */
+  get size(): number {
+    return this.#entries.size;
+  }
+
   /** Adds a listener; the returned function removes it. */
   add(listener: Listener<T>): () => void {
     // Wrapped so that every add is its own entry.
