@@ -5,7 +5,13 @@ export default defineConfig({
   plugins: [react()],
   test: {
     environment: "jsdom",
-    include: ["src/**/*.test.ts", "src/**/*.test.tsx", "demo_site/**/*.test.ts", "scripts/**/*.test.ts"],
+    include: [
+      "src/**/*.test.ts",
+      "src/**/*.test.tsx",
+      "demo_site/**/*.test.ts",
+      "relay/**/*.test.ts",
+      "scripts/**/*.test.ts",
+    ],
     setupFiles: ["src/test_setup.ts"],
     restoreMocks: true,
     // Room for the generous waits of test_setup on a machine busy with other work.

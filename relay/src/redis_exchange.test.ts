@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { startTestRedis, type TestRedis } from "./testing/redis_server";
 import { startTestRelay, type TestRelay } from "./testing/test_relay";
 
@@ -32,6 +32,9 @@ describe("two relay instances on one Redis", () => {
   it("hands a hub that moves from A to B the message held while it was away", async () => {
     const onA = await a.hub();
     await onA.client.close();
+    // A must have seen the hub go (and stopped listening for it) before the send, or the send
+    // would rightly count as delivered to a hub that is still there.
+    await vi.waitFor(() => expect(a.relay.connectedHubs).toBe(0), { timeout: 10_000 });
     expect(await a.post({ token: onA.token, data: { n: "held" } })).toMatchObject({
       status: 202,
       json: { outcome: "queued" },
