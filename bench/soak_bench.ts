@@ -97,6 +97,24 @@ async function syncSiteClock(page: Page, site: BenchSite): Promise<void> {
   site.clock.offsetMs = pageNow - Date.now();
 }
 
+/**
+ * Waits for the thank-you of a scan. An idle gap fast-forwards the page's clock past the push
+ * client's liveness window while the relay's pings come in real time, so the hub may be waiting
+ * on its own clock to reconnect; the clock moves on a second at a time until it has, well inside
+ * the live period's countdown.
+ */
+async function thanked(page: Page, advance: (ms: number) => Promise<void>): Promise<void> {
+  for (let second = 0; second < 15; second++) {
+    try {
+      await firstTextMark(page, 1_000);
+      return;
+    } catch {
+      await advance(1_000);
+    }
+  }
+  await firstTextMark(page);
+}
+
 export async function soakBench(browser: Browser, builds: Builds): Promise<void> {
   const site = await startBenchSite(builds.port, builds.hubDist);
   let context: BrowserContext | null = null;
@@ -126,7 +144,7 @@ export async function soakBench(browser: Browser, builds: Builds): Promise<void>
           const employee = demoEmployees[i % demoEmployees.length] ?? demoEmployees[0];
           await watchText(page, tr("en", "attendance_in_registered_thanks", { employeeUser: employee.name }));
           await scanLiveToken(site, employee.id);
-          await firstTextMark(page);
+          await thanked(page, advance);
           await watchText(page, null);
           await advance(5_000);
           counts.success++;
