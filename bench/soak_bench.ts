@@ -116,7 +116,7 @@ async function thanked(page: Page, advance: (ms: number) => Promise<void>): Prom
 }
 
 export async function soakBench(browser: Browser, builds: Builds): Promise<void> {
-  const site = await startBenchSite(builds.port, builds.hubDist);
+  const site = await startBenchSite(builds.port, builds.soakHubDist);
   let context: BrowserContext | null = null;
   try {
     const hub = await signedInHub(browser, site, true);

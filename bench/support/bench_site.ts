@@ -6,7 +6,7 @@ import { type RunningSite, startSite } from "../../demo_site/src/site";
 import { defaultSiteConfig, repoRoot } from "../../demo_site/src/site_config";
 import { silentLog } from "../../demo_site/src/site_log";
 import { freePort } from "../../e2e/support/free_port";
-import { buildHub, e2eApiKey, viteBuild } from "../../e2e/support/hub_build";
+import { buildHub, e2eApiKey, hubBuildEnv, viteBuild } from "../../e2e/support/hub_build";
 
 /** The site's clock, moved on together with the page's when a benchmark fast-forwards time. */
 export class OffsetClock implements Clock {
@@ -26,6 +26,8 @@ export interface BenchSite {
 export interface Builds {
   readonly port: number;
   readonly hubDist: string;
+  /** The hub for the soak, whose push client keeps its relay connection over a fast-forwarded day. */
+  readonly soakHubDist: string;
   readonly bareDist: string;
   remove(): void;
 }
@@ -36,9 +38,23 @@ export async function buildAll(): Promise<Builds> {
   const root = mkdtempSync(join(tmpdir(), "tallyvane-bench-"));
   const hubDist = join(root, "hub");
   const bareDist = join(root, "bare");
+  const soakHubDist = join(root, "soak_hub");
   await buildHub(port, hubDist);
+  // The relay's pings come in real time while the soak fast-forwards the page's clock by minutes
+  // at a time, which would run out the client's liveness window and reconnect it over and over,
+  // as no real hub does; a window longer than the soak keeps the connection as it would be.
+  await viteBuild(soakHubDist, {
+    ...hubBuildEnv(port),
+    VITE_PUSH_RELAY_LIVENESS_MS: String(2 * 24 * 3600_000),
+  });
   await viteBuild(bareDist, {}, resolve(repoRoot, "bench/bare_page"));
-  return { port, hubDist, bareDist, remove: () => rmSync(root, { recursive: true, force: true }) };
+  return {
+    port,
+    hubDist,
+    soakHubDist,
+    bareDist,
+    remove: () => rmSync(root, { recursive: true, force: true }),
+  };
 }
 
 /** A demo site with fresh data, serving `distDir` on `port` (0: any free port). */
