@@ -98,10 +98,9 @@ async function syncSiteClock(page: Page, site: BenchSite): Promise<void> {
 }
 
 /**
- * Waits for the thank-you of a scan. An idle gap fast-forwards the page's clock past the push
- * client's liveness window while the relay's pings come in real time, so the hub may be waiting
- * on its own clock to reconnect; the clock moves on a second at a time until it has, well inside
- * the live period's countdown.
+ * Waits for the thank-you of a scan. A reconnection to the relay that the hub scheduled on the
+ * page's clock (after the relay cut a connection, say) happens only when that clock moves, so it
+ * moves on a second at a time until the thanks come, well inside the live period's countdown.
  */
 async function thanked(page: Page, advance: (ms: number) => Promise<void>): Promise<void> {
   for (let second = 0; second < 15; second++) {
