@@ -2,6 +2,7 @@ import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core"
 import { demoEmployees } from "../demo_site/src/seed";
 import { cancelButton, checkInButton, seen } from "../e2e/support/hub_flows";
 import { tr } from "../e2e/support/texts";
+import { clockResyncMs } from "../src/features/home/presentation/cubit/home_cubit";
 import { firstTextMark, scanLiveToken, signedInHub, watchText } from "./support/bench_hub";
 import type { BenchSite, Builds } from "./support/bench_site";
 import { startBenchSite } from "./support/bench_site";
@@ -121,10 +122,13 @@ export async function soakBench(browser: Browser, builds: Builds): Promise<void>
     const hub = await signedInHub(browser, site, true);
     context = hub.context;
     const { page } = hub;
-    // The site's time the hub's clock started from, as the site answered it.
-    const startedFrom = hub.serverTimes.at(-1) ?? "";
-    if (startedFrom === "") throw new Error("the hub never read the site's time");
-    const fractionMs = Number((/\.(\d{3})/.exec(startedFrom) ?? ["", "0"])[1]);
+    // The fraction of a second of the site's time the hub's clock last started from, as the site
+    // answered it (the hub reads the site's time again now and then).
+    const lastFractionMs = () => {
+      const startedFrom = hub.serverTimes.at(-1) ?? "";
+      if (startedFrom === "") throw new Error("the hub never read the site's time");
+      return Number((/\.(\d{3})/.exec(startedFrom) ?? ["", "0"])[1]);
+    };
     const cdp = await context.newCDPSession(page);
 
     let fastForwarded = 0;
@@ -164,7 +168,7 @@ export async function soakBench(browser: Browser, builds: Builds): Promise<void>
     // Warm up, so code loaded on first use is not counted as growth; let the bars close.
     for (let i = 0; i < 3; i++) await livePeriod(i);
     await advance(11_000);
-    const errorBefore = await clockError(page, fractionMs);
+    const errorBefore = await clockError(page, lastFractionMs());
     const before = await footprint(cdp, page);
     const snapshotBefore = await takeHeapSummary(cdp);
     const soakStart = fastForwarded;
@@ -180,10 +184,12 @@ export async function soakBench(browser: Browser, builds: Builds): Promise<void>
     }
     const rest = dayMs - (fastForwarded - soakStart);
     if (rest > 0) await advance(rest);
-    await advance(11_000);
+    // Through one period of the hub's reading of the site's time in short steps, the site's clock
+    // following the page's: a read made during one long jump would find the site's clock behind.
+    for (let ran = 0; ran < clockResyncMs + 11_000; ran += 250) await advance(250);
     const after = await footprint(cdp, page);
     const snapshotAfter = await takeHeapSummary(cdp);
-    const errorAfter = await clockError(page, fractionMs);
+    const errorAfter = await clockError(page, lastFractionMs());
     const seconds = ((Date.now() - began) / 1000).toFixed(0);
 
     const growth = after.heapBytes - before.heapBytes;
