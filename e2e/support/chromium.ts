@@ -1,31 +1,12 @@
-import { accessSync, constants } from "node:fs";
-import { delimiter, join } from "node:path";
 import { type Browser, type BrowserContext, type BrowserContextOptions, chromium } from "playwright-core";
-
-const names = ["chromium", "chromium-browser"];
-
-function isExecutable(path: string): boolean {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
+import { findProgram } from "../../scripts/system_program.mjs";
 
 /** The system Chromium: CHROMIUM_PATH, else chromium or chromium-browser on PATH. */
 export function chromiumExecutable(env: NodeJS.ProcessEnv = process.env): string {
-  const set = env.CHROMIUM_PATH;
-  if (set !== undefined && set !== "") {
-    if (isExecutable(set)) return set;
-    throw new Error(`CHROMIUM_PATH is "${set}", which is not an executable file`);
-  }
-  for (const dir of (env.PATH ?? "").split(delimiter)) {
-    for (const name of names) {
-      const candidate = join(dir, name);
-      if (dir !== "" && isExecutable(candidate)) return candidate;
-    }
-  }
+  const found = findProgram(["chromium", "chromium-browser"], "CHROMIUM_PATH", env);
+  if (found !== null) return found;
+  if (env.CHROMIUM_PATH)
+    throw new Error(`CHROMIUM_PATH is "${env.CHROMIUM_PATH}", which is not an executable file`);
   throw new Error("No Chromium found: run `node scripts/ensure_chromium.mjs` or set CHROMIUM_PATH");
 }
 
