@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { readConfig } from "../config";
+import { noBackButton } from "./back_button";
+import { CapacitorBackButton } from "./capacitor_back_button";
 import { CapacitorBrowserUrlLauncher } from "./capacitor_browser_url_launcher";
 import { ConsoleCrashReporter } from "./console_crash_reporter";
 import { CrashlyticsCrashReporter } from "./crashlytics_crash_reporter";
@@ -20,15 +22,17 @@ const config = (transport: string) => () =>
 
 describe("createPlatformServices", () => {
   it.each([
-    [true, CrashlyticsCrashReporter, KeepAwakeScreenAwake, CapacitorBrowserUrlLauncher],
-    [false, ConsoleCrashReporter, WakeLockScreenAwake, WindowUrlLauncher],
+    [true, CrashlyticsCrashReporter, KeepAwakeScreenAwake, CapacitorBrowserUrlLauncher, true],
+    [false, ConsoleCrashReporter, WakeLockScreenAwake, WindowUrlLauncher, false],
   ])(
-    "native %s: picks the crash reporter, the screen keeper and the link opener of the platform",
-    (native, reporter, awake, launcher) => {
+    "native %s: picks the crash reporter, the screen keeper, the link opener and the back button of the platform",
+    (native, reporter, awake, launcher, hasBackButton) => {
       const platform = createPlatformServices({ isNativePlatform: () => native, config: config("local") });
       expect(platform.crashReporter).toBeInstanceOf(reporter);
       expect(platform.screenAwake).toBeInstanceOf(awake);
       expect(platform.urlLauncher).toBeInstanceOf(launcher);
+      expect(platform.backButton instanceof CapacitorBackButton).toBe(hasBackButton);
+      expect(platform.backButton === noBackButton).toBe(!hasBackButton);
     },
   );
 

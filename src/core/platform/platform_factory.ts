@@ -2,6 +2,7 @@ import { Capacitor } from "@capacitor/core";
 import { type AppConfig, appConfig } from "../config";
 import { WindowAppReloader } from "./app_reloader";
 import { DocumentAppVisibility } from "./app_visibility";
+import { noBackButton } from "./back_button";
 import { BrowserDisplayMode } from "./browser_display_mode";
 import { CapacitorBackButton } from "./capacitor_back_button";
 import { CapacitorBrowserUrlLauncher } from "./capacitor_browser_url_launcher";
@@ -58,6 +59,6 @@ export function createPlatformServices(options: PlatformFactoryOptions = {}): Pl
     monotonicClock: performanceMonotonicClock,
     appVisibility: new DocumentAppVisibility(),
     appReloader: new WindowAppReloader(),
-    backButton: new CapacitorBackButton(),
+    backButton: native ? new CapacitorBackButton() : noBackButton,
   };
 }
