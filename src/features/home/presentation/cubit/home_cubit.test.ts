@@ -392,6 +392,22 @@ describe("HomeCubit clock and init", () => {
     expect(ctx.clock).toEqual(["2024-05-01 08:00:01.000", "2024-05-01 08:00:02.000"]);
   });
 
+  it("a check-in pressed before the first read of the site's time answers keeps its message, then goes live", async () => {
+    const ctx = arrange();
+    const time = deferred<TextResult>();
+    ctx.repo.getServerTime = () => time.promise;
+    ctx.repo.tokenReply = async () => Result.ok("live-token-1");
+    const started = ctx.cubit.init();
+    void ctx.cubit.generateOtpToken("IN");
+    time.resolve(Result.ok("2024-05-01 08:00:00"));
+    await started;
+    expect(ctx.cubit.state.kind).toBe("otpTokenRequested");
+    await seconds(2);
+    expect(ctx.cubit.state.toString()).toBe(live("live-token-1"));
+    ctx.cubit.endLive();
+    expect(ctx.cubit.state.toString()).toBe(ready);
+  });
+
   it("without a placeholder the state stays as it was", async () => {
     const ctx = arrange();
     ctx.repo.placeholder = Result.fail(new AppFailure("cannot_get_placeholder_otp_token"));

@@ -128,6 +128,7 @@ export class HomeCubit extends Cubit<HomeState> {
   init = async (): Promise<void> => {
     debugLog("HOME CUBIT INIT");
     const session = this.#session;
+    const liveEpoch = this.#liveEpoch;
     this.#watchForeground();
     this.#clockRetryMs = clockRetryFirstMs;
     await this.#readClock();
@@ -138,7 +139,9 @@ export class HomeCubit extends Cubit<HomeState> {
       () => {},
       (token) => {
         this.#placeholderOtpToken = token;
-        this.emit(new HomeOtpTokenReady(token));
+        // A check-in pressed while the site's time was read keeps its message or its live code;
+        // the placeholder shows when that period ends.
+        if (liveEpoch === this.#liveEpoch) this.emit(new HomeOtpTokenReady(token));
       },
     );
   };
