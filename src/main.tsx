@@ -1,12 +1,16 @@
 import { Capacitor } from "@capacitor/core";
 import { showStartFailure, startApp } from "./app/start_app";
+import { sl } from "./core/dependency_injection/locator";
 import { installFullscreenOnFirstTouch } from "./core/platform/fullscreen_on_first_touch";
 import { createPlatformServices } from "./core/platform/platform_factory";
 import type { PlatformServices } from "./core/platform/platform_services";
 import { registerServiceWorker } from "./core/platform/service_worker_registration";
 import { whenStartIsIdle } from "./core/platform/when_start_is_idle";
+import { preloadIntroductionWhenFirst } from "./core/router/first_screen_preload";
 import { firstScreen } from "./core/router/first_screen_signal";
+import { onboardingScreen } from "./core/router/lazy_pages";
 import { pendingUpdate } from "./core/widgets/pending_update";
+import { OnboardingService } from "./features/onboarding/services/onboarding_service";
 
 const container = document.getElementById("root");
 if (!container) throw new Error("index.html has no #root element");
@@ -18,7 +22,13 @@ try {
   showStartFailure(container, error);
 }
 if (platform) {
-  void startApp(platform, container);
+  void startApp(platform, container).then((started) => {
+    // A start that failed shows its message; there is no first screen to fetch.
+    if (!started.ok) return;
+    const onboarding = sl.get(OnboardingService);
+    // A failed fetch is left to the introduction's route, which loads it again and shows the error.
+    void preloadIntroductionWhenFirst(() => onboarding.getHasSeen(), onboardingScreen).catch(() => {});
+  });
   // A tablet browser has no kiosk mode of its own; the Android shell is full screen already.
   if (!Capacitor.isNativePlatform()) installFullscreenOnFirstTouch();
   // The app shell is cached so the hub starts again without network after a power cut; not

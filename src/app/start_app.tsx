@@ -35,6 +35,8 @@ export interface StartOptions {
 export interface StartedApp {
   readonly root: Root;
   readonly localization: LocalizationService;
+  /** False when start-up stopped with its failure shown instead of the app. */
+  readonly ok: boolean;
   /** Unmounts the root and removes the error hooks (tests only). */
   stop(): void;
 }
@@ -91,9 +93,10 @@ export async function startApp(
   void localization.start(store.promise);
 
   const root = createRoot(container, rootErrorOptions(reporter));
-  const started: StartedApp = {
+  const started = {
     root,
     localization,
+    ok: false,
     stop: () => {
       root.unmount();
       removeHooks();
@@ -119,6 +122,7 @@ export async function startApp(
     root.render(startFailureView(error));
     return started;
   }
+  started.ok = true;
 
   Cubit.observer = new MainBlocObserver();
   // Made here, once, rather than while rendering: a first render that throws must not make them twice.

@@ -42,4 +42,17 @@ describe("PreloadableScreen", () => {
     finish();
     expect(await screen.findByText("first screen", {}, { timeout: 10_000 })).toBeTruthy();
   });
+
+  it("fetches again after a failed download instead of keeping the failure", async () => {
+    let loads = 0;
+    const preloadable = new PreloadableScreen(async () => {
+      loads++;
+      if (loads === 1) throw new Error("network down");
+      return Page;
+    });
+    await expect(preloadable.preload()).rejects.toThrow("network down");
+    await preloadable.preload();
+    expect(loads).toBe(2);
+    expect(preloadable.loaded).toBe(Page);
+  });
 });

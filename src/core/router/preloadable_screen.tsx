@@ -28,9 +28,16 @@ export class PreloadableScreen {
 
   /** Starts loading the screen's code, once; resolves when it is there. */
   preload(): Promise<void> {
-    this.#loading ??= this.load().then((component) => {
-      this.#loaded = component;
-    });
+    this.#loading ??= this.load().then(
+      (component) => {
+        this.#loaded = component;
+      },
+      (error: unknown) => {
+        // A failed download is not remembered: the next call fetches again.
+        this.#loading = null;
+        throw error;
+      },
+    );
     return this.#loading;
   }
 }
