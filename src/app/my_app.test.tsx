@@ -17,6 +17,7 @@ type StoredValueMap = Record<string, StoredValue>;
 
 import { AppNavigation, type AppRouter } from "../core/router/app_router";
 import { preloadLazyPages, preloadTimeoutMs } from "../core/router/preload_lazy_pages";
+import { MemoryHistoryStack } from "../core/router/testing/memory_history_stack";
 import { type HttpStub, installHttpStub } from "../core/services/testing/http_stub";
 import { Cubit } from "../core/state/cubit";
 import { LoadingOverlay } from "../core/widgets/loading_overlay";
@@ -43,7 +44,7 @@ beforeAll(preloadLazyPages, preloadTimeoutMs);
 
 /** The app over a memory router at `path`, made when the app first renders, as the real one is. */
 function AppAt(props: { path: string; onRouter: (router: AppRouter) => void }) {
-  const [made] = useState(() => AppNavigation.memoryRouter(props.path));
+  const [made] = useState(() => AppNavigation.routerOver(new MemoryHistoryStack(props.path)));
   props.onRouter(made);
   return <MyApp router={made} />;
 }
@@ -106,7 +107,7 @@ describe("MyApp with the route table", () => {
   ])("$name leads to $path", async ({ saved, path, shown }) => {
     await start(saved);
     expect(await screen.findByText(shown)).toBeTruthy();
-    expect(router.state.location.pathname).toBe(path);
+    expect(router.pathname).toBe(path);
   });
 
   it("lays Arabic out right to left and logs a new first build after a language change", async () => {
@@ -129,10 +130,10 @@ describe("MyApp with the route table", () => {
     const hubName = await screen.findByText("Main Gate");
     const tabs = userEvent.setup();
     await tabs.click(screen.getByRole("tab", { name: "Settings" }));
-    await waitFor(() => expect(router.state.location.pathname).toBe("/settings"));
+    await waitFor(() => expect(router.pathname).toBe("/settings"));
     const settingsHeading = await screen.findByText("manager@demo.local");
     await tabs.click(screen.getByRole("tab", { name: "Home" }));
-    await waitFor(() => expect(router.state.location.pathname).toBe("/home"));
+    await waitFor(() => expect(router.pathname).toBe("/home"));
     // The same elements: neither branch was built again.
     expect(screen.getByText("Main Gate")).toBe(hubName);
     expect(settingsHeading.isConnected).toBe(true);
@@ -149,11 +150,11 @@ describe("MyApp with the route table", () => {
 
     await taps.click(screen.getByRole("button", { name: "Settings" }));
     const dialog = await screen.findByRole("dialog");
-    expect(router.state.location.pathname).toBe("/settings_sub_page");
+    expect(router.pathname).toBe("/settings_sub_page");
     await taps.click(within(dialog).getByRole("button", { name: "Close" }));
 
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
-    expect(router.state.location.pathname).toBe("/settings");
+    expect(router.pathname).toBe("/settings");
     expect(settingsHeading.isConnected).toBe(true);
   });
 
@@ -194,7 +195,7 @@ describe("MyApp with the route table", () => {
     async (path) => {
       await start(seenEn, {}, path);
       expect(await screen.findByText("Welcome back")).toBeTruthy();
-      expect(router.state.location.pathname).toBe("/login");
+      expect(router.pathname).toBe("/login");
       expect(screen.queryByRole("tab")).toBeNull();
     },
   );
@@ -202,7 +203,7 @@ describe("MyApp with the route table", () => {
   it("with a PIN code set, an arrival at the sub-page other than through the gate shows the settings tab", async () => {
     await start({ ...seenEn, ...signedIn, ...pinSet }, {}, "/settings_sub_page");
     expect(await screen.findByText("manager@demo.local")).toBeTruthy();
-    expect(router.state.location.pathname).toBe("/settings");
+    expect(router.pathname).toBe("/settings");
     expect(screen.queryByRole("dialog")).toBeNull();
 
     // Through the gate it opens; once left, a move back to it (history, a typed address) does not.
@@ -211,14 +212,14 @@ describe("MyApp with the route table", () => {
     const gate = await screen.findByRole("dialog");
     await taps.type(within(gate).getByLabelText("PIN code"), "1234");
     await taps.click(within(gate).getByRole("button", { name: "Confirm" }));
-    await waitFor(() => expect(router.state.location.pathname).toBe("/settings_sub_page"), {
+    await waitFor(() => expect(router.pathname).toBe("/settings_sub_page"), {
       timeout: 5_000,
     });
     await waitFor(() => expect(gate.isConnected).toBe(false));
     await taps.click(within(screen.getByRole("dialog")).getByRole("button", { name: "Close" }));
-    await waitFor(() => expect(router.state.location.pathname).toBe("/settings"));
+    await waitFor(() => expect(router.pathname).toBe("/settings"));
     await act(() => router.navigate("/settings_sub_page"));
-    expect(router.state.location.pathname).toBe("/settings");
+    expect(router.pathname).toBe("/settings");
   });
 
   it.each<{ from: string; to: string; saved: StoredValueMap }>([
@@ -230,9 +231,9 @@ describe("MyApp with the route table", () => {
     const backButton = new FakeBackButton();
     await start({ ...seenEn, ...saved }, { backButton }, from);
     await waitFor(() => expect(backButton.listenerCount).toBe(1));
-    await waitFor(() => expect(router.state.location.pathname).toBe(from));
+    await waitFor(() => expect(router.pathname).toBe(from));
     act(() => backButton.press());
-    await waitFor(() => expect(router.state.location.pathname).toBe(to));
+    await waitFor(() => expect(router.pathname).toBe(to));
   });
 
   it("the back button closes the sub-page opened through the gate", async () => {
@@ -241,10 +242,10 @@ describe("MyApp with the route table", () => {
     const taps = userEvent.setup();
     await taps.click(await screen.findByRole("button", { name: "Settings" }));
     await screen.findByRole("dialog");
-    expect(router.state.location.pathname).toBe("/settings_sub_page");
+    expect(router.pathname).toBe("/settings_sub_page");
     act(() => backButton.press());
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
-    expect(router.state.location.pathname).toBe("/settings");
+    expect(router.pathname).toBe("/settings");
   });
 
   it("shows the router's own page for an unknown location", async () => {

@@ -2,10 +2,9 @@ import Box from "@mui/material/Box";
 import CssBaseline from "@mui/material/CssBaseline";
 import { createTheme, ThemeProvider } from "@mui/material/styles";
 import { useEffect, useMemo } from "react";
-import { RouterProvider } from "react-router";
 import { debugLog } from "../core/helpers/debug_log";
 import { useLocalization } from "../core/localization/localization_root";
-import { AppNavigation, type AppRouter } from "../core/router/app_router";
+import { AppNavigation, type AppRouter, AppRouterView } from "../core/router/app_router";
 import { HubBackButton } from "../core/router/hub_back_button";
 import { KAppTheme } from "../core/theme/theme";
 import { KeepAwakeWhileSignedIn } from "../core/widgets/keep_awake_while_signed_in";
@@ -44,7 +43,7 @@ export function MyApp(props: { router?: AppRouter }) {
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <Box sx={{ height: "100dvh", overflow: "hidden" }}>
-        <RouterProvider router={router} />
+        <AppRouterView router={router} />
       </Box>
       <LoadingOverlayHost />
       <LazyFlashDialogHost />

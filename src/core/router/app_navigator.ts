@@ -1,9 +1,8 @@
 import { useMemo } from "react";
-import { useNavigate } from "react-router";
-import { currentHistoryIndex, historyFloor } from "./history_floor";
 import { type RouteName, routePaths } from "./route_table";
+import { useAppRouter } from "./router_context";
 
-/** The four moves screens make, by route name. */
+/** The moves screens make, by route name. */
 export interface AppNavigator {
   /** The route's location replaces the whole current location (pages outside it are removed). */
   goNamed(name: RouteName): void;
@@ -13,24 +12,24 @@ export interface AppNavigator {
   replaceNamed(name: RouteName): void;
   /** Closes the top page. */
   pop(): void;
+  /** Whether a page of this run lies under the current one (not so after a link from outside). */
+  canPop(): boolean;
 }
 
 export function useAppNavigator(): AppNavigator {
-  const navigate = useNavigate();
+  const router = useAppRouter();
   return useMemo<AppNavigator>(
     () => ({
       // A go leaves nothing to come back to: it does not grow the history, and the entries
       // before it are not shown again.
-      goNamed: (name) => {
-        historyFloor.mark(currentHistoryIndex(), routePaths[name]);
-        void navigate(routePaths[name], { replace: true });
-      },
-      pushNamed: (name) => navigate(routePaths[name]),
-      replaceNamed: (name) => navigate(routePaths[name], { replace: true }),
+      goNamed: (name) => router.go(routePaths[name]),
+      pushNamed: (name) => router.navigate(routePaths[name]),
+      replaceNamed: (name) => router.navigate(routePaths[name], { replace: true }),
       pop: () => {
-        if (currentHistoryIndex() > 0) void navigate(-1);
+        if (router.index > 0) router.back();
       },
+      canPop: () => router.index > 0,
     }),
-    [navigate],
+    [router],
   );
 }

@@ -1,18 +1,12 @@
-import type { RouteObject } from "react-router";
 import { describe, expect, it } from "vitest";
 import { appRoutes } from "./app_router";
-import { routePaths } from "./route_table";
-
-/** Every route with a location, as [id, location], the platform's default "/" left out. */
-function locatedRoutes(routes: readonly RouteObject[]): [string | undefined, string][] {
-  return routes.flatMap((route) => [
-    ...(route.path === undefined || route.path === "/" ? [] : [[route.id, route.path] as [string, string]]),
-    ...locatedRoutes(route.children ?? []),
-  ]);
-}
+import { type RouteName, routeTable } from "./route_table";
 
 describe("the router's routes", () => {
-  it("are the route table's, each named after its entry and at its location", () => {
-    expect(Object.fromEntries(locatedRoutes(appRoutes))).toEqual(routePaths);
+  it("show every entry of the route table, each by one route, the tab shell's by one route of its own", () => {
+    const shown = appRoutes.flatMap((route) => route.routes);
+    expect([...shown].sort()).toEqual(Object.keys(routeTable).sort());
+    const shell = (Object.keys(routeTable) as RouteName[]).filter((name) => routeTable[name].branch !== null);
+    expect(appRoutes.find((route) => route.id === "shell")?.routes).toEqual(shell);
   });
 });

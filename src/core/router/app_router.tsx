@@ -1,130 +1,148 @@
-import { Suspense } from "react";
-import { createBrowserRouter, createMemoryRouter, Navigate, type RouteObject, replace } from "react-router";
+import { Fragment, type ReactElement, Suspense, useEffect, useState } from "react";
+import { Redirect, useLocation } from "wouter";
 import { AuthRepositoryImpl } from "../../features/auth/data/repository/auth_repository";
 import { AuthCubit } from "../../features/auth/presentation/cubit/auth_cubit";
 import { LoginPage } from "../../features/auth/presentation/pages/login_page";
 import { OnboardingService } from "../../features/onboarding/services/onboarding_service";
 import { sl } from "../dependency_injection/locator";
-import { RouteErrorView } from "../widgets/route_error_view";
+import { RouteErrorBoundary } from "../widgets/route_error_view";
 import { ScreenBoundary } from "../widgets/screen_error_boundary";
 import { decideFirstScreen } from "./first_screen";
 import { firstScreen } from "./first_screen_signal";
-import { historyFloor } from "./history_floor";
+import { GuardedRouter } from "./guarded_router";
+import { BrowserHistoryStack, type HistoryStack } from "./history_stack";
 import { MainTabPage, onboardingScreen } from "./lazy_pages";
 import { pinGatePass } from "./pin_gate_pass";
 import { ScreenOf } from "./preloadable_screen";
 import { routeGuards } from "./route_guards";
-import { routePaths } from "./route_table";
+import { type RouteName, routeNameAt, routePaths, routeTable } from "./route_table";
+import { AppRouterProvider, useAppRouter } from "./router_context";
 
-async function onboardingRedirect() {
-  const onboarding = sl.get(OnboardingService);
-  const target = await decideFirstScreen({
-    getHasSeen: () => onboarding.getHasSeen(),
-    newAuth: () => sl.get(AuthCubit),
-  });
-  // A go: the introduction's entry is replaced, so Back does not land on it again.
-  if (target !== null) return replace(target);
-  await onboardingScreen.preload();
-  return null;
+/**
+ * The introduction, or a go past it once it was seen. Nothing shows while that is decided (it
+ * reads memory only), and the screen's code is loaded before it shows.
+ */
+function OnboardingRoute() {
+  const router = useAppRouter();
+  const [shown, setShown] = useState(false);
+  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+  useEffect(() => {
+    let live = true;
+    const onboarding = sl.get(OnboardingService);
+    void (async () => {
+      const target = await decideFirstScreen({
+        getHasSeen: () => onboarding.getHasSeen(),
+        newAuth: () => sl.get(AuthCubit),
+      });
+      if (!live) return;
+      // A go: the introduction's entry is replaced, so Back does not land on it again.
+      if (target !== null) return router.navigate(target, { replace: true });
+      await onboardingScreen.preload();
+      if (live) setShown(true);
+    })().catch((error: unknown) => {
+      if (live) setFailure({ error });
+    });
+    return () => {
+      live = false;
+    };
+  }, [router]);
+  // Thrown while rendering, so the route's boundary shows it.
+  if (failure !== null) throw failure.error;
+  if (!shown) return null;
+  return (
+    <ScreenBoundary>
+      <Suspense fallback={null}>
+        <ScreenOf screen={onboardingScreen} />
+        <firstScreen.Mark />
+      </Suspense>
+    </ScreenBoundary>
+  );
 }
+
+/** A route of the router: the route table's entries it shows, and how. */
+export interface AppRoute {
+  readonly id: string;
+  readonly routes: readonly RouteName[];
+  readonly element: ReactElement;
+}
+
+const shellRoutes = (Object.keys(routeTable) as RouteName[]).filter(
+  (name) => routeTable[name].branch !== null,
+);
+
+/**
+ * The router's routes, over the route table. The tab shell is one route for all its locations,
+ * and its page keeps both branches mounted; the settings sub-page is shown by the shell as a
+ * full-screen dialog above the bar, so closing it returns to the settings tab as it was.
+ */
+export const appRoutes: readonly AppRoute[] = [
+  {
+    id: "shell",
+    routes: shellRoutes,
+    element: (
+      <Suspense fallback={null}>
+        <MainTabPage />
+        <firstScreen.Mark />
+      </Suspense>
+    ),
+  },
+  { id: "onboarding_page", routes: ["onboarding_page"], element: <OnboardingRoute /> },
+  {
+    id: "login",
+    routes: ["login"],
+    element: (
+      <ScreenBoundary>
+        <LoginPage />
+        <firstScreen.Mark />
+      </ScreenBoundary>
+    ),
+  },
+];
+
+/** The page of the current location; "/" goes to the introduction. */
+function AppRoutes() {
+  const [path] = useLocation();
+  const name = routeNameAt(path);
+  const route = name === null ? undefined : appRoutes.find((entry) => entry.routes.includes(name));
+  if (route !== undefined) {
+    return (
+      <Fragment key={route.id}>
+        <RouteErrorBoundary>{route.element}</RouteErrorBoundary>
+      </Fragment>
+    );
+  }
+  if (path === "/") return <Redirect to={routePaths.onboarding_page} replace />;
+  // A location no route matches (only a link from outside leads there) is no fault of a page.
+  return <h2>404 Not Found</h2>;
+}
+
+/** The router and the page of its current location. */
+export function AppRouterView(props: { router: AppRouter }) {
+  return (
+    <AppRouterProvider router={props.router}>
+      <AppRoutes />
+    </AppRouterProvider>
+  );
+}
+
+export type AppRouter = GuardedRouter;
 
 const guards = routeGuards({
   isSignedIn: () => sl.get(AuthRepositoryImpl).readStoredUser().isOk,
   pinGatePass,
-  historyFloor,
 });
-
-const nothingWhileDeciding = () => null;
-
-/** The shell draws its branches itself; the matched child only says which one is current. */
-function ShellSlot() {
-  return null;
-}
-
-/**
- * The router's routes, with the locations of the route table. The tab shell is one layout route
- * whose page keeps both branches mounted; the settings sub-page is shown by the shell as a
- * full-screen dialog above the bar, so closing it returns to the settings tab as it was.
- */
-export const appRoutes: RouteObject[] = [
-  {
-    id: "root",
-    loader: guards.everyMove,
-    shouldRevalidate: guards.moveNeedsCheck,
-    // The guards read memory only; nothing is worth showing for that instant.
-    HydrateFallback: nothingWhileDeciding,
-    children: [
-      {
-        // Checked on every arrival in the shell; only a sign-out ends a sign-in, and it leaves the shell.
-        loader: guards.shell,
-        errorElement: <RouteErrorView />,
-        element: (
-          <Suspense fallback={null}>
-            <MainTabPage />
-            <firstScreen.Mark />
-          </Suspense>
-        ),
-        children: [
-          {
-            path: routePaths.home,
-            id: "home",
-            Component: ShellSlot,
-            children: [{ path: routePaths.home_details, id: "home_details", Component: ShellSlot }],
-          },
-          { path: routePaths.settings, id: "settings", Component: ShellSlot },
-          {
-            path: routePaths.settings_sub_page,
-            id: "settings_sub_page",
-            loader: guards.settingsSubPage,
-            Component: ShellSlot,
-          },
-        ],
-      },
-      {
-        path: routePaths.onboarding_page,
-        id: "onboarding_page",
-        errorElement: <RouteErrorView />,
-        loader: onboardingRedirect,
-        // The redirect reads memory only; nothing is worth showing for that instant.
-        HydrateFallback: () => null,
-        element: (
-          <ScreenBoundary>
-            <Suspense fallback={null}>
-              <ScreenOf screen={onboardingScreen} />
-              <firstScreen.Mark />
-            </Suspense>
-          </ScreenBoundary>
-        ),
-      },
-      {
-        path: routePaths.login,
-        id: "login",
-        errorElement: <RouteErrorView />,
-        element: (
-          <ScreenBoundary>
-            <LoginPage />
-            <firstScreen.Mark />
-          </ScreenBoundary>
-        ),
-      },
-      { path: "/", element: <Navigate to={routePaths.onboarding_page} replace /> },
-    ],
-  },
-];
-
-export type AppRouter = ReturnType<typeof createBrowserRouter>;
 
 export class AppNavigation {
   static #router: AppRouter | null = null;
 
-  /** The router of the run, made on first use. */
+  /** The router of the run over the browser's history, made on first use. */
   static get router(): AppRouter {
-    AppNavigation.#router ??= createBrowserRouter(appRoutes);
+    AppNavigation.#router ??= new GuardedRouter(new BrowserHistoryStack(), guards);
     return AppNavigation.#router;
   }
 
-  /** A router over in-memory history, for tests. */
-  static memoryRouter(initialPath: string): AppRouter {
-    return createMemoryRouter(appRoutes, { initialEntries: [initialPath] });
+  /** A router with the app's guards over another history. */
+  static routerOver(stack: HistoryStack): AppRouter {
+    return new GuardedRouter(stack, guards);
   }
 }

@@ -13,26 +13,10 @@ export class HistoryFloor {
     this.#target = path;
   }
 
-  /** Whether an arrival at the entry `index` must go elsewhere; changes nothing. */
-  holdsBack(index: number): boolean {
-    return this.#target !== null && index < this.#floor;
-  }
-
   /** Where an arrival at the entry `index` goes instead, or null when it may stay. */
   redirectFor(index: number): string | null {
-    if (!this.holdsBack(index)) return null;
+    if (this.#target === null || index >= this.#floor) return null;
     this.#floor = index;
     return this.#target;
   }
-}
-
-export const historyFloor = new HistoryFloor();
-
-interface HistoryState {
-  idx?: number;
-}
-
-/** The browser router's index of the current history entry; 0 outside a browser router. */
-export function currentHistoryIndex(): number {
-  return (window.history.state as HistoryState | null)?.idx ?? 0;
 }

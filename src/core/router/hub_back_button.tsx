@@ -26,8 +26,8 @@ export function HubBackButton(props: { router: AppRouter }) {
   useEffect(() => {
     if (backButton === undefined) return;
     return backButton.listen(() => {
-      const target = backTarget(router.state.location.pathname);
-      if (target !== null) void router.navigate(routePaths[target], { replace: true });
+      const target = backTarget(router.pathname);
+      if (target !== null) router.navigate(routePaths[target], { replace: true });
     });
   }, [backButton, router]);
   return null;

@@ -1,4 +1,5 @@
-import { matchPath } from "react-router";
+import { parse } from "regexparam";
+import { matchRoute } from "wouter";
 
 /** A branch of the tab shell: 0 home, 1 settings. */
 export type ShellBranch = 0 | 1;
@@ -39,7 +40,7 @@ export const branchRoots = ["home", "settings"] as const satisfies readonly Rout
 
 /** The route whose location is `pathname`, matched as the router matches it; null when none is. */
 export function routeNameAt(pathname: string): RouteName | null {
-  return routeNames.find((name) => matchPath(routeTable[name].path, pathname) !== null) ?? null;
+  return routeNames.find((name) => matchRoute(parse, routeTable[name].path, pathname)[0]) ?? null;
 }
 
 /** The shell branch a location is shown in; the home branch for anything outside the shell. */

@@ -1,10 +1,13 @@
 import { act, render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { createMemoryRouter, RouterProvider } from "react-router";
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { Route, Switch } from "wouter";
 import { readConfig, setAppConfigForTests } from "../../../../core/config";
 import { AppFailure, Result } from "../../../../core/errors/failure";
+import type { GuardedRouter } from "../../../../core/router/guarded_router";
 import { preloadLazyPages, preloadTimeoutMs } from "../../../../core/router/preload_lazy_pages";
+import { AppRouterProvider } from "../../../../core/router/router_context";
+import { unguardedRouter } from "../../../../core/router/testing/unguarded_router";
 import { LoadingOverlay, LoadingOverlayHost } from "../../../../core/widgets/loading_overlay";
 import {
   type HomeHarness,
@@ -28,7 +31,7 @@ beforeAll(preloadLazyPages, preloadTimeoutMs);
 describe("LoginPage", () => {
   let harness: HomeHarness;
   let sent: string[][];
-  let router: ReturnType<typeof createMemoryRouter>;
+  let router: GuardedRouter;
 
   beforeEach(async () => {
     setAppConfigForTests(readConfig({ VITE_QUICK_FILL_PRESETS: JSON.stringify([preset]) }));
@@ -38,17 +41,20 @@ describe("LoginPage", () => {
       sent.push(args);
       return Result.fail<User, AppFailure>(new AppFailure("not_authorized"));
     };
-    router = createMemoryRouter(
-      [
-        { path: "/login", element: <LoginPage /> },
-        { path: "/home", element: <p>home screen</p> },
-      ],
-      { initialEntries: ["/login"] },
-    );
+    router = unguardedRouter("/login");
     render(
       harness.wrap(
         <>
-          <RouterProvider router={router} />
+          <AppRouterProvider router={router}>
+            <Switch>
+              <Route path="/login">
+                <LoginPage />
+              </Route>
+              <Route path="/home">
+                <p>home screen</p>
+              </Route>
+            </Switch>
+          </AppRouterProvider>
           <LoadingOverlayHost />
         </>,
       ),
@@ -181,7 +187,7 @@ describe("LoginPage", () => {
       return Result.ok<User, AppFailure>(manager);
     };
     await fill({ Site: "s", "Hub ID": "h", "E-mail": "e", Password: "p" });
-    await waitFor(() => expect(router.state.location.pathname).toBe("/home"));
+    await waitFor(() => expect(router.pathname).toBe("/home"));
     expect(await screen.findByText("Welcome Back boss@acme.test")).toBeTruthy();
     await waitFor(() => expect(harness.home.state.kind).toBe("otpTokenReady"));
   });

@@ -1,18 +1,16 @@
 import { Box, Typography } from "@mui/material";
-import { useLocation } from "react-router";
 import { debugLog } from "../../../../core/helpers/debug_log";
 import { useAppNavigator } from "../../../../core/router/app_navigator";
 
 /** A placeholder page below the home route. */
 export function HomeDetailsPage() {
   const navigator = useAppNavigator();
-  const location = useLocation();
 
   const goBack = () => {
     debugLog("go back");
     // Reached by a link from outside there is nothing to pop, so go up to the home screen instead.
-    if (location.key === "default") navigator.goNamed("home");
-    else navigator.pop();
+    if (navigator.canPop()) navigator.pop();
+    else navigator.goNamed("home");
   };
 
   return (

@@ -1,6 +1,6 @@
 import { Box, Fade } from "@mui/material";
 import { type ReactNode, Suspense, useEffect, useState } from "react";
-import { useLocation, useNavigate } from "react-router";
+import { useLocation } from "wouter";
 import { debugLog } from "../../../../core/helpers/debug_log";
 import { HomeDetailsPage, HomePage, SettingsPage, SubPageDialog } from "../../../../core/router/lazy_pages";
 import {
@@ -41,11 +41,10 @@ interface ShellMemory {
 }
 
 export function MainTabPage() {
-  const location = useLocation();
-  const navigate = useNavigate();
+  const [pathname, navigate] = useLocation();
   const auth = useHolder(AuthCubit);
-  const route = routeNameAt(location.pathname);
-  const current = branchAt(location.pathname);
+  const route = routeNameAt(pathname);
+  const current = branchAt(pathname);
   const aboveShell = route !== null && routeTable[route].aboveShell;
   const [selectedIndex, setSelectedIndex] = useState<number>(current);
   const [memory, setMemory] = useState<ShellMemory>(() => ({
@@ -54,7 +53,7 @@ export function MainTabPage() {
   }));
   // Kept up to date while rendering (React's pattern for state derived from a change), so a
   // branch is drawn in the same pass that first shows it.
-  const leftAt = aboveShell ? memory.lastLocations[current] : location.pathname;
+  const leftAt = aboveShell ? memory.lastLocations[current] : pathname;
   if (!memory.visited[current] || memory.lastLocations[current] !== leftAt) {
     setMemory({
       lastLocations: memory.lastLocations.map((path, i) => (i === current ? (leftAt ?? path) : path)),

@@ -1,6 +1,6 @@
 import { act, render, screen } from "@testing-library/react";
-import { createMemoryRouter, RouterProvider, useLocation } from "react-router";
 import { vi } from "vitest";
+import { Route, Switch, useLocation } from "wouter";
 import { AppFailure } from "../../../../core/errors/failure";
 import { FakePushStatus, FakeSiteCallReports } from "../../../../core/health/fake_health_sources";
 import { HubHealthCubit } from "../../../../core/health/hub_health_cubit";
@@ -14,7 +14,10 @@ import { FakePackageInfo } from "../../../../core/platform/fake_package_info";
 import { FakePreferencesStore } from "../../../../core/platform/fake_preferences_store";
 import { FakeUrlLauncher } from "../../../../core/platform/fake_url_launcher";
 import { PlatformProvider } from "../../../../core/platform/platform_context";
+import type { GuardedRouter } from "../../../../core/router/guarded_router";
 import { routePaths } from "../../../../core/router/route_table";
+import { AppRouterProvider } from "../../../../core/router/router_context";
+import { unguardedRouter } from "../../../../core/router/testing/unguarded_router";
 import { HolderScope, HolderScopeProvider, holder } from "../../../../core/state/cubit_provider";
 import { FlashDialogHost } from "../../../../core/widgets/flash_dialog_host";
 import { flashDialogs } from "../../../../core/widgets/flash_dialog_stack";
@@ -48,7 +51,7 @@ const noRemote: AuthRemoteDataSource = {
 };
 
 function LocationProbe() {
-  return <output data-testid="location">{useLocation().pathname}</output>;
+  return <output data-testid="location">{useLocation()[0]}</output>;
 }
 
 export interface ScreensHarness {
@@ -60,7 +63,7 @@ export interface ScreensHarness {
   /** What the hub's health indicator hears from the push service. */
   readonly pushStatus: FakePushStatus;
   readonly urlLauncher: FakeUrlLauncher;
-  readonly router: ReturnType<typeof createMemoryRouter>;
+  readonly router: GuardedRouter;
   readonly element: React.ReactElement;
 }
 
@@ -100,21 +103,20 @@ export async function screensHarness(options: {
       <LocationProbe />
     </>
   );
-  const router = createMemoryRouter(
-    [
-      { path: routePaths.settings, element: page(<SettingsPage />) },
-      { path: routePaths.settings_sub_page, element: page(<SettingsSubPage />) },
-      { path: routePaths.onboarding_page, element: page(<OnboardingPage />) },
-      { path: routePaths.login, element: page(<p>sign-in screen</p>) },
-    ],
-    { initialEntries: [options.initialPath] },
-  );
+  const router = unguardedRouter(options.initialPath);
   LoadingOverlay.configure(appLoadingOverlaySettings);
   const element = (
     <LocalizationRoot service={localization}>
       <HolderScopeProvider scope={scope}>
         <PlatformProvider platform={{ urlLauncher }}>
-          <RouterProvider router={router} />
+          <AppRouterProvider router={router}>
+            <Switch>
+              <Route path={routePaths.settings}>{page(<SettingsPage />)}</Route>
+              <Route path={routePaths.settings_sub_page}>{page(<SettingsSubPage />)}</Route>
+              <Route path={routePaths.onboarding_page}>{page(<OnboardingPage />)}</Route>
+              <Route path={routePaths.login}>{page(<p>sign-in screen</p>)}</Route>
+            </Switch>
+          </AppRouterProvider>
           <FlashDialogHost />
           <LoadingOverlayHost />
           <MessageBarHost />

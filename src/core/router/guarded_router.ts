@@ -1,0 +1,105 @@
+import { useSyncExternalStore } from "react";
+import { HistoryFloor } from "./history_floor";
+import type { HistoryStack } from "./history_stack";
+
+/** Where an arrival at `path` goes instead, or null to let it through. */
+export type RouteGuard = (path: string) => string | null;
+
+export interface NavigateOptions {
+  readonly replace?: boolean;
+}
+
+/** Redirects one arrival may take in a row; the guards never chain more than two. */
+const maxRedirects = 4;
+
+/**
+ * The location the screens see, over the platform's history. Every arrival (a move of the
+ * app's, Back, Forward, a reload or a typed address) passes the history floor and the guards
+ * before any screen hears of it, and a redirect replaces the entry, so there is nothing to come
+ * back to. Screens read the location through `hook`, the routing library's location hook.
+ */
+export class GuardedRouter {
+  readonly #stack: HistoryStack;
+  readonly #guard: RouteGuard;
+  readonly #floor = new HistoryFloor();
+  readonly #listeners = new Set<() => void>();
+  #unlisten: (() => void) | null = null;
+  #path: string;
+
+  constructor(stack: HistoryStack, guard: RouteGuard) {
+    this.#stack = stack;
+    this.#guard = guard;
+    this.#path = this.#settle();
+  }
+
+  /** The current location, as the screens see it. */
+  get pathname(): string {
+    return this.#path;
+  }
+
+  /** The current entry's position in the history. */
+  get index(): number {
+    return this.#stack.index;
+  }
+
+  navigate(path: string, options: NavigateOptions = {}): void {
+    // A move to where the app already is grows nothing.
+    if (options.replace === true || path === this.#stack.path) this.#stack.replace(path);
+    else this.#stack.push(path);
+    this.#update();
+  }
+
+  /** Replaces the whole page stack: the entries before this one are not shown again. */
+  go(path: string): void {
+    this.#floor.mark(this.#stack.index, path);
+    this.navigate(path, { replace: true });
+  }
+
+  back(): void {
+    this.#stack.back();
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.#listeners.add(listener);
+    if (this.#unlisten === null) {
+      this.#unlisten = this.#stack.listen(() => this.#update());
+      // The history may have moved while nobody listened.
+      this.#update();
+    }
+    return () => {
+      this.#listeners.delete(listener);
+      if (this.#listeners.size > 0) return;
+      this.#unlisten?.();
+      this.#unlisten = null;
+    };
+  };
+
+  /** The routing library's location hook: the guarded location and the move to another. */
+  readonly hook = (): [string, (path: string, options?: NavigateOptions) => void] => [
+    useSyncExternalStore(this.subscribe, () => this.#path),
+    this.#navigateFromScreen,
+  ];
+
+  readonly #navigateFromScreen = (path: string, options?: NavigateOptions): void =>
+    this.navigate(path, options);
+
+  #update(): void {
+    const path = this.#settle();
+    if (path === this.#path) return;
+    this.#path = path;
+    for (const listener of [...this.#listeners]) listener();
+  }
+
+  /** Takes the current entry through the floor and the guards, replacing it while they redirect. */
+  #settle(): string {
+    let path = this.#stack.path;
+    for (let i = 0; i < maxRedirects; i++) {
+      const floored = this.#floor.redirectFor(this.#stack.index);
+      const instead = floored !== null && floored !== path ? floored : this.#guard(path);
+      if (instead === null || instead === path) break;
+      this.#stack.replace(instead);
+      path = instead;
+    }
+    return path;
+  }
+}
