@@ -1,6 +1,7 @@
 import { fireEvent, render, screen, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { FakeAppReloader } from "../platform/fake_app_reloader";
+import { FakeUrlLauncher } from "../platform/fake_url_launcher";
 import { PlatformProvider } from "../platform/platform_context";
 import { RecurringErrorGuard } from "./recurring_error_guard";
 import { RouteErrorBoundary } from "./route_error_view";
@@ -16,7 +17,9 @@ describe("RouteErrorBoundary", () => {
     const recurringErrors = new RecurringErrorGuard(reloader);
     const noted = vi.spyOn(recurringErrors, "noteError");
     render(
-      <PlatformProvider platform={{ appReloader: reloader, recurringErrors }}>
+      <PlatformProvider
+        platform={{ urlLauncher: new FakeUrlLauncher(), appReloader: reloader, recurringErrors }}
+      >
         <RouteErrorBoundary>
           <BrokenPage />
         </RouteErrorBoundary>
