@@ -544,6 +544,16 @@ describe("HomeCubit sign-out", () => {
     }
   });
 
+  it("reads the site's time no more until the next sign-in, not even on a return to the foreground", async () => {
+    const ctx = arrange();
+    ctx.repo.serverTimes = [Result.fail(new AppFailure("failure_fetching_server_time"))];
+    await ctx.cubit.init();
+    ctx.cubit.endSession();
+    ctx.visibility.comeBack();
+    await seconds(120);
+    expect(ctx.repo.serverTimeCalls).toHaveLength(1);
+  });
+
   it("drops a clock read begun before it: no clock starts and no placeholder is shown from it", async () => {
     const ctx = arrange();
     const time = deferred<TextResult>();

@@ -68,6 +68,8 @@ export class HomeCubit extends Cubit<HomeState> {
   /** Advanced by every read of the site's time, so only the latest read's answer counts. */
   #clockReadEpoch = 0;
   #watchingForeground = false;
+  /** From init until a sign-out: a signed-out hub has no site to read the time from. */
+  #readsClock = false;
   #attendanceFcmOperationsSub: StreamSubscription | undefined;
   readonly #liveCountdown = new BroadcastStream<number>();
   #placeholderOtpToken = "";
@@ -130,6 +132,7 @@ export class HomeCubit extends Cubit<HomeState> {
     const session = this.#session;
     const liveEpoch = this.#liveEpoch;
     this.#watchForeground();
+    this.#readsClock = true;
     this.#clockRetryMs = clockRetryFirstMs;
     await this.#readClock();
     if (session !== this.#session) return;
@@ -224,6 +227,7 @@ export class HomeCubit extends Cubit<HomeState> {
     this.#liveEpoch += 1;
     // The clock's next read belongs to the next sign-in, whose init starts it again.
     this.#clockReadEpoch += 1;
+    this.#readsClock = false;
     clearTimeout(this.#clockReadTimer);
     this.#clockReadTimer = undefined;
     this.#isGeneratingToken = false;
@@ -280,6 +284,7 @@ export class HomeCubit extends Cubit<HomeState> {
 
   /** A live period or a token request is never slowed by a clock read; it waits for idle. */
   #readClockWhenIdle = (): void => {
+    if (!this.#readsClock) return;
     if (this.#isLive || this.#isGeneratingToken) {
       this.#scheduleClockRead(clockRetryMaxMs);
       return;
