@@ -1,6 +1,7 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin, type Rolldown } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { preactAliases } from "./preact_aliases";
 
 const accent = "#22BCAC";
 
@@ -99,6 +100,7 @@ export default defineConfig({
       },
     }),
   ],
+  resolve: { alias: preactAliases },
   build: {
     outDir: "dist",
     sourcemap: false,

@@ -1,8 +1,16 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
+import { preactAliases, reactUsingPackages } from "./preact_aliases";
 
 export default defineConfig({
   plugins: [react()],
+  resolve: {
+    alias: preactAliases,
+    // The libraries' ES module builds, which import "react" where the aliases can see it (their
+    // CommonJS builds require it past them).
+    conditions: ["module"],
+    mainFields: ["module"],
+  },
   test: {
     environment: "jsdom",
     include: [
@@ -13,6 +21,7 @@ export default defineConfig({
       "scripts/**/*.test.ts",
     ],
     setupFiles: ["src/test_setup.ts"],
+    server: { deps: { inline: reactUsingPackages } },
     restoreMocks: true,
     // Room for the generous waits of test_setup on a machine busy with other work.
     testTimeout: 30_000,

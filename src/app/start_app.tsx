@@ -1,27 +1,25 @@
 import type { ReactNode } from "react";
-import { createRoot, type Root, type RootOptions } from "react-dom/client";
+import { createRoot, type Root } from "react-dom/client";
 import { appConfig, ConfigError } from "../core/config";
 import { setupLocator, sl } from "../core/dependency_injection/locator";
 import { preferencesStoreToken } from "../core/dependency_injection/service_tokens";
 import { debugLog } from "../core/helpers/debug_log";
 import { LocalizationService } from "../core/localization/localization_service";
 import { fetchTranslationLoader, type TranslationLoader } from "../core/localization/translation_loader";
-import type { CrashReporter } from "../core/platform/crash_reporter";
 import { PlatformProvider } from "../core/platform/platform_context";
 import type { PlatformServices } from "../core/platform/platform_services";
 import type { PreferencesStore } from "../core/platform/preferences_store";
 import { MainBlocObserver } from "../core/services/main_bloc_observer";
 import { Cubit } from "../core/state/cubit";
 import { HolderScope } from "../core/state/cubit_provider";
-import { ErrorBoundary, reportFrameworkError } from "../core/widgets/error_boundary";
 import { ErrorView } from "../core/widgets/error_view";
 import { LoadingOverlay } from "../core/widgets/loading_overlay";
 import { appLoadingOverlaySettings } from "../core/widgets/loading_overlay_settings";
 import { RecurringErrorGuard } from "../core/widgets/recurring_error_guard";
-import { ScreenErrorBoundary } from "../core/widgets/screen_error_boundary";
 import { AppRoot } from "./app_root";
 import { installErrorHooks } from "./error_hooks";
 import { MyApp } from "./my_app";
+import { installRenderErrorHook } from "./render_error_hook";
 import { sharedHolderSpecs } from "./shared_holders";
 
 export interface StartOptions {
@@ -39,18 +37,6 @@ export interface StartedApp {
   readonly ok: boolean;
   /** Unmounts the root and removes the error hooks (tests only). */
   stop(): void;
-}
-
-/** Framework errors caught by any boundary other than ours, and uncaught ones, are recorded too. */
-function rootErrorOptions(reporter: CrashReporter): RootOptions {
-  return {
-    onCaughtError: (error, info) => {
-      if (info.errorBoundary instanceof ErrorBoundary || info.errorBoundary instanceof ScreenErrorBoundary)
-        return;
-      reportFrameworkError(reporter, error, info.componentStack);
-    },
-    onUncaughtError: (error, info) => reportFrameworkError(reporter, error, info.componentStack),
-  };
 }
 
 /** What a start-up that cannot go on shows instead of a blank page; a bad build setting is named. */
@@ -87,18 +73,21 @@ export async function startApp(
 ): Promise<StartedApp> {
   const reporter = platform.crashReporter;
   const removeHooks = installErrorHooks(window, reporter);
+  // Render errors caught by any boundary other than ours, and uncaught ones, are recorded too.
+  const removeRenderHook = installRenderErrorHook(reporter);
 
   const localization = new LocalizationService(options.loadTranslations ?? fetchTranslationLoader());
   const store = deferred<PreferencesStore>();
   void localization.start(store.promise);
 
-  const root = createRoot(container, rootErrorOptions(reporter));
+  const root = createRoot(container);
   const started = {
     root,
     localization,
     ok: false,
     stop: () => {
       root.unmount();
+      removeRenderHook();
       removeHooks();
     },
   };

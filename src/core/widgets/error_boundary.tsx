@@ -20,6 +20,18 @@ export function reportFrameworkError(
   void reporter.recordError(error, stack || undefined, { fatal: true, reason: "render" });
 }
 
+let ourCatches = 0;
+
+/** How many errors the hub's own boundaries have caught; the root leaves those to them. */
+export function caughtByOurBoundaries(): number {
+  return ourCatches;
+}
+
+/** Called by each of the hub's own boundaries as it catches an error. */
+export function noteCaughtByOurBoundary(): void {
+  ourCatches += 1;
+}
+
 interface Props {
   readonly reporter: CrashReporter;
   readonly children: ReactNode;
@@ -36,6 +48,7 @@ export class ErrorBoundary extends Component<Props, State> {
   }
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    noteCaughtByOurBoundary();
     reportFrameworkError(this.props.reporter, error, info.componentStack);
   }
 
