@@ -7,6 +7,8 @@ export const preactAliases = [
   { find: /^react\/jsx-(dev-)?runtime$/, replacement: "preact/jsx-runtime" },
   { find: /^react-dom$/, replacement: "preact/compat" },
   { find: /^react$/, replacement: "preact/compat" },
+  // react-i18next's stand-in for React 18's store hook; Preact has the hook itself.
+  { find: /^use-sync-external-store\/shim(\/index\.js)?$/, replacement: "preact/compat" },
 ];
 
 /**
