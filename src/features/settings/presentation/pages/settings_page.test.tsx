@@ -51,7 +51,8 @@ async function tapSettingsRow() {
 
 function typePin(text: string) {
   const field = within(screen.getByRole("dialog")).getByLabelText("PIN code");
-  fireEvent.change(field, { target: { value: text } });
+  // Typing fires "input" events, which the field hears as its change.
+  fireEvent.input(field, { target: { value: text } });
 }
 
 async function confirm() {

@@ -50,7 +50,8 @@ async function dialogButton(name: string) {
 }
 
 function typeInDialog(label: string, text: string) {
-  fireEvent.change(within(screen.getByRole("dialog")).getByLabelText(label), { target: { value: text } });
+  // Typing fires "input" events, which the field hears as its change.
+  fireEvent.input(within(screen.getByRole("dialog")).getByLabelText(label), { target: { value: text } });
 }
 
 async function closeAnimations() {
