@@ -1,3 +1,4 @@
+import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
 import { preactAliases, reactUsingPackages } from "./preact_aliases";
@@ -6,6 +7,10 @@ export default defineConfig({
   plugins: [react()],
   resolve: {
     alias: [
+      {
+        find: /^react-dom\/test-utils$/,
+        replacement: fileURLToPath(new URL("src/test_act.ts", import.meta.url)),
+      },
       ...preactAliases,
       // Material UI names this CommonJS file and maps it to the module build through its "browser"
       // field, which the app's bundler reads and the tests' resolver does not.
