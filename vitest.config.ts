@@ -9,7 +9,7 @@ export default defineConfig({
     alias: [
       {
         find: /^react-dom\/test-utils$/,
-        replacement: fileURLToPath(new URL("src/test_act.ts", import.meta.url)),
+        replacement: fileURLToPath(new URL("src/testing/act.ts", import.meta.url)),
       },
       ...preactAliases,
       // Material UI names this CommonJS file and maps it to the module build through its "browser"

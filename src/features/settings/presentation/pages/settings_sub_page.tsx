@@ -242,7 +242,11 @@ export function SettingsSubPage() {
             secondaryAction={
               <Switch
                 checked={pinSwitchOn(state)}
-                onChange={() => _buildUpdatePinCodeSettings(deps)}
+                onChange={(event) => {
+                  // Moving it only asks for a code: it goes on showing the saved setting until a save.
+                  event.target.checked = pinSwitchOn(state);
+                  _buildUpdatePinCodeSettings(deps);
+                }}
                 slotProps={{ input: { "aria-label": t("pincode") } }}
               />
             }
