@@ -19,7 +19,7 @@ export const reactUsingPackages = [
   /@emotion\//,
   /@mui\//,
   /react-i18next/,
-  /react-router/,
+  /wouter/,
   /react-transition-group/,
   /@testing-library\/react/,
 ];
