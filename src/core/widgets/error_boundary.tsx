@@ -1,4 +1,4 @@
-import { Component, type ErrorInfo, type ReactNode } from "react";
+import { Component, type ErrorInfo, Fragment, type ReactNode } from "react";
 import type { CrashReporter } from "../platform/crash_reporter";
 import { ErrorView } from "./error_view";
 
@@ -39,6 +39,27 @@ interface Props {
 
 type State = { readonly failed: false } | { readonly failed: true; readonly error: unknown };
 
+/**
+ * Renders its part once more, afresh, the first time it fails, as React did before giving up on a
+ * failed render: a passing fault (data not there yet on the first render) heals unseen. A failure
+ * after that goes on to the boundary above.
+ */
+class RenderAgainOnce extends Component<{ readonly children: ReactNode }> {
+  #attempt = 0;
+
+  override componentDidCatch(error: unknown): void {
+    if (this.#attempt > 0) throw error;
+    noteCaughtByOurBoundary();
+    this.#attempt += 1;
+    this.forceUpdate();
+  }
+
+  override render(): ReactNode {
+    // A new key makes the second try render the part afresh rather than skip what did not change.
+    return <Fragment key={this.#attempt}>{this.props.children}</Fragment>;
+  }
+}
+
 /** Shows the error view in place of a part of the tree that failed to render; the rest goes on. */
 export class ErrorBoundary extends Component<Props, State> {
   override state: State = { failed: false };
@@ -53,6 +74,7 @@ export class ErrorBoundary extends Component<Props, State> {
   }
 
   override render(): ReactNode {
-    return this.state.failed ? <ErrorView message={messageOf(this.state.error)} /> : this.props.children;
+    if (this.state.failed) return <ErrorView message={messageOf(this.state.error)} />;
+    return <RenderAgainOnce>{this.props.children}</RenderAgainOnce>;
   }
 }
