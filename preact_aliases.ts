@@ -2,12 +2,11 @@
 // a sixth of react-dom's bytes. Libraries keep importing "react"; these names send them to Preact.
 // The types stay React's (@types/react).
 export const preactAliases = [
-  { find: /^react-dom\/test-utils$/, replacement: "preact/test-utils" },
   { find: /^react-dom\/client$/, replacement: "preact/compat/client" },
   { find: /^react\/jsx-(dev-)?runtime$/, replacement: "preact/jsx-runtime" },
   { find: /^react-dom$/, replacement: "preact/compat" },
   { find: /^react$/, replacement: "preact/compat" },
-  // react-i18next's stand-in for React 18's store hook; Preact has the hook itself.
+  // The stand-in for React 18's store hook that react-i18next and wouter import; Preact has the hook.
   { find: /^use-sync-external-store\/shim(\/index\.js)?$/, replacement: "preact/compat" },
 ];
 

@@ -1,7 +1,7 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin, type Rolldown } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
-import { preactAliases } from "./preact_aliases";
+import { preactAliases } from "./preact_aliases.ts";
 
 const accent = "#22BCAC";
 

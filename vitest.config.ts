@@ -1,12 +1,13 @@
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
-import { preactAliases, reactUsingPackages } from "./preact_aliases";
+import { preactAliases, reactUsingPackages } from "./preact_aliases.ts";
 
 export default defineConfig({
   plugins: [react()],
   resolve: {
     alias: [
+      // Testing Library's act, with React's timing on Preact.
       {
         find: /^react-dom\/test-utils$/,
         replacement: fileURLToPath(new URL("src/testing/act.ts", import.meta.url)),
