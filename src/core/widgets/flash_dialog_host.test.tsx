@@ -117,6 +117,18 @@ describe("KHelpers.showFlashDialog", () => {
     expect(paper.style.transform).toBe("");
   });
 
+  it("does not follow the pointer after a press that was let go outside the dialog", () => {
+    open();
+    settle();
+    // biome-ignore lint/style/noNonNullAssertion: the dialog is open
+    const paper = dialog()!;
+    fireEvent.pointerDown(paper, { pointerId: 1, clientX: 0, clientY: 0 });
+    // Let go on a list the dialog opened above itself, outside the dialog's own elements.
+    fireEvent.pointerUp(document.body, { pointerId: 1, clientX: 0, clientY: 0 });
+    fireEvent.pointerMove(paper, { pointerId: 1, clientX: 0, clientY: 80 });
+    expect(paper.style.transform).toBe("");
+  });
+
   it("an action closes its own dialog, not one opened above it later; a closed dialog says so", () => {
     const first = open();
     const opened: FlashDialogHandle[] = [];

@@ -44,6 +44,16 @@ export function useSwipeToDismiss(onDismiss: () => void) {
       if (startsOnEditable(event.target)) return;
       start.current = { x: event.clientX, y: event.clientY, pointerId: event.pointerId };
       axis.current = null;
+      // A finger lifted elsewhere (on a list the element opened, say) ends the gesture too, so
+      // the next touch on the element is not taken for the same drag.
+      const forget = () => {
+        window.removeEventListener("pointerup", forget);
+        window.removeEventListener("pointercancel", forget);
+        start.current = null;
+        axis.current = null;
+      };
+      window.addEventListener("pointerup", forget);
+      window.addEventListener("pointercancel", forget);
     },
     onPointerMove: (event: PointerEvent<HTMLElement>) => {
       const from = start.current;
