@@ -115,6 +115,19 @@ describe("OnboardingPage language choice", () => {
 });
 
 describe("OnboardingPage navigation", () => {
+  it("does not follow the mouse after a press let go outside the pages", async () => {
+    await open({ locale: "en" });
+    const view = screen.getByTestId("onboarding-page-view");
+    const mouse = { pointerId: 1, pointerType: "mouse", button: 0, clientY: 300 };
+    fireEvent.pointerDown(view, { ...mouse, clientX: 300 });
+    // Let go on the language list, which lies outside the pages' own elements.
+    fireEvent.pointerUp(document.body, { ...mouse, clientX: 300 });
+    // Passing over the pages afterwards, button up.
+    fireEvent.pointerMove(view, { ...mouse, clientX: 100 });
+    await flush();
+    expect(screen.getByTestId("onboarding-page-track").style.transform).toBe("translateX(calc(0% + 0px))");
+  });
+
   it("moves forward from pages 0 and 1 and ends on page 2 with the flag set and the sign-in screen", async () => {
     const store = await open({ locale: "en" });
     expect(shownPage()).toBe(0);

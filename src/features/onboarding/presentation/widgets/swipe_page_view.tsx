@@ -53,6 +53,15 @@ export function SwipePageView({ controller, pages, rtl, onPageChanged }: SwipePa
       width: event.currentTarget.clientWidth,
       horizontal: null,
     };
+    // A finger lifted elsewhere (on the language list, say) ends the press too, so a later
+    // touch on the page is not taken for the same drag.
+    const forget = () => {
+      window.removeEventListener("pointerup", forget);
+      window.removeEventListener("pointercancel", forget);
+      drag.current = null;
+    };
+    window.addEventListener("pointerup", forget);
+    window.addEventListener("pointercancel", forget);
   };
 
   const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
