@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from "react";
+import { Listeners } from "../state/listeners";
 import { HistoryFloor } from "./history_floor";
 import type { HistoryStack } from "./history_stack";
 
@@ -22,7 +23,7 @@ export class GuardedRouter {
   readonly #stack: HistoryStack;
   readonly #guard: RouteGuard;
   readonly #floor = new HistoryFloor();
-  readonly #listeners = new Set<() => void>();
+  readonly #listeners = new Listeners();
   #unlisten: (() => void) | null = null;
   #path: string;
 
@@ -60,15 +61,15 @@ export class GuardedRouter {
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
-    this.#listeners.add(listener);
+    const remove = this.#listeners.add(listener);
     if (this.#unlisten === null) {
       this.#unlisten = this.#stack.listen(() => this.#update());
       // The history may have moved while nobody listened.
       this.#update();
     }
     return () => {
-      this.#listeners.delete(listener);
-      if (this.#listeners.size > 0) return;
+      remove();
+      if (!this.#listeners.isEmpty) return;
       this.#unlisten?.();
       this.#unlisten = null;
     };
@@ -87,7 +88,7 @@ export class GuardedRouter {
     const path = this.#settle();
     if (path === this.#path) return;
     this.#path = path;
-    for (const listener of [...this.#listeners]) listener();
+    this.#listeners.notify();
   }
 
   /** Takes the current entry through the floor and the guards, replacing it while they redirect. */

@@ -1,10 +1,11 @@
+import { Listeners } from "../../state/listeners";
 import type { HistoryStack } from "../history_stack";
 
 /** A history in memory, for tests: the entries and the current one, moved as a browser would. */
 export class MemoryHistoryStack implements HistoryStack {
   readonly #entries: string[];
   #index = 0;
-  readonly #listeners = new Set<() => void>();
+  readonly #listeners = new Listeners();
 
   constructor(initialPath: string) {
     this.#entries = [initialPath];
@@ -41,14 +42,13 @@ export class MemoryHistoryStack implements HistoryStack {
   }
 
   listen(onMove: () => void): () => void {
-    this.#listeners.add(onMove);
-    return () => this.#listeners.delete(onMove);
+    return this.#listeners.add(onMove);
   }
 
   #move(by: number): void {
     const next = this.#index + by;
     if (next < 0 || next >= this.#entries.length) return;
     this.#index = next;
-    for (const listener of [...this.#listeners]) listener();
+    this.#listeners.notify();
   }
 }
