@@ -1,4 +1,5 @@
 import { options } from "preact";
+import { isThenable } from "../core/helpers/thenable";
 import type { CrashReporter } from "../core/platform/crash_reporter";
 import { caughtByOurBoundaries, reportFrameworkError } from "../core/widgets/error_boundary";
 
@@ -11,10 +12,6 @@ type CatchError = (error: unknown, vnode: unknown, oldVNode?: unknown, errorInfo
 
 interface CatchingOptions {
   __e: CatchError;
-}
-
-function isThenable(value: unknown): boolean {
-  return typeof (value as { then?: unknown } | null)?.then === "function";
 }
 
 /**

@@ -1,4 +1,5 @@
 import { options } from "preact";
+import { isThenable } from "../core/helpers/thenable";
 
 // Testing Library's act for the unit tests, in place of react-dom/test-utils. Preact's own act
 // holds every render and effect back until its callback is done; React's, which these tests are
@@ -61,9 +62,6 @@ function leave(): void {
     scheduling.requestAnimationFrame = before.requestAnimationFrame;
   }
 }
-
-const isThenable = (value: unknown): value is PromiseLike<unknown> =>
-  typeof (value as { then?: unknown } | null)?.then === "function";
 
 export function act(callback: () => unknown): Promise<void> {
   enter();
