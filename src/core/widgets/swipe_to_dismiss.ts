@@ -1,4 +1,5 @@
 import { type CSSProperties, type PointerEvent, useRef, useState } from "react";
+import { onNextReleaseAnywhere } from "./next_release_anywhere";
 
 /** Movement before a drag counts as a swipe rather than a tap. */
 const slopPx = 10;
@@ -44,16 +45,10 @@ export function useSwipeToDismiss(onDismiss: () => void) {
       if (startsOnEditable(event.target)) return;
       start.current = { x: event.clientX, y: event.clientY, pointerId: event.pointerId };
       axis.current = null;
-      // A finger lifted elsewhere (on a list the element opened, say) ends the gesture too, so
-      // the next touch on the element is not taken for the same drag.
-      const forget = () => {
-        window.removeEventListener("pointerup", forget);
-        window.removeEventListener("pointercancel", forget);
+      onNextReleaseAnywhere(() => {
         start.current = null;
         axis.current = null;
-      };
-      window.addEventListener("pointerup", forget);
-      window.addEventListener("pointercancel", forget);
+      });
     },
     onPointerMove: (event: PointerEvent<HTMLElement>) => {
       const from = start.current;

@@ -1,5 +1,6 @@
 import Box from "@mui/material/Box";
 import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from "react";
+import { onNextReleaseAnywhere } from "../../../../core/widgets/next_release_anywhere";
 import type { OnboardingPageController } from "../cubit/onboarding_page_controller";
 
 /** A drag shorter than this (in pixels, or a fifth of the width if larger) springs back. */
@@ -53,15 +54,10 @@ export function SwipePageView({ controller, pages, rtl, onPageChanged }: SwipePa
       width: event.currentTarget.clientWidth,
       horizontal: null,
     };
-    // A finger lifted elsewhere (on the language list, say) ends the press too, so a later
-    // touch on the page is not taken for the same drag.
-    const forget = () => {
-      window.removeEventListener("pointerup", forget);
-      window.removeEventListener("pointercancel", forget);
+    // Let go on the language list, say, the press still ends.
+    onNextReleaseAnywhere(() => {
       drag.current = null;
-    };
-    window.addEventListener("pointerup", forget);
-    window.addEventListener("pointercancel", forget);
+    });
   };
 
   const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
