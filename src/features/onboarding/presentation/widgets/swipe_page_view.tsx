@@ -32,9 +32,14 @@ export function SwipePageView({ controller, pages, rtl, onPageChanged }: SwipePa
   const [page, setPage] = useState(controller.page);
   const [animate, setAnimate] = useState(false);
   const [dragOffset, setDragOffset] = useState(0);
+  // The pages out of view are filled in after the first paint, so the first screen shows sooner;
+  // a page the controller moves to before then is filled at once.
+  const [offscreenFilled, setOffscreenFilled] = useState(false);
   const drag = useRef<Drag | null>(null);
   const reportChange = useRef(onPageChanged);
   reportChange.current = onPageChanged;
+
+  useEffect(() => setOffscreenFilled(true), []);
 
   useEffect(() => {
     setPage(controller.page);
@@ -116,7 +121,7 @@ export function SwipePageView({ controller, pages, rtl, onPageChanged }: SwipePa
             inert={index !== page}
             sx={{ flex: "0 0 100%", width: "100%", height: "100%", overflowY: "auto" }}
           >
-            {content}
+            {offscreenFilled || index === page ? content : null}
           </Box>
         ))}
       </Box>
