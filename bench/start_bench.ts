@@ -109,11 +109,20 @@ export async function startBench(
   const runs = options.runs ?? defaultRuns;
   const hubSite = await startBenchSite(builds.port, builds.hubDist);
   const bareSite = await startBenchSite(0, builds.bareDist);
+  const floorSite = await startBenchSite(0, builds.uiFloorDist);
   try {
     const pastIntroduction = await hubPastIntroduction(browser, hubSite.origin);
     const bare: Target = {
       label: "bare React 19 page (a four-field form)",
       url: `${bareSite.origin}/`,
+      control: { selector: 'button[type="submit"]', name: "Login" },
+      context: {},
+      relayUnreachable: false,
+    };
+    // Where the UI library alone puts the sign-in form: the part of the hub's time that is not its own.
+    const uiFloor: Target = {
+      label: "UI library floor: the sign-in form in Preact + MUI alone, no app code",
+      url: `${floorSite.origin}/`,
       control: { selector: 'button[type="submit"]', name: "Login" },
       context: {},
       relayUnreachable: false,
@@ -141,7 +150,7 @@ export async function startBench(
           label: `${screen.label}, relay unreachable`,
           relayUnreachable: true,
         }));
-    const targets: Target[] = [bare, ...hubScreens, ...relayDown];
+    const targets: Target[] = [bare, uiFloor, ...hubScreens, ...relayDown];
 
     const loads = new Map<Target, Map<number, Load[]>>(
       targets.map((target) => [target, new Map(cpuRates.map((rate) => [rate, []]))]),
@@ -167,7 +176,7 @@ export async function startBench(
     );
     console.log("|---|---|---|---|");
     const cell = (value: number, base: number) => `${ms(value)} (${(value / base).toFixed(2)}×)`;
-    for (const target of [bare, ...hubScreens]) {
+    for (const target of [bare, uiFloor, ...hubScreens]) {
       console.log(
         `| ${target.label} | ${kb(bytes(target))} | ${cell(usable(target, 1), usable(bare, 1))} | ${cell(usable(target, 4), usable(bare, 4))} |`,
       );
@@ -215,5 +224,6 @@ export async function startBench(
   } finally {
     await hubSite.stop();
     await bareSite.stop();
+    await floorSite.stop();
   }
 }
