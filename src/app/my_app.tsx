@@ -1,7 +1,7 @@
 import Box from "@mui/material/Box";
 import CssBaseline from "@mui/material/CssBaseline";
-import { createTheme, ThemeProvider } from "@mui/material/styles";
-import { useEffect, useMemo } from "react";
+import { ThemeProvider } from "@mui/material/styles";
+import { useEffect } from "react";
 import { debugLog } from "../core/helpers/debug_log";
 import { useLocalization } from "../core/localization/localization_root";
 import { AppNavigation, type AppRouter, AppRouterView } from "../core/router/app_router";
@@ -29,10 +29,10 @@ export function MyApp(props: { router?: AppRouter }) {
     document.title = "Tallyvane";
   }, []);
 
-  // The light theme always. The library's own translations are left out: they cover only controls
+  // The light theme always, built once per direction and kept by KAppTheme. The library's own translations are left out: they cover only controls
   // the app does not use (pagination, rating, autocomplete...), and the Arabic one builds a number
   // format for its locale as soon as it is loaded, which costs every start tens of milliseconds.
-  const theme = useMemo(() => createTheme(KAppTheme.lightTheme(direction)), [direction]);
+  const theme = KAppTheme.lightTheme(direction);
 
   const router = props.router ?? AppNavigation.router;
 
