@@ -29,9 +29,10 @@ export function MyApp(props: { router?: AppRouter }) {
     document.title = "Tallyvane";
   }, []);
 
-  // The light theme always, built once per direction and kept by KAppTheme. The library's own translations are left out: they cover only controls
-  // the app does not use (pagination, rating, autocomplete...), and the Arabic one builds a number
-  // format for its locale as soon as it is loaded, which costs every start tens of milliseconds.
+  // The light theme always, built once per direction and kept by KAppTheme. The library's own
+  // translations are left out: they cover only controls the app does not use (pagination, rating,
+  // autocomplete...), and the Arabic one builds a number format for its locale as soon as it is
+  // loaded, which costs every start tens of milliseconds.
   const theme = KAppTheme.lightTheme(direction);
 
   const router = props.router ?? AppNavigation.router;
