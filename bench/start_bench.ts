@@ -1,5 +1,5 @@
 import { gzipSync } from "node:zlib";
-import type { Browser, BrowserContextOptions } from "playwright-core";
+import type { Browser, BrowserContextOptions, Response } from "playwright-core";
 import { newSiteContext } from "../e2e/support/chromium";
 import { finishOnboarding } from "../e2e/support/hub_flows";
 import { tr } from "../e2e/support/texts";
@@ -46,25 +46,21 @@ async function loadOnce(browser: Browser, target: Target, cpuRate: number): Prom
     await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
     if (cpuRate > 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuRate });
     await page.addInitScript({ content: usableMarkScript(target.control) });
-    const bodies = new Map<string, Promise<number>>();
+    // Only the responses are noted while the page starts; their bodies are read once it is usable.
+    // Reading them during the load is work for the page's process that the measured start would
+    // carry (about a tenth of the hub's time at CPU 4×), and the more files, the more it costs.
+    const responses = new Map<string, Response>();
     page.on("response", (response) => {
       const url = response.url();
-      if (!/\.(?:js|css)$/.test(new URL(url).pathname) || bodies.has(url)) return;
-      bodies.set(
-        url,
-        response.body().then(
-          (body) => gzipSync(body, { level: 9 }).length,
-          () => Number.NaN,
-        ),
-      );
+      if (/\.(?:js|css)$/.test(new URL(url).pathname) && !responses.has(url)) responses.set(url, response);
     });
     await page.goto(target.url, { waitUntil: "commit" });
     const marks = await waitForStartMarks(page);
     const assets = new Map<string, number>();
     for (const url of marks.assetUrls) {
-      const bytes = await bodies.get(url);
-      if (bytes === undefined || Number.isNaN(bytes)) throw new Error(`no body seen for ${url}`);
-      assets.set(url, bytes);
+      const response = responses.get(url);
+      if (response === undefined) throw new Error(`no response seen for ${url}`);
+      assets.set(url, gzipSync(await response.body(), { level: 9 }).length);
     }
     return { fcp: marks.fcp, usable: marks.usableAt, assets };
   } finally {
