@@ -30,18 +30,20 @@ export interface ShotTarget {
   readonly hubDist: string;
 }
 
-// Texts that change from run to run (the site's clock, the countdown, the token's code) are
-// painted over; the painted box still has the element's size and place, which are compared.
-function changingParts(page: Page): Locator[] {
+// On the home screen, texts that change from run to run (the site's clock, the countdown, the
+// token's code) are painted over; the painted box keeps the element's size and place, which are
+// compared. Elsewhere the home tab is kept behind the screen shown, and nothing is painted.
+function changingParts(page: Page, name: string): Locator[] {
+  if (!name.startsWith("home")) return [];
   return [page.getByTestId("server-clock"), page.getByTestId("live-countdown"), page.getByTestId("qr-area")];
 }
 
 /** Two screenshots in a row that are the same: the screen has settled after an action. */
-async function settledShot(page: Page): Promise<Buffer> {
+async function settledShot(page: Page, name: string): Promise<Buffer> {
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   let last: Buffer | null = null;
   for (let i = 0; i < 20; i++) {
-    const shot = await page.screenshot({ animations: "disabled", mask: changingParts(page) });
+    const shot = await page.screenshot({ animations: "disabled", mask: changingParts(page, name) });
     if (last !== null && shot.equals(last)) return shot;
     last = shot;
   }
@@ -67,7 +69,7 @@ class ShotTaker implements ShotStop {
     ] as const) {
       await this.page.setViewportSize(viewport);
       const file = `${name}_${this.language}_${orientation}.png`;
-      writeFileSync(join(this.folder, file), await settledShot(this.page));
+      writeFileSync(join(this.folder, file), await settledShot(this.page, name));
       this.taken.push(file);
     }
     await this.page.setViewportSize(portraitTablet);
