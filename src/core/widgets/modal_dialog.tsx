@@ -18,6 +18,8 @@ export interface ModalDialogProps {
   readonly onClosed?: () => void;
   /** The title, which also names the dialog. */
   readonly title?: ReactNode;
+  /** The title's element: a plain block, or a heading where the dialog is a page's own. */
+  readonly titleElement?: "div" | "h2";
   /** Names the dialog when it shows no title. */
   readonly label?: string;
   /** The row of actions at the bottom. */
@@ -51,6 +53,7 @@ export function ModalDialog(props: ModalDialogProps) {
   const box = useRef<HTMLDivElement>(null);
   const titleId = useId();
   const closedReported = useRef(false);
+  const Title = props.titleElement ?? "div";
 
   // A layout effect: the dialog opens, and its field takes focus, in the task of the tap that opened it.
   useLayoutEffect(() => {
@@ -110,9 +113,9 @@ export function ModalDialog(props: ModalDialogProps) {
         {...boxHandlers}
       >
         {title !== undefined && (
-          <div id={titleId} className="modal-dialog__title">
+          <Title id={titleId} className="modal-dialog__title">
             {title}
-          </div>
+          </Title>
         )}
         {props.children !== undefined && <div className="modal-dialog__content">{props.children}</div>}
         {actions !== undefined && <div className="modal-dialog__actions">{actions}</div>}
