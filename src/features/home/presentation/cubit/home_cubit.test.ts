@@ -107,33 +107,36 @@ describe("HomeCubit live period without a confirmation", () => {
       async () => Result.fail<Settings, AppFailure>(new AppFailure("cannot_get_settings")),
       30,
     ],
-  ])("with %s shows N at once, counts N-1 … 0 and ends N+1 s after the timer starts", async (_label, reply, n) => {
-    const ctx = arrange();
-    ctx.settings.reply = reply;
-    await ctx.cubit.init();
-    await flush();
-    void ctx.cubit.generateOtpToken("IN");
-    await seconds(2);
-    expect(ctx.cubit.isLive).toBe(true);
-    expect(ctx.audio.played).toEqual([beep]);
+  ])(
+    "with %s shows N at once, counts N-1 … 0 and ends N+1 s after the timer starts",
+    async (_label, reply, n) => {
+      const ctx = arrange();
+      ctx.settings.reply = reply;
+      await ctx.cubit.init();
+      await flush();
+      void ctx.cubit.generateOtpToken("IN");
+      await seconds(2);
+      expect(ctx.cubit.isLive).toBe(true);
+      expect(ctx.audio.played).toEqual([beep]);
 
-    // The first number stands before any tick.
-    expect(ctx.countdown).toEqual([n]);
-    await seconds(n);
-    expect(ctx.countdown).toEqual(range(n, 0));
-    await vi.advanceTimersByTimeAsync(999);
-    expect(ctx.states.at(-1)).toBe(live("live-token-1"));
+      // The first number stands before any tick.
+      expect(ctx.countdown).toEqual([n]);
+      await seconds(n);
+      expect(ctx.countdown).toEqual(range(n, 0));
+      await vi.advanceTimersByTimeAsync(999);
+      expect(ctx.states.at(-1)).toBe(live("live-token-1"));
 
-    await vi.advanceTimersByTimeAsync(1);
-    expect(ctx.states).toEqual([ready, requested("IN"), live("live-token-1"), ready]);
-    expect(ctx.countdown).toEqual([...range(n, 0), n]);
-    expect(ctx.cubit.isLive).toBe(false);
-    expect(ctx.repo.operations.hasListeners).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(ctx.states).toEqual([ready, requested("IN"), live("live-token-1"), ready]);
+      expect(ctx.countdown).toEqual([...range(n, 0), n]);
+      expect(ctx.cubit.isLive).toBe(false);
+      expect(ctx.repo.operations.hasListeners).toBe(false);
 
-    await seconds(60); // nothing keeps ticking
-    expect(ctx.states).toHaveLength(4);
-    expect(ctx.countdown).toHaveLength(n + 2);
-  });
+      await seconds(60); // nothing keeps ticking
+      expect(ctx.states).toHaveLength(4);
+      expect(ctx.countdown).toHaveLength(n + 2);
+    },
+  );
 
   it.each([0, -3])("with a stored countdown of %i ends at the first tick", async (stored) => {
     const ctx = arrange();
@@ -327,7 +330,11 @@ describe("HomeCubit clock and init", () => {
 
     await ctx.cubit.init();
     await seconds(2);
-    expect(ctx.clock).toEqual(["2024-05-01 08:00:00.000", "2024-05-01 08:00:01.000", "2024-05-01 08:00:02.000"]);
+    expect(ctx.clock).toEqual([
+      "2024-05-01 08:00:00.000",
+      "2024-05-01 08:00:01.000",
+      "2024-05-01 08:00:02.000",
+    ]);
     await vi.advanceTimersByTimeAsync(500);
 
     const firstReady = ctx.cubit.state;
@@ -418,7 +425,11 @@ describe("HomeCubit clock and init", () => {
     await ctx.cubit.init();
     await ctx.cubit.init(); // the site's time cannot be read this time
     await seconds(2);
-    expect(ctx.clock).toEqual(["2024-05-01 08:00:00.000", "2024-05-01 08:00:01.000", "2024-05-01 08:00:02.000"]);
+    expect(ctx.clock).toEqual([
+      "2024-05-01 08:00:00.000",
+      "2024-05-01 08:00:01.000",
+      "2024-05-01 08:00:02.000",
+    ]);
   });
 
   it("a check-in pressed before the first read of the site's time answers keeps its message, then goes live", async () => {
