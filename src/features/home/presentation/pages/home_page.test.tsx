@@ -230,6 +230,26 @@ describe("HomePage clock", () => {
   });
 });
 
+describe("HomePage layout", () => {
+  it("scales the thank-you bar's text to the screen it stands on after a rotation", async () => {
+    setScreen(1280, 800);
+    renderHome();
+    await idle();
+    fireEvent.click(screen.getByRole("button", { name: /check in/i }));
+    await advance(3000);
+    act(() => h.attendance.operations.add(success({ logType: "IN", employeeUser: "Mona" })));
+    await flush();
+    const barTextPx = () =>
+      Number.parseFloat(
+        getComputedStyle(within(screen.getByTestId("message-bar")).getByText(/Mona/)).fontSize,
+      );
+    expect(Math.round(barTextPx())).toBe(53); // 15 scaled points at a width of 1280
+
+    act(() => setScreen(800, 1280));
+    expect(Math.round(barTextPx())).toBe(33); // 15 scaled points at a width of 800
+  });
+});
+
 describe("HomePage health indicator", () => {
   it("says what is down in words, and check-in still works while it does", async () => {
     renderHome();
