@@ -1,3 +1,4 @@
+import "./core/theme/app_styles";
 import { Capacitor } from "@capacitor/core";
 import { showStartFailure, startApp } from "./app/start_app";
 import { sl } from "./core/dependency_injection/locator";

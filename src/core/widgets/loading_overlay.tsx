@@ -1,12 +1,10 @@
-import { keyframes } from "@emotion/react";
-import Clear from "@mui/icons-material/Clear";
-import Done from "@mui/icons-material/Done";
-import InfoOutlined from "@mui/icons-material/InfoOutlined";
-import Box from "@mui/material/Box";
-import { type ReactNode, useEffect, useSyncExternalStore } from "react";
+import { type CSSProperties, type ReactNode, useEffect, useRef, useSyncExternalStore } from "react";
 import { Listeners } from "../state/listeners";
 import { DualRingIndicator } from "./dual_ring_indicator";
+import { CloseIcon, DoneIcon, InfoOutlinedIcon } from "./icons";
+import "./loading_overlay.css";
 import { defaultLoadingOverlaySettings, type LoadingOverlaySettings } from "./loading_overlay_settings";
+import { useTopLayer } from "./top_layer";
 
 /** What covers the screen around the overlay's box: nothing, a clear layer, a black veil or the custom colour. */
 export type OverlayMask = "none" | "clear" | "black" | "custom";
@@ -95,11 +93,6 @@ export class LoadingOverlayController {
 
 export const LoadingOverlay = new LoadingOverlayController();
 
-const fadeIn = keyframes`
-  from { opacity: 0; }
-  to { opacity: 1; }
-`;
-
 function maskColor(mask: OverlayMask, settings: LoadingOverlaySettings): string {
   switch (mask) {
     case "none":
@@ -120,21 +113,32 @@ function indicatorOf(
   view: Exclude<OverlayView, { kind: "hidden" }>,
   settings: LoadingOverlaySettings,
 ): ReactNode {
-  const iconSx = { fontSize: settings.indicatorSize, color: settings.indicatorColor, display: "block" };
   switch (view.kind) {
     case "progress":
       return view.icon ?? <DualRingIndicator size={settings.indicatorSize} color={settings.indicatorColor} />;
     case "success":
-      return <Done sx={iconSx} data-testid="overlay-success-icon" />;
+      return <DoneIcon className="loading-overlay__icon" data-testid="overlay-success-icon" />;
     case "error":
-      return <Clear sx={iconSx} data-testid="overlay-error-icon" />;
+      return <CloseIcon className="loading-overlay__icon" data-testid="overlay-error-icon" />;
     case "info":
-      return <InfoOutlined sx={iconSx} data-testid="overlay-info-icon" />;
+      return <InfoOutlinedIcon className="loading-overlay__icon" data-testid="overlay-info-icon" />;
     default: {
       const unreachable: never = view;
       return unreachable;
     }
   }
+}
+
+// The settings are the app's to change at run time; they reach the stylesheet as custom properties.
+function settingProperties(mask: OverlayMask, settings: LoadingOverlaySettings): CSSProperties {
+  return {
+    "--overlay-mask": maskColor(mask, settings),
+    "--overlay-radius": `${settings.radius}px`,
+    "--overlay-background": settings.backgroundColor,
+    "--overlay-text": settings.textColor,
+    "--overlay-indicator-size": `${settings.indicatorSize}px`,
+    "--overlay-indicator-color": settings.indicatorColor,
+  } as CSSProperties;
 }
 
 /** Shows the global overlay's current view above everything, dialogs included. */
@@ -149,6 +153,8 @@ export function LoadingOverlayHost(props: { overlay?: LoadingOverlayController }
     () => overlay.settings,
   );
   const visible = view.kind !== "hidden";
+  const element = useRef<HTMLDivElement>(null);
+  useTopLayer(element, visible);
 
   useEffect(() => {
     if (!visible || !settings.dismissOnTap) return;
@@ -160,44 +166,20 @@ export function LoadingOverlayHost(props: { overlay?: LoadingOverlayController }
 
   if (view.kind === "hidden") return null;
   return (
-    <Box
+    <div
+      ref={element}
+      popover="manual"
       data-testid="loading-overlay"
-      sx={{
-        position: "fixed",
-        inset: 0,
-        zIndex: 2000,
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        backgroundColor: maskColor(view.mask, settings),
-        // With interactions allowed, taps fall through to the screen below.
-        pointerEvents: settings.userInteractions ? "none" : "auto",
-        animation: `${fadeIn} 200ms ease-out`,
-      }}
+      // With interactions allowed, taps fall through to the screen below.
+      className={
+        settings.userInteractions ? "loading-overlay loading-overlay--pass-through" : "loading-overlay"
+      }
+      style={settingProperties(view.mask, settings)}
     >
-      <Box
-        role="status"
-        aria-live="polite"
-        sx={{
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-          maxWidth: "80%",
-          px: "20px",
-          py: "15px",
-          borderRadius: `${settings.radius}px`,
-          backgroundColor: settings.backgroundColor,
-          color: settings.textColor,
-          textAlign: "center",
-        }}
-      >
+      <div role="status" aria-live="polite" className="loading-overlay__box">
         {indicatorOf(view, settings)}
-        {view.text !== "" && (
-          <Box component="span" sx={{ mt: "10px", fontSize: 15, lineHeight: 1.4, color: settings.textColor }}>
-            {view.text}
-          </Box>
-        )}
-      </Box>
-    </Box>
+        {view.text !== "" && <span className="loading-overlay__text">{view.text}</span>}
+      </div>
+    </div>
   );
 }

@@ -1,9 +1,8 @@
-import CheckCircle from "@mui/icons-material/CheckCircle";
-import ErrorIcon from "@mui/icons-material/Error";
-import { Box, Typography } from "@mui/material";
-import { type PointerEvent, useRef, useState, useSyncExternalStore } from "react";
+import { type CSSProperties, type PointerEvent, useRef, useState, useSyncExternalStore } from "react";
 import { Listeners } from "../state/listeners";
-import { useScale } from "./screen_scale";
+import { CheckCircleIcon, ErrorIcon } from "./icons";
+import "./message_bars.css";
+import { useTopLayer } from "./top_layer";
 
 export type MessageBarKind = "success" | "error";
 
@@ -26,10 +25,7 @@ export interface MessageBar {
   readonly options: MessageBarOptions;
 }
 
-const looks = {
-  success: { background: "#DCF5DD", iconColor: "#2E7D32", Icon: CheckCircle },
-  error: { background: "#FCDEDE", iconColor: "#C62828", Icon: ErrorIcon },
-} as const;
+const icons = { success: CheckCircleIcon, error: ErrorIcon } as const;
 
 // A swipe this far in any direction dismisses the bar.
 const swipeDistance = 48;
@@ -84,16 +80,25 @@ export function MessageBarHost() {
   return <MessageBarView key={bar.id} bar={bar} />;
 }
 
-function textSize(options: MessageBarOptions, scale: ReturnType<typeof useScale>): number | undefined {
-  return options.scaledFontSize !== undefined ? scale.sp(options.scaledFontSize) : options.fontSize;
+// The caller's colour and size reach the stylesheet as custom properties; a size in scaled points
+// stays a calc of the screen's width, so it follows every change of size without a render.
+function textProperties(options: MessageBarOptions): Record<string, string> {
+  const properties: Record<string, string> = {};
+  if (options.textColor !== undefined) properties["--message-bar-text-color"] = options.textColor;
+  if (options.scaledFontSize !== undefined) {
+    properties["--message-bar-font-size"] = `calc(${options.scaledFontSize} * var(--sp))`;
+  } else if (options.fontSize !== undefined) {
+    properties["--message-bar-font-size"] = `${options.fontSize}px`;
+  }
+  return properties;
 }
 
 function MessageBarView({ bar }: { bar: MessageBar }) {
-  const scale = useScale();
-  const fontSize = textSize(bar.options, scale);
+  const element = useRef<HTMLDivElement>(null);
   const start = useRef<{ x: number; y: number } | null>(null);
   const [offset, setOffset] = useState({ x: 0, y: 0 });
-  const look = looks[bar.kind];
+  const Icon = icons[bar.kind];
+  useTopLayer(element, true);
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
     start.current = { x: e.clientX, y: e.clientY };
@@ -111,44 +116,34 @@ function MessageBarView({ bar }: { bar: MessageBar }) {
     else setOffset({ x: 0, y: 0 });
   };
 
+  const moved = offset.x !== 0 || offset.y !== 0;
+  // Single properties set one by one: the drag's offset, and the caller's text colour and size.
+  const style = {
+    ...textProperties(bar.options),
+    ...(moved
+      ? {
+          transform: `translate(${offset.x}px, ${offset.y}px)`,
+          opacity: String(Math.max(0.3, 1 - Math.hypot(offset.x, offset.y) / 200)),
+        }
+      : {}),
+  } as CSSProperties;
+
   return (
-    <Box
+    <div
+      ref={element}
+      popover="manual"
       role="status"
       data-testid="message-bar"
       data-kind={bar.kind}
+      className={`message-bar message-bar--${bar.kind}`}
+      style={style}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}
       onPointerCancel={onPointerEnd}
-      sx={{
-        position: "fixed",
-        left: 16,
-        right: 16,
-        bottom: "calc(16px + env(safe-area-inset-bottom, 0px))",
-        zIndex: (theme) => theme.zIndex.snackbar,
-        display: "flex",
-        alignItems: "center",
-        gap: 1.5,
-        px: 2,
-        py: 1.5,
-        borderRadius: 1.5,
-        backgroundColor: look.background,
-        boxShadow: 3,
-        touchAction: "none",
-        userSelect: "none",
-        transform: `translate(${offset.x}px, ${offset.y}px)`,
-        opacity: Math.max(0.3, 1 - Math.hypot(offset.x, offset.y) / 200),
-      }}
     >
-      <look.Icon sx={{ color: look.iconColor }} />
-      <Typography
-        sx={{
-          color: bar.options.textColor ?? "#232323",
-          ...(fontSize !== undefined ? { fontSize } : {}),
-        }}
-      >
-        {bar.text}
-      </Typography>
-    </Box>
+      <Icon className="message-bar__icon" />
+      <p className="message-bar__text">{bar.text}</p>
+    </div>
   );
 }
