@@ -107,31 +107,36 @@ describe("HomeCubit live period without a confirmation", () => {
       async () => Result.fail<Settings, AppFailure>(new AppFailure("cannot_get_settings")),
       30,
     ],
-  ])("with %s counts N-1 … 0 and ends N+1 s after the timer starts", async (_label, reply, n) => {
-    const ctx = arrange();
-    ctx.settings.reply = reply;
-    await ctx.cubit.init();
-    await flush();
-    void ctx.cubit.generateOtpToken("IN");
-    await seconds(2);
-    expect(ctx.cubit.isLive).toBe(true);
-    expect(ctx.audio.played).toEqual([beep]);
+  ])(
+    "with %s shows N at once, counts N-1 … 0 and ends N+1 s after the timer starts",
+    async (_label, reply, n) => {
+      const ctx = arrange();
+      ctx.settings.reply = reply;
+      await ctx.cubit.init();
+      await flush();
+      void ctx.cubit.generateOtpToken("IN");
+      await seconds(2);
+      expect(ctx.cubit.isLive).toBe(true);
+      expect(ctx.audio.played).toEqual([beep]);
 
-    await seconds(n);
-    expect(ctx.countdown).toEqual(range(n - 1, 0));
-    await vi.advanceTimersByTimeAsync(999);
-    expect(ctx.states.at(-1)).toBe(live("live-token-1"));
+      // The first number stands before any tick.
+      expect(ctx.countdown).toEqual([n]);
+      await seconds(n);
+      expect(ctx.countdown).toEqual(range(n, 0));
+      await vi.advanceTimersByTimeAsync(999);
+      expect(ctx.states.at(-1)).toBe(live("live-token-1"));
 
-    await vi.advanceTimersByTimeAsync(1);
-    expect(ctx.states).toEqual([ready, requested("IN"), live("live-token-1"), ready]);
-    expect(ctx.countdown).toEqual([...range(n - 1, 0), n]);
-    expect(ctx.cubit.isLive).toBe(false);
-    expect(ctx.repo.operations.hasListeners).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(ctx.states).toEqual([ready, requested("IN"), live("live-token-1"), ready]);
+      expect(ctx.countdown).toEqual([...range(n, 0), n]);
+      expect(ctx.cubit.isLive).toBe(false);
+      expect(ctx.repo.operations.hasListeners).toBe(false);
 
-    await seconds(60); // nothing keeps ticking
-    expect(ctx.states).toHaveLength(4);
-    expect(ctx.countdown).toHaveLength(n + 1);
-  });
+      await seconds(60); // nothing keeps ticking
+      expect(ctx.states).toHaveLength(4);
+      expect(ctx.countdown).toHaveLength(n + 2);
+    },
+  );
 
   it.each([0, -3])("with a stored countdown of %i ends at the first tick", async (stored) => {
     const ctx = arrange();
@@ -144,9 +149,9 @@ describe("HomeCubit live period without a confirmation", () => {
 
     await seconds(1);
     expect(ctx.states).toEqual([ready, requested("IN"), live("live-token-1"), ready]);
-    expect(ctx.countdown).toEqual([stored]);
+    expect(ctx.countdown).toEqual([stored, stored]);
     await seconds(60);
-    expect(ctx.countdown).toEqual([stored]);
+    expect(ctx.countdown).toEqual([stored, stored]);
   });
 
   it("ignores a record whose status is not a success", async () => {
@@ -161,7 +166,7 @@ describe("HomeCubit live period without a confirmation", () => {
     expect(ctx.cubit.isLive).toBe(true);
 
     await seconds(26);
-    expect(ctx.countdown).toEqual([...range(29, 0), 30]);
+    expect(ctx.countdown).toEqual([...range(30, 0), 30]);
     expect(ctx.states.at(-1)).toBe(ready);
   });
 });
@@ -179,12 +184,12 @@ describe("HomeCubit success path", () => {
     const state = ctx.cubit.state;
     expect(state.kind === "fcmAttendanceOperationSuccess" && state.performAttendanceResponse).toBe(record);
     expect(ctx.cubit.isLive).toBe(false);
-    expect(ctx.countdown).toEqual([...range(29, 20), 30]);
+    expect(ctx.countdown).toEqual([...range(30, 20), 30]);
     expect(ctx.repo.operations.hasListeners).toBe(true); // open until the pause ends
 
     await vi.advanceTimersByTimeAsync(4999);
     expect(ctx.states).toHaveLength(4);
-    expect(ctx.countdown).toHaveLength(11); // the stopped countdown does not tick
+    expect(ctx.countdown).toHaveLength(12); // the stopped countdown does not tick
 
     await vi.advanceTimersByTimeAsync(1);
     expect(ctx.states.slice(4)).toEqual([ready]);
@@ -248,7 +253,7 @@ describe("HomeCubit cancel", () => {
     ctx.cubit.endLive();
     await flush();
     expect(ctx.states).toEqual([ready, requested("IN"), live("live-token-1"), ready]);
-    expect(ctx.countdown).toEqual([...range(29, 25), 30]);
+    expect(ctx.countdown).toEqual([...range(30, 25), 30]);
     expect(ctx.cubit.isLive).toBe(false);
 
     ctx.repo.operations.add(confirmed());
@@ -325,13 +330,18 @@ describe("HomeCubit clock and init", () => {
 
     await ctx.cubit.init();
     await seconds(2);
-    expect(ctx.clock).toEqual(["2024-05-01 08:00:01.000", "2024-05-01 08:00:02.000"]);
+    expect(ctx.clock).toEqual([
+      "2024-05-01 08:00:00.000",
+      "2024-05-01 08:00:01.000",
+      "2024-05-01 08:00:02.000",
+    ]);
     await vi.advanceTimersByTimeAsync(500);
 
     const firstReady = ctx.cubit.state;
     await ctx.cubit.init();
     await seconds(3);
-    expect(ctx.clock.slice(2)).toEqual([
+    expect(ctx.clock.slice(3)).toEqual([
+      "2024-06-01 12:30:00.250",
       "2024-06-01 12:30:01.250",
       "2024-06-01 12:30:02.250",
       "2024-06-01 12:30:03.250",
@@ -345,12 +355,38 @@ describe("HomeCubit clock and init", () => {
     );
   });
 
+  it("has the site's time from the moment it is read, for the channel and for a screen that opens later", async () => {
+    const ctx = arrange();
+    ctx.repo.serverTimes = [Result.ok("2024-05-01 08:00:00")];
+    expect(ctx.cubit.serverTimeText).toBeNull();
+    await ctx.cubit.init();
+    // No timer has fired yet.
+    expect(ctx.clock).toEqual(["2024-05-01 08:00:00.000"]);
+    expect(ctx.cubit.serverTimeText).toBe("2024-05-01 08:00:00.000");
+    await seconds(1);
+    expect(ctx.cubit.serverTimeText).toBe("2024-05-01 08:00:01.000");
+  });
+
+  it("has the live countdown's current number from the start of the period until its end", async () => {
+    const ctx = arrange();
+    await ctx.cubit.init();
+    await flush();
+    expect(ctx.cubit.liveCountdownSeconds).toBeNull();
+    void ctx.cubit.generateOtpToken("IN");
+    await seconds(2);
+    expect(ctx.cubit.liveCountdownSeconds).toBe(30);
+    await seconds(1);
+    expect(ctx.cubit.liveCountdownSeconds).toBe(29);
+    ctx.cubit.endLive();
+    expect(ctx.cubit.liveCountdownSeconds).toBeNull();
+  });
+
   it("a late or skipped tick does not put the clock behind the site's time; a wall-clock jump does not move it", async () => {
     const ctx = arrange();
     ctx.repo.serverTimes = [Result.ok("2024-05-01 23:59:58.500")];
     await ctx.cubit.init();
     await seconds(1);
-    expect(ctx.clock).toEqual(["2024-05-01 23:59:59.500"]);
+    expect(ctx.clock).toEqual(["2024-05-01 23:59:58.500", "2024-05-01 23:59:59.500"]);
 
     // A minute passes without a timer firing (a throttled page): the next tick catches up.
     ctx.monotonic.skip(60_000);
@@ -389,7 +425,11 @@ describe("HomeCubit clock and init", () => {
     await ctx.cubit.init();
     await ctx.cubit.init(); // the site's time cannot be read this time
     await seconds(2);
-    expect(ctx.clock).toEqual(["2024-05-01 08:00:01.000", "2024-05-01 08:00:02.000"]);
+    expect(ctx.clock).toEqual([
+      "2024-05-01 08:00:00.000",
+      "2024-05-01 08:00:01.000",
+      "2024-05-01 08:00:02.000",
+    ]);
   });
 
   it("a check-in pressed before the first read of the site's time answers keeps its message, then goes live", async () => {
@@ -507,7 +547,7 @@ describe("HomeCubit clock reads", () => {
     slow.resolve(Result.ok("2024-05-01 08:00:00"));
     await first;
     await seconds(1);
-    expect(ctx.clock).toEqual(["2024-05-01 09:00:01.000"]);
+    expect(ctx.clock).toEqual(["2024-05-01 09:00:00.000", "2024-05-01 09:00:01.000"]);
   });
 });
 
@@ -522,7 +562,7 @@ describe("HomeCubit sign-out", () => {
     ctx.repo.operations.add(confirmed());
     await seconds(40);
     expect(ctx.states).toHaveLength(4);
-    expect(ctx.countdown).toEqual([...range(29, 27), 30]);
+    expect(ctx.countdown).toEqual([...range(30, 27), 30]);
     expect(ctx.audio.played).toEqual([beep]);
   });
 

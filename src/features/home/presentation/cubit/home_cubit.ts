@@ -61,6 +61,8 @@ export class HomeCubit extends Cubit<HomeState> {
   /** The defaults until a live period has read the settings. */
   #settings: Settings = Settings.empty;
   readonly #serverTime = new BroadcastStream<string>();
+  /** The clock's latest text, so a screen that opens later shows the time without waiting for a tick. */
+  #serverTimeText: string | null = null;
   #clockTimer: ReturnType<typeof setInterval> | undefined;
   /** The next read of the site's time: a retry after a failure, or the periodic one. */
   #clockReadTimer: ReturnType<typeof setTimeout> | undefined;
@@ -112,14 +114,30 @@ export class HomeCubit extends Cubit<HomeState> {
     return this.#placeholderOtpToken;
   }
 
-  /** The clock texts, one a second, in UTC without a zone designator. */
+  /**
+   * The clock texts in UTC without a zone designator: the site's time as soon as it is read,
+   * then one a second.
+   */
   get serverTimeStream(): ChannelView<string> {
     return this.#serverTime;
   }
 
-  /** Seconds left in the live period; the full time again when a period stops. */
+  /** The clock's latest text, or null while the site's time has never been read. */
+  get serverTimeText(): string | null {
+    return this.#serverTimeText;
+  }
+
+  /**
+   * Seconds left in the live period: the full time as soon as the period's settings are read,
+   * then one a second; the full time again when a period stops.
+   */
   get liveCountdownSteamCtl(): ChannelView<number> {
     return this.#liveCountdown;
+  }
+
+  /** Seconds left in the running live period, or null before its first number. */
+  get liveCountdownSeconds(): number | null {
+    return this.#isLive && this.#liveCountdownTimer !== undefined ? this.#liveCountdownTime : null;
   }
 
   /**
@@ -208,6 +226,8 @@ export class HomeCubit extends Cubit<HomeState> {
     // Cancelled or confirmed while the settings were read: no countdown for a period that is over.
     if (!this.#isLive) return;
     this.#liveCountdownTimer = setInterval(this.#countdownTick, 1000);
+    // Shown at once: a blank countdown for its first second reads as broken.
+    this.#liveCountdown.add(this.#liveCountdownTime);
   };
 
   /** Stops the countdown and puts the full time back on the channel. */
@@ -308,8 +328,15 @@ export class HomeCubit extends Cubit<HomeState> {
       // Timers run late and are throttled, so each tick counts the time actually elapsed; from a
       // monotonic clock, so a change of the device's own time does not move the site's.
       this.#initialUTCServerTime = new Date(siteMs + (monotonic.now() - readAt));
-      this.#serverTime.add(formatServerTime(this.#initialUTCServerTime.getTime()));
+      this.#showClock(this.#initialUTCServerTime.getTime());
     }, 1000);
+    // The time read is shown at once rather than a second later at the first tick.
+    this.#showClock(siteMs);
+  }
+
+  #showClock(utcMs: number): void {
+    this.#serverTimeText = formatServerTime(utcMs);
+    this.#serverTime.add(this.#serverTimeText);
   }
 
   #countdownTick = (): void => {

@@ -43,8 +43,8 @@ function historyMoves() {
 describe("HomeDetailsPage", () => {
   it("shows its two texts untranslated", () => {
     renderAt("/home/home_details");
-    expect(screen.getByText("Back to Home")).toBeTruthy();
-    expect(getComputedStyle(screen.getByText("details_page")).fontSize).toBe("20px");
+    expect(screen.getByRole("button", { name: "Back to Home" })).toBeTruthy();
+    expect(screen.getByText("details_page")).toBeTruthy();
   });
 
   it("goes back to the page it was opened from and logs it", async () => {

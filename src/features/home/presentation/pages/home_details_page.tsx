@@ -1,6 +1,6 @@
-import { Box, Typography } from "@mui/material";
 import { debugLog } from "../../../../core/helpers/debug_log";
 import { useAppNavigator } from "../../../../core/router/app_navigator";
+import styles from "./home_details_page.module.css";
 
 /** A placeholder page below the home route. */
 export function HomeDetailsPage() {
@@ -14,14 +14,14 @@ export function HomeDetailsPage() {
   };
 
   return (
-    <Box sx={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}>
-      <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
-        <Typography component="button" onClick={goBack} sx={{ all: "unset", cursor: "pointer" }}>
+    <div className={styles.page}>
+      <div className={styles.column}>
+        <button type="button" onClick={goBack} className={styles.back}>
           Back to Home
-        </Typography>
-        <Typography sx={{ fontSize: 20 }}>details_page</Typography>
-      </Box>
-    </Box>
+        </button>
+        <p className={styles.title}>details_page</p>
+      </div>
+    </div>
   );
 }
 

@@ -5,7 +5,7 @@ import { LoadingOverlay, LoadingOverlayHost } from "../../../../core/widgets/loa
 import { appLoadingOverlaySettings } from "../../../../core/widgets/loading_overlay_settings";
 import { dismissMessageBar, MessageBarHost } from "../../../../core/widgets/message_bars";
 import { PerformAttendanceResponse } from "../../domain/models/perform_attendance_response/perform_attendance_response";
-import { type HomeHarness, homeHarness, setScreen, testUser } from "../testing/home_screen_fakes";
+import { type HomeHarness, homeHarness, setScreen } from "../testing/home_screen_fakes";
 import { qrAccentColor, qrFaintColor, qrLiveColor } from "../widgets/qrcode_widget";
 import { HomePage } from "./home_page";
 
@@ -104,6 +104,8 @@ describe("HomePage through one visit", () => {
     expect(qrLook()).toBe("live");
     expect(screen.queryByText("You are about to check in…")).toBeNull();
     expect(controls()).toEqual({ checkIn: "absent", checkOut: "absent", cancel: "on" });
+    // The first number stands as soon as the period starts, not a second later.
+    expect(screen.getByTestId("live-countdown").textContent).toBe("30Check in");
 
     await advance(1000);
     const countdown = screen.getByTestId("live-countdown");
@@ -152,6 +154,27 @@ describe("HomePage through one visit", () => {
     expect(controls()).toEqual({ checkIn: "on", checkOut: "on", cancel: "absent" });
     expect(screen.queryByTestId("live-countdown")).toBeNull();
   });
+
+  it("hands the focus from check-in to cancel while live, and back to check-in when the period ends", async () => {
+    renderHome();
+    await idle();
+    const checkIn = screen.getByRole("button", { name: /check in/i });
+    checkIn.focus();
+    fireEvent.click(checkIn);
+    await advance(2000);
+    expect(document.activeElement).toBe(screen.getByRole("button", { name: /cancel/i }));
+    fireEvent.click(screen.getByRole("button", { name: /cancel/i }));
+    await flush();
+    expect(document.activeElement).toBe(screen.getByRole("button", { name: /check in/i }));
+
+    // A focus the person moved elsewhere meanwhile stays where they put it.
+    const elsewhere = document.body.appendChild(document.createElement("input"));
+    fireEvent.click(screen.getByRole("button", { name: /check in/i }));
+    elsewhere.focus();
+    await advance(2000);
+    expect(document.activeElement).toBe(elsewhere);
+    elsewhere.remove();
+  });
 });
 
 describe("HomePage for a check-out", () => {
@@ -181,19 +204,20 @@ describe("HomePage for a check-out", () => {
 });
 
 describe("HomePage clock", () => {
-  it.each([
-    [480, 720, 16], // 8 scaled points at a width of 720
-    [800, 600, 25], // 15 scaled points at a width of 600
-  ])("on a screen %i high shows the clock at the size for that height", async (height, width, px) => {
-    setScreen(width, height);
+  it("shows the site's time as soon as it is read, then advances it each second", async () => {
     renderHome();
-    await idle();
     expect(screen.queryByTestId("server-clock")).toBeNull();
+    await idle();
+    // 13:05:03 UTC read by the site, shown at UTC+2 before any tick.
+    expect(screen.getByTestId("server-clock").textContent).toBe("2024 May 01\n15:05:03 PM");
     await advance(1000);
-    const clock = screen.getByTestId("server-clock");
-    // 13:05:03 UTC read by the site, one second later, shown at UTC+2.
-    expect(clock.textContent).toBe("2024 May 01\n15:05:04 PM");
-    expect(getComputedStyle(clock).fontSize).toBe(`${px}px`);
+    expect(screen.getByTestId("server-clock").textContent).toBe("2024 May 01\n15:05:04 PM");
+  });
+
+  it("shows the time already read when the screen opens after the read", async () => {
+    await idle();
+    renderHome();
+    expect(screen.getByTestId("server-clock").textContent).toBe("2024 May 01\n15:05:03 PM");
   });
 
   it("stays empty when the site's time could not be read", async () => {
@@ -223,29 +247,6 @@ describe("HomePage layout", () => {
 
     act(() => setScreen(800, 1280));
     expect(Math.round(barTextPx())).toBe(33); // 15 scaled points at a width of 800
-  });
-
-  it("moves the company logo and resizes the QR code when the tablet is rotated", async () => {
-    h.auth.stored = testUser();
-    await act(() => h.authCubit.init());
-    renderHome();
-    await idle();
-    const qrWidth = () => screen.getByRole("img", { name: "WOW" }).getAttribute("width");
-    const logoPlace = () =>
-      screen.getByTestId("company-logo").parentElement?.getAttribute("data-testid") ?? "nowhere";
-
-    expect(logoPlace()).toBe("logo-above");
-    expect(qrWidth()).toBe("640"); // 0.8 × 800
-    expect(screen.getAllByTestId("company-logo")).toHaveLength(1);
-
-    act(() => setScreen(1280, 800));
-    expect(logoPlace()).toBe("logo-beside");
-    expect(qrWidth()).toBe("640"); // 0.5 × 1280
-    expect(screen.getAllByTestId("company-logo")).toHaveLength(1);
-
-    act(() => setScreen(600, 1000));
-    expect(logoPlace()).toBe("logo-above");
-    expect(qrWidth()).toBe("480");
   });
 });
 

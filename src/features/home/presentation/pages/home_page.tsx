@@ -1,21 +1,19 @@
-import LoginIcon from "@mui/icons-material/Login";
-import LogoutIcon from "@mui/icons-material/Logout";
-import { Box } from "@mui/material";
 import { useTranslation } from "react-i18next";
 import { HubHealthIndicator } from "../../../../core/health/hub_health_indicator";
 import { useCubitListener, useCubitState } from "../../../../core/state/cubit_hooks";
 import { useHolder } from "../../../../core/state/cubit_provider";
 import { LoadingOverlay } from "../../../../core/widgets/loading_overlay";
 import { showSuccessBar } from "../../../../core/widgets/message_bars";
-import { useScale } from "../../../../core/widgets/screen_scale";
 import { HomeCubit } from "../cubit/home_cubit";
 import type { HomeState } from "../cubit/home_state";
 import { AttendanceControls } from "../widgets/attendance_controls";
+import { CheckTypeIcon } from "../widgets/attendance_icons";
 import { CompanyLogo } from "../widgets/company_logo";
 import { homeAccentColor } from "../widgets/home_colors";
 import { LiveCountdown } from "../widgets/live_countdown";
 import { QrCodeDisplay } from "../widgets/qrcode_widget";
 import { ServerClock } from "../widgets/server_clock";
+import styles from "./home_page.module.css";
 
 export const thankYouMessageMs = 5000;
 export const thankYouBarMs = 10000;
@@ -23,7 +21,7 @@ export const thankYouBarMs = 10000;
 function QrArea({ state }: { state: HomeState }) {
   switch (state.kind) {
     case "initial":
-      return <Box data-testid="qr-empty" />;
+      return <div data-testid="qr-empty" />;
     case "otpTokenReady":
     case "genOtpTokenFailure":
       return <QrCodeDisplay token={state.otpToken} />;
@@ -43,18 +41,15 @@ function QrArea({ state }: { state: HomeState }) {
 /** The hub's home screen: banner, QR code, controls, the site's clock and the live countdown. */
 export function HomePage() {
   const { t } = useTranslation();
-  const scale = useScale();
   const home = useHolder(HomeCubit);
   const state = useCubitState(home);
-  const landscape = scale.orientation === "landscape";
 
   useCubitListener(home, (next) => {
     switch (next.kind) {
       case "otpTokenRequested": {
         const checkIn = next.checkType === "IN";
-        const Icon = checkIn ? LoginIcon : LogoutIcon;
         LoadingOverlay.show(t(checkIn ? "you_are_about_to_check_in" : "you_are_about_to_check_out"), {
-          icon: <Icon sx={{ fontSize: 80, color: homeAccentColor }} />,
+          icon: <CheckTypeIcon checkType={next.checkType} className={styles.overlayIcon} />,
         });
         break;
       }
@@ -83,74 +78,24 @@ export function HomePage() {
   });
 
   return (
-    <Box
-      data-testid="home-page"
-      data-orientation={scale.orientation}
-      sx={{
-        boxSizing: "border-box",
-        height: "100%",
-        minHeight: 0,
-        display: "flex",
-        flexDirection: "column",
-        position: "relative",
-        // The tab bar below keeps clear of the bottom inset.
-        pt: "env(safe-area-inset-top)",
-        pl: "calc(24px + env(safe-area-inset-left))",
-        pr: "calc(24px + env(safe-area-inset-right))",
-      }}
-    >
-      <Box
-        sx={{
-          position: "absolute",
-          top: "calc(6px + env(safe-area-inset-top))",
-          insetInlineEnd: "calc(10px + env(safe-area-inset-right))",
-          zIndex: 1,
-        }}
-      >
+    <div data-testid="home-page" className={styles.page}>
+      <div className={styles.health}>
         <HubHealthIndicator />
-      </Box>
-      {!landscape && (
-        <Box data-testid="logo-above" sx={{ my: 1 }}>
-          <CompanyLogo />
-        </Box>
-      )}
-      <Box sx={{ height: 8, flexShrink: 0 }} />
-      <Box
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          display: "flex",
-          flexDirection: landscape ? "row" : "column",
-        }}
-      >
-        <Box
-          sx={{
-            flex: landscape ? 1 : 5,
-            minWidth: 0,
-            minHeight: 0,
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-          }}
-        >
-          <QrArea state={state} />
-        </Box>
-        <Box sx={{ flex: 1, minWidth: 0, minHeight: 0, display: "flex", flexDirection: "column" }}>
-          {landscape && (
-            <Box data-testid="logo-beside">
-              <CompanyLogo />
-            </Box>
-          )}
-          <Box sx={{ flex: 1 }} />
-          <AttendanceControls />
-        </Box>
-      </Box>
-      <Box sx={{ height: 10, flexShrink: 0 }} />
-      <Box sx={{ display: "flex", justifyContent: "space-between", alignItems: "flex-end", flexShrink: 0 }}>
+      </div>
+      <div data-testid="logo-place" className={styles.logo}>
+        <CompanyLogo />
+      </div>
+      <div className={styles.code}>
+        <QrArea state={state} />
+      </div>
+      <div className={styles.controls}>
+        <AttendanceControls />
+      </div>
+      <div className={styles.bottom}>
         <ServerClock />
         {home.isLive && <LiveCountdown />}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 

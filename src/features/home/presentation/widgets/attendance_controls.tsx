@@ -1,67 +1,65 @@
-import CancelIcon from "@mui/icons-material/Cancel";
-import LoginIcon from "@mui/icons-material/Login";
-import LogoutIcon from "@mui/icons-material/Logout";
-import { Box, Button } from "@mui/material";
+import { useEffect, useRef } from "react";
 import { useTranslation } from "react-i18next";
 import { useCubitState } from "../../../../core/state/cubit_hooks";
 import { useHolder } from "../../../../core/state/cubit_provider";
-import { useScale } from "../../../../core/widgets/screen_scale";
 import { HomeCubit } from "../cubit/home_cubit";
-import { checkInColor, checkOutColor } from "./home_colors";
-
-const flat = { boxShadow: "none", "&:hover": { boxShadow: "none" } } as const;
+import styles from "./attendance_controls.module.css";
+import { CancelIcon, LoginIcon, LogoutIcon } from "./attendance_icons";
 
 /** Check-in and check-out while idle, cancel while a live period runs. */
 export function AttendanceControls() {
   const { t } = useTranslation();
-  const scale = useScale();
   const cubit = useHolder(HomeCubit);
   // Rebuilt on every state; the fields below are read as they are at that moment.
   useCubitState(cubit);
+  const live = cubit.isLive;
+  const row = useRef<HTMLDivElement>(null);
+  const wasLive = useRef(live);
 
-  if (cubit.isLive) {
+  // The pressed control leaves the screen when the mode changes: its successor takes the focus,
+  // unless the person has meanwhile moved it somewhere else.
+  useEffect(() => {
+    if (wasLive.current === live) return;
+    wasLive.current = live;
+    const focused = document.activeElement;
+    const container = row.current;
+    if (container === null) return;
+    if (focused !== null && focused !== document.body && !container.contains(focused)) return;
+    container.querySelector("button")?.focus();
+  }, [live]);
+
+  if (live) {
     return (
-      <Box sx={{ display: "flex", flexDirection: "column" }}>
-        <Box sx={{ display: "flex", justifyContent: "space-evenly" }}>
-          <Button
-            variant="contained"
-            disableElevation
-            endIcon={<CancelIcon />}
-            onClick={cubit.endLive}
-            sx={{ ...flat, backgroundColor: checkOutColor, color: "#FFFFFF" }}
-          >
-            {t("cancel")}
-          </Button>
-        </Box>
-      </Box>
+      <div ref={row} className={styles.row}>
+        <button type="button" className={`${styles.button} ${styles.checkOut}`} onClick={cubit.endLive}>
+          {t("cancel")}
+          <CancelIcon className={styles.endIcon} />
+        </button>
+      </div>
     );
   }
 
   const disabled = cubit.isGeneratingToken;
   return (
-    <Box sx={{ display: "flex", flexDirection: "column" }}>
-      <Box sx={{ display: "flex", justifyContent: "space-evenly", gap: `${scale.sp(20)}px` }}>
-        <Button
-          variant="contained"
-          disableElevation
-          disabled={disabled}
-          endIcon={<LoginIcon />}
-          onClick={() => void cubit.generateOtpToken("IN")}
-          sx={{ ...flat, backgroundColor: checkInColor, color: "#FFFFFF" }}
-        >
-          {t("check_in")}
-        </Button>
-        <Button
-          variant="contained"
-          disableElevation
-          disabled={disabled}
-          endIcon={<LogoutIcon />}
-          onClick={() => void cubit.generateOtpToken("OUT")}
-          sx={{ ...flat, backgroundColor: checkOutColor, color: "#FFFFFF" }}
-        >
-          {t("check_out")}
-        </Button>
-      </Box>
-    </Box>
+    <div ref={row} className={`${styles.row} ${styles.pair}`}>
+      <button
+        type="button"
+        className={`${styles.button} ${styles.checkIn}`}
+        disabled={disabled}
+        onClick={() => void cubit.generateOtpToken("IN")}
+      >
+        {t("check_in")}
+        <LoginIcon className={styles.endIcon} />
+      </button>
+      <button
+        type="button"
+        className={`${styles.button} ${styles.checkOut}`}
+        disabled={disabled}
+        onClick={() => void cubit.generateOtpToken("OUT")}
+      >
+        {t("check_out")}
+        <LogoutIcon className={styles.endIcon} />
+      </button>
+    </div>
   );
 }

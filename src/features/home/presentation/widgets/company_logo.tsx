@@ -1,10 +1,10 @@
-import BrokenImageOutlined from "@mui/icons-material/BrokenImageOutlined";
-import { Box, Typography } from "@mui/material";
 import { useState } from "react";
 import { KHelpers } from "../../../../core/helpers/general_helpers";
 import { useCubitState } from "../../../../core/state/cubit_hooks";
 import { useHolder } from "../../../../core/state/cubit_provider";
 import { AuthCubit } from "../../../auth/presentation/cubit/auth_cubit";
+import { BrokenImageIcon } from "./attendance_icons";
+import styles from "./company_logo.module.css";
 
 /** The company banner with the hub's name and id; nothing until a signed-in user is loaded. */
 export function CompanyLogo() {
@@ -17,21 +17,14 @@ export function CompanyLogo() {
   const bannerUrl =
     user.websiteBanner === "" ? null : KHelpers.getSiteBaseUrl(user.site) + user.websiteBanner;
   return (
-    <Box
-      data-testid="company-logo"
-      sx={{ display: "flex", justifyContent: "center", alignItems: "flex-end" }}
-    >
+    <div data-testid="company-logo" className={styles.logo}>
       {bannerUrl !== null && <Banner key={bannerUrl} url={bannerUrl} />}
-      <Box sx={{ width: 10, flexShrink: 0 }} />
-      <Box sx={{ display: "flex", flexDirection: "column", minWidth: 0 }}>
-        <Typography variant="body1" sx={{ fontSize: 25, lineHeight: 1.2 }}>
-          {user.attendanceHubName}
-        </Typography>
-        <Typography variant="body2" sx={{ fontSize: 16 }}>
-          {user.attendanceHubId}
-        </Typography>
-      </Box>
-    </Box>
+      <div className={styles.gap} />
+      <div className={styles.names}>
+        <p className={styles.name}>{user.attendanceHubName}</p>
+        <p className={styles.id}>{user.attendanceHubId}</p>
+      </div>
+    </div>
   );
 }
 
@@ -39,16 +32,15 @@ export function CompanyLogo() {
 function Banner({ url }: { url: string }) {
   const [failed, setFailed] = useState(false);
   if (failed) {
-    return <BrokenImageOutlined data-testid="banner-failed" sx={{ fontSize: 48, color: "text.disabled" }} />;
+    return <BrokenImageIcon testId="banner-failed" className={styles.bannerFailed} />;
   }
   return (
-    <Box
-      component="img"
+    <img
       src={url}
       alt=""
       data-testid="company-banner"
       onError={() => setFailed(true)}
-      sx={{ display: "block", maxHeight: 72, maxWidth: "50%", objectFit: "contain" }}
+      className={styles.banner}
     />
   );
 }

@@ -1,12 +1,7 @@
 import { render, screen } from "@testing-library/react";
 import jsQR from "jsqr";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { QrCodeDisplay, qrAccentColor, qrFaintColor, qrLiveColor } from "./qrcode_widget";
-
-function setScreen(width: number, height: number) {
-  Object.assign(window, { innerWidth: width, innerHeight: height });
-  window.dispatchEvent(new Event("resize"));
-}
 
 /** Reads the module matrix back from the drawn paths: every "M c r h n v1 h-n z" is a run of n dark modules. */
 function drawnMatrix(size: number): boolean[][] {
@@ -51,8 +46,6 @@ function viewBoxSize(): number {
   const viewBox = screen.getByRole("img", { name: "WOW" }).getAttribute("viewBox") ?? "";
   return Number(viewBox.split(" ")[2]);
 }
-
-afterEach(() => setScreen(1024, 768));
 
 describe("QrCodeDisplay", () => {
   it.each([
@@ -112,14 +105,5 @@ describe("QrCodeDisplay", () => {
     render(<QrCodeDisplay token={"x".repeat(3000)} live />);
     expect(screen.queryByRole("img", { name: "WOW" })).toBeNull();
     expect(screen.getByText(/too big/i).textContent).toMatch(/^Error: /);
-  });
-
-  it("is half the screen width in landscape and eight tenths in portrait", () => {
-    setScreen(1000, 600);
-    const { rerender } = render(<QrCodeDisplay token="T" />);
-    expect(screen.getByRole("img", { name: "WOW" }).getAttribute("width")).toBe("500");
-    setScreen(600, 1000);
-    rerender(<QrCodeDisplay token="T" />);
-    expect(screen.getByRole("img", { name: "WOW" }).getAttribute("width")).toBe("480");
   });
 });

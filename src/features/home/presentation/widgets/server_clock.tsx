@@ -1,29 +1,25 @@
-import { Typography } from "@mui/material";
 import { useEffect, useState } from "react";
 import { KHelpers } from "../../../../core/helpers/general_helpers";
 import { useHolder } from "../../../../core/state/cubit_provider";
-import { useScale } from "../../../../core/widgets/screen_scale";
 import { HomeCubit } from "../cubit/home_cubit";
+import styles from "./server_clock.module.css";
 
-/** The site's clock in the device's local time; empty until the first tick arrives. */
+/** The site's clock in the device's local time; empty while the site's time has not been read. */
 export function ServerClock() {
   const cubit = useHolder(HomeCubit);
-  const scale = useScale();
-  const [time, setTime] = useState<string | null>(null);
+  const [time, setTime] = useState<string | null>(() => cubit.serverTimeText);
   useEffect(() => {
+    // A value that came between the first render and this subscription is not missed.
+    setTime(cubit.serverTimeText);
     const sub = cubit.serverTimeStream.listen(setTime);
     return () => sub.cancel();
   }, [cubit]);
 
   if (time === null) return null;
   return (
-    <Typography
-      data-testid="server-clock"
-      variant="body2"
-      sx={{ fontSize: scale.sp(scale.height < 500 ? 8 : 15), whiteSpace: "pre-line", textAlign: "start" }}
-    >
+    <p data-testid="server-clock" className={styles.clock}>
       {/* The date and time read left to right in every language; an Arabic layout would reorder them. */}
       <span dir="ltr">{KHelpers.getFormattedDate(time)}</span>
-    </Typography>
+    </p>
   );
 }

@@ -1,4 +1,3 @@
-import { Box, Fade } from "@mui/material";
 import { type ReactNode, Suspense, useEffect, useState } from "react";
 import { useLocation } from "wouter";
 import { debugLog } from "../../../../core/helpers/debug_log";
@@ -14,23 +13,34 @@ import { useHolder } from "../../../../core/state/cubit_provider";
 import { DeferredMount } from "../../../../core/widgets/deferred_mount";
 import { ScreenBoundary } from "../../../../core/widgets/screen_error_boundary";
 import { AuthCubit } from "../../../auth/presentation/cubit/auth_cubit";
+import fade from "../widgets/fade.module.css";
 import { TabBar } from "../widgets/tab_bar";
+import { usePresence } from "../widgets/use_presence";
+import styles from "./maintab_page.module.css";
+
+const detailsFadeMs = 300;
 
 /** A branch stays mounted once visited; only the current one is visible and reachable. */
 function Branch(props: { active: boolean; children: ReactNode }) {
   return (
-    <Box
+    <div
       aria-hidden={!props.active}
       inert={!props.active}
-      sx={{
-        position: "absolute",
-        inset: 0,
-        overflow: "hidden",
-        visibility: props.active ? "visible" : "hidden",
-      }}
+      className={props.active ? styles.branch : `${styles.branch} ${styles.hidden}`}
     >
       {props.children}
-    </Box>
+    </div>
+  );
+}
+
+/** The details page over the home screen, faded in when it opens and out when it closes. */
+function HomeDetailsLayer(props: { open: boolean }) {
+  const present = usePresence(props.open, detailsFadeMs);
+  if (!present) return null;
+  return (
+    <div className={`${styles.details} ${props.open ? fade.fadeIn : fade.fadeOut}`}>
+      <HomeDetailsPage />
+    </div>
   );
 }
 
@@ -80,18 +90,15 @@ export function MainTabPage() {
   const homeDetailsOpen = routeNameAt(memory.lastLocations[0] ?? "") === "home_details";
   const subPageOpen = route === "settings_sub_page";
   return (
-    <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
-      <Box sx={{ position: "relative", flex: 1, minHeight: 0 }}>
+    <div className={styles.shell}>
+      {/* The rest of the shell is out of reach while the sub-page lies over it. */}
+      <div className={styles.branches} inert={subPageOpen}>
         <Branch active={current === 0}>
           {memory.visited[0] && (
             <ScreenBoundary>
               <Suspense fallback={null}>
                 <HomePage />
-                <Fade in={homeDetailsOpen} timeout={300} unmountOnExit>
-                  <Box sx={{ position: "absolute", inset: 0, bgcolor: "background.default" }}>
-                    <HomeDetailsPage />
-                  </Box>
-                </Fade>
+                <HomeDetailsLayer open={homeDetailsOpen} />
               </Suspense>
             </ScreenBoundary>
           )}
@@ -105,13 +112,15 @@ export function MainTabPage() {
             </ScreenBoundary>
           )}
         </Branch>
-      </Box>
-      <TabBar selectedIndex={selectedIndex} onTap={goBranch} />
+      </div>
+      <div inert={subPageOpen}>
+        <TabBar selectedIndex={selectedIndex} onTap={goBranch} />
+      </div>
       <DeferredMount when={subPageOpen}>
         <ScreenBoundary>
           <SubPageDialog open={subPageOpen} />
         </ScreenBoundary>
       </DeferredMount>
-    </Box>
+    </div>
   );
 }

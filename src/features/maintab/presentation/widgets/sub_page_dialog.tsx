@@ -1,13 +1,38 @@
-import Dialog from "@mui/material/Dialog";
+import { useEffect, useId, useRef } from "react";
 import { SettingsSubPage } from "../../../settings/presentation/pages/settings_sub_page";
+import fade from "./fade.module.css";
+import styles from "./sub_page_dialog.module.css";
+import { usePresence } from "./use_presence";
 
-/** The settings sub-page, full screen above the tab bar; loaded with its dialog code on first open. */
+const exitMs = 195;
+
+/**
+ * The settings sub-page, full screen above the tab bar; loaded with its dialog code on first open.
+ * A non-modal dialog inside the shell, which marks the rest of the shell inert while it is open:
+ * the message bars, the overlay and the dialogs at the root stay reachable and announced.
+ */
 export function SubPageDialog(props: { open: boolean }) {
+  const present = usePresence(props.open, exitMs);
+  const titleId = useId();
+  const dialog = useRef<HTMLDialogElement>(null);
+
+  // Focus moves into the page as it opens, as a dialog's does.
+  useEffect(() => {
+    if (props.open) dialog.current?.focus();
+  }, [props.open]);
+
+  if (!present) return null;
+  const animation = props.open ? `${fade.fadeIn} ${styles.entering}` : `${fade.fadeOut} ${styles.leaving}`;
   return (
-    // Kept inside the shell, so only the shell is hidden from screen readers while it is open:
-    // the message bars and dialogs at the root stay announced.
-    <Dialog fullScreen open={props.open} disablePortal>
-      <SettingsSubPage />
-    </Dialog>
+    <dialog
+      ref={dialog}
+      open
+      aria-modal="true"
+      aria-labelledby={titleId}
+      tabIndex={-1}
+      className={`${styles.dialog} ${animation}`}
+    >
+      <SettingsSubPage titleId={titleId} />
+    </dialog>
   );
 }

@@ -1,8 +1,7 @@
-import HomeOutlined from "@mui/icons-material/HomeOutlined";
-import SettingsOutlined from "@mui/icons-material/SettingsOutlined";
-import { Box, ButtonBase, Typography } from "@mui/material";
 import type { ReactNode } from "react";
 import { useTranslation } from "react-i18next";
+import styles from "./tab_bar.module.css";
+import { HomeTabIcon, SettingsTabIcon } from "./tab_icons";
 
 interface TabSpec {
   readonly icon: ReactNode;
@@ -10,8 +9,8 @@ interface TabSpec {
 }
 
 const tabs: readonly TabSpec[] = [
-  { icon: <HomeOutlined sx={{ fontSize: 30 }} />, labelKey: "home" },
-  { icon: <SettingsOutlined sx={{ fontSize: 30 }} />, labelKey: "settings" },
+  { icon: <HomeTabIcon className={styles.icon} />, labelKey: "home" },
+  { icon: <SettingsTabIcon className={styles.icon} />, labelKey: "settings" },
 ];
 
 export interface TabBarProps {
@@ -26,43 +25,32 @@ export interface TabBarProps {
 export function TabBar({ selectedIndex, onTap }: TabBarProps) {
   const { t } = useTranslation();
   return (
-    <Box
-      component="nav"
-      data-testid="tab-bar"
-      sx={{
-        bgcolor: "background.paper",
-        pb: "calc(10px + env(safe-area-inset-bottom, 0px))",
-        pl: "env(safe-area-inset-left, 0px)",
-        pr: "env(safe-area-inset-right, 0px)",
-        boxShadow: "0 -1px 6px rgba(0,0,0,0.08)",
-      }}
-    >
-      <Box role="tablist" sx={{ display: "flex" }}>
+    <nav data-testid="tab-bar" className={styles.bar}>
+      <div role="tablist" className={styles.list}>
         {tabs.map((tab, index) => {
           const selected = index === selectedIndex;
           return (
-            <ButtonBase
+            <button
+              type="button"
               key={tab.labelKey}
               role="tab"
               aria-selected={selected}
               aria-label={t(tab.labelKey)}
               onClick={() => onTap(index)}
-              sx={{ flex: 1, height: 56, color: "primary.main", flexDirection: "column" }}
+              className={styles.tab}
             >
               {selected ? (
                 <>
-                  <Typography sx={{ color: "primary.main", fontWeight: 600, fontSize: 14 }}>
-                    {t(tab.labelKey)}
-                  </Typography>
-                  <Box sx={{ width: 5, height: 5, borderRadius: "50%", bgcolor: "primary.main", mt: 0.5 }} />
+                  <p className={styles.label}>{t(tab.labelKey)}</p>
+                  <span className={styles.dot} />
                 </>
               ) : (
                 tab.icon
               )}
-            </ButtonBase>
+            </button>
           );
         })}
-      </Box>
-    </Box>
+      </div>
+    </nav>
   );
 }

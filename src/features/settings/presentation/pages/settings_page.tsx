@@ -1,20 +1,8 @@
-import ChevronRight from "@mui/icons-material/ChevronRight";
-import OpenInNew from "@mui/icons-material/OpenInNew";
-import Avatar from "@mui/material/Avatar";
-import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
-import Divider from "@mui/material/Divider";
-import List from "@mui/material/List";
-import ListItem from "@mui/material/ListItem";
-import ListItemButton from "@mui/material/ListItemButton";
-import ListItemText from "@mui/material/ListItemText";
-import Typography from "@mui/material/Typography";
 import type { TFunction } from "i18next";
 import { useTranslation } from "react-i18next";
 import { appConfig } from "../../../../core/config";
 import { HubHealthIndicator } from "../../../../core/health/hub_health_indicator";
 import { KHelpers } from "../../../../core/helpers/general_helpers";
-import { useLocalization } from "../../../../core/localization/localization_root";
 import { useScreenPlatform } from "../../../../core/platform/platform_context";
 import { useAppNavigator } from "../../../../core/router/app_navigator";
 import { pinGatePass } from "../../../../core/router/pin_gate_pass";
@@ -27,10 +15,14 @@ import type { AuthState } from "../../../auth/presentation/cubit/auth_state";
 import { MainTabCubit } from "../../../maintab/presentation/cubit/maintab_cubit";
 import type { Settings } from "../../domain/models/settings_model";
 import { SettingsCubit } from "../cubit/settings_bloc";
+import { DialogAction } from "../widgets/dialog_action";
 import { DialogFieldController } from "../widgets/dialog_field_controller";
 import { DialogTextField } from "../widgets/dialog_text_field";
+import { SettingsIcon } from "../widgets/settings_icons";
+import list from "../widgets/settings_list.module.css";
 import { useSignOutReactions } from "../widgets/use_sign_out_reactions";
 import { VendorCaption } from "../widgets/vendor_caption";
+import styles from "./settings_page.module.css";
 
 /** The pause between a correct PIN code and the sub-page opening. */
 export const pinAcceptedPauseMs = 500;
@@ -40,11 +32,9 @@ export const avatarImagePath = "assets/logos/hub-icon-t.png";
 /** The signed-in header's avatar: the hub logo in a transparent circle of radius 35. */
 export function buildUserImage() {
   return (
-    <Avatar
-      src={`${import.meta.env.BASE_URL}${avatarImagePath}`}
-      alt=""
-      sx={{ width: 70, height: 70, bgcolor: "transparent" }}
-    />
+    <div className={styles.avatar}>
+      <img src={`${import.meta.env.BASE_URL}${avatarImagePath}`} alt="" />
+    </div>
   );
 }
 
@@ -77,19 +67,17 @@ function _buildConfirmPinCode(t: TFunction, settings: Settings, action: () => vo
   };
   KHelpers.showFlashDialog(
     (dialog) => [
-      <Button key="confirm" color="primary" onClick={() => confirm(dialog)}>
+      <DialogAction key="confirm" primary onClick={() => confirm(dialog)}>
         {t("confirm")}
-      </Button>,
-      <Button key="close" color="inherit" onClick={() => dialog.close()}>
+      </DialogAction>,
+      <DialogAction key="close" onClick={() => dialog.close()}>
         {t("close")}
-      </Button>,
+      </DialogAction>,
     ],
-    <Box>
+    <div>
       <DialogTextField controller={field} masked label={t("pincode")} />
-      <Typography variant="bodyMedium" component="p" sx={{ mt: 1 }}>
-        {t("confirm_pincode_to_complete")}
-      </Typography>
-    </Box>,
+      <p className={styles.gateHint}>{t("confirm_pincode_to_complete")}</p>
+    </div>,
     t("pincode"),
   );
 }
@@ -98,17 +86,13 @@ function SignedInHeader({ state }: { readonly state: AuthState }) {
   if (state.kind !== "userLoaded") return null;
   const user = state.userModel;
   return (
-    <Box sx={{ display: "flex", alignItems: "center", gap: 2, my: 2 }}>
+    <div className={styles.header}>
       {buildUserImage()}
-      <Box>
-        <Typography variant="titleMedium" component="p" sx={{ whiteSpace: "pre" }}>
-          {`${user.firstName} ${user.lastName}`}
-        </Typography>
-        <Typography variant="bodySmall" component="p">
-          {user.email}
-        </Typography>
-      </Box>
-    </Box>
+      <div>
+        <p className={styles.name}>{`${user.firstName} ${user.lastName}`}</p>
+        <p className={styles.email}>{user.email}</p>
+      </div>
+    </div>
   );
 }
 
@@ -125,7 +109,6 @@ function versionLine(mainTab: MainTabCubit): string {
 /** The settings tab: who is signed in, the way into the settings behind the PIN gate, the vendor. */
 export function SettingsPage() {
   const { t } = useTranslation();
-  const { direction } = useLocalization();
   const navigator = useAppNavigator();
   const { urlLauncher } = useScreenPlatform();
   const authState = useCubitState(useHolder(AuthCubit));
@@ -153,34 +136,39 @@ export function SettingsPage() {
   };
 
   return (
-    <Box sx={{ height: "100%", overflowY: "auto", px: 2, py: 3, boxSizing: "border-box" }}>
-      <Typography component="h1" sx={{ fontSize: 40, fontWeight: 700 }}>
-        Tallyvane
-      </Typography>
+    <div className={styles.page}>
+      <h1 className={styles.title}>Tallyvane</h1>
       <SignedInHeader state={authState} />
       <HubHealthIndicator />
-      <List>
-        <ListItemButton onClick={() => void runPinGate()}>
-          <ListItemText primary={t("settings")} />
-          <ChevronRight sx={{ transform: direction === "rtl" ? "scaleX(-1)" : "none" }} />
-        </ListItemButton>
-        <Divider component="li" />
-        {vendorUrl === "" ? (
-          // No address in this build: the vendor's name alone, with nothing to tap.
-          <ListItem>
-            <ListItemText primary={vendorName} />
-          </ListItem>
-        ) : (
-          <ListItemButton onClick={() => void urlLauncher.launchUrl(vendorUrl)}>
-            <ListItemText primary={vendorName} />
-            <OpenInNew />
-          </ListItemButton>
-        )}
-      </List>
+      <ul className={list.list}>
+        <li>
+          <button type="button" className={list.row} onClick={() => void runPinGate()}>
+            <span className={list.text}>
+              <span className={list.primary}>{t("settings")}</span>
+            </span>
+            <SettingsIcon name="ChevronRight" className={list.forward} />
+          </button>
+        </li>
+        <li>
+          {vendorUrl === "" ? (
+            // No address in this build: the vendor's name alone, with nothing to tap.
+            <div className={`${list.row} ${list.static}`}>
+              <span className={list.text}>
+                <span className={list.primary}>{vendorName}</span>
+              </span>
+            </div>
+          ) : (
+            <button type="button" className={list.row} onClick={() => void urlLauncher.launchUrl(vendorUrl)}>
+              <span className={list.text}>
+                <span className={list.primary}>{vendorName}</span>
+              </span>
+              <SettingsIcon name="OpenInNew" />
+            </button>
+          )}
+        </li>
+      </ul>
       <VendorCaption />
-      <Typography component="p" align="center" variant="bodyMedium" sx={{ whiteSpace: "pre-line" }}>
-        {versionLine(mainTab)}
-      </Typography>
-    </Box>
+      <p className={styles.version}>{versionLine(mainTab)}</p>
+    </div>
   );
 }

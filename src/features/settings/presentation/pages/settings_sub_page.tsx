@@ -1,19 +1,3 @@
-import CloseIcon from "@mui/icons-material/Close";
-import LanguageOutlined from "@mui/icons-material/LanguageOutlined";
-import LogoutOutlined from "@mui/icons-material/LogoutOutlined";
-import TimerOutlined from "@mui/icons-material/TimerOutlined";
-import AppBar from "@mui/material/AppBar";
-import Box from "@mui/material/Box";
-import Button from "@mui/material/Button";
-import Divider from "@mui/material/Divider";
-import IconButton from "@mui/material/IconButton";
-import List from "@mui/material/List";
-import ListItem from "@mui/material/ListItem";
-import ListItemButton from "@mui/material/ListItemButton";
-import ListItemText from "@mui/material/ListItemText";
-import Switch from "@mui/material/Switch";
-import Toolbar from "@mui/material/Toolbar";
-import Typography from "@mui/material/Typography";
 import type { TFunction } from "i18next";
 import { useState } from "react";
 import { useTranslation } from "react-i18next";
@@ -29,11 +13,16 @@ import { AuthCubit } from "../../../auth/presentation/cubit/auth_cubit";
 import { SettingsCubit } from "../cubit/settings_bloc";
 import type { SettingsState } from "../cubit/settings_state";
 import { minCountDownSeconds, parseCountdownInput } from "../widgets/countdown_input";
+import { DialogAction } from "../widgets/dialog_action";
 import { DialogFieldController } from "../widgets/dialog_field_controller";
 import { DialogTextField } from "../widgets/dialog_text_field";
 import { LanguageSelect, localeOfLanguage } from "../widgets/language_select";
+import { PinSwitch } from "../widgets/pin_switch";
+import { SettingsIcon } from "../widgets/settings_icons";
+import list from "../widgets/settings_list.module.css";
 import { useSignOutReactions } from "../widgets/use_sign_out_reactions";
 import { VendorCaption } from "../widgets/vendor_caption";
+import styles from "./settings_sub_page.module.css";
 
 /** What the dialogs need from the page when they open. */
 interface DialogDeps {
@@ -44,18 +33,14 @@ interface DialogDeps {
 
 function confirmButton(t: TFunction, onClick: () => void) {
   return (
-    <Button key="confirm" color="primary" onClick={onClick}>
+    <DialogAction key="confirm" primary onClick={onClick}>
       {t("confirm")}
-    </Button>
+    </DialogAction>
   );
 }
 
 function hint(text: string) {
-  return (
-    <Typography component="p" sx={{ fontSize: 12, mt: 1 }}>
-      {text}
-    </Typography>
-  );
+  return <p className={styles.hint}>{text}</p>;
 }
 
 /** A save that did not reach the store is reported, and the dialog stays for another try. */
@@ -89,14 +74,14 @@ function _buildUpdatePinCodeSettings({ t, settingsCubit }: DialogDeps): void {
   KHelpers.showFlashDialog(
     (dialog) => [
       confirmButton(t, () => void confirm(dialog)),
-      <Button key="remove" color="inherit" onClick={() => remove(dialog)}>
+      <DialogAction key="remove" onClick={() => remove(dialog)}>
         {t("remove")}
-      </Button>,
+      </DialogAction>,
     ],
-    <Box>
+    <div>
       <DialogTextField controller={field} masked label={t("pincode")} />
       {hint(t("set_pincode"))}
-    </Box>,
+    </div>,
     t("set_pincode"),
   );
 }
@@ -133,14 +118,14 @@ function _buildUpdateCountDownSettings({ t, settingsCubit }: DialogDeps): void {
   KHelpers.showFlashDialog(
     (dialog) => [
       confirmButton(t, () => void confirm(dialog)),
-      <Button key="close" color="inherit" onClick={() => dialog.close()}>
+      <DialogAction key="close" onClick={() => dialog.close()}>
         {t("close")}
-      </Button>,
+      </DialogAction>,
     ],
-    <Box>
+    <div>
       <DialogTextField controller={field} label={t("countdown_time")} />
       {hint(t("hint_set_countdown_for_qr_operation"))}
-    </Box>,
+    </div>,
     t("countdown_time"),
   );
 }
@@ -149,7 +134,7 @@ function _buildUpdateCountDownSettings({ t, settingsCubit }: DialogDeps): void {
 function RememberedLanguageSelect({ choice }: { readonly choice: DialogFieldController<string> }) {
   const [label, setLabel] = useState(choice.value);
   return (
-    <Box sx={{ pt: 1 }}>
+    <div className={styles.languageChoice}>
       <LanguageSelect
         value={label}
         onChange={(chosen) => {
@@ -157,7 +142,7 @@ function RememberedLanguageSelect({ choice }: { readonly choice: DialogFieldCont
           setLabel(chosen);
         }}
       />
-    </Box>
+    </div>
   );
 }
 
@@ -177,9 +162,9 @@ function _buildLanguageChangeDialog({ t, settingsCubit, changeLanguage }: Dialog
   KHelpers.showFlashDialog(
     (dialog) => [
       confirmButton(t, () => void confirm(dialog)),
-      <Button key="close" color="inherit" onClick={() => dialog.close()}>
+      <DialogAction key="close" onClick={() => dialog.close()}>
         {t("close")}
-      </Button>,
+      </DialogAction>,
     ],
     <RememberedLanguageSelect choice={choice} />,
     t("change_language"),
@@ -194,8 +179,11 @@ function countdownText(state: SettingsState): string {
   return state.kind === "settingsLoaded" ? String(state.settings.countDownTime) : "0";
 }
 
-/** Where the manager changes the PIN code, the live period's length and the language, and signs out. */
-export function SettingsSubPage() {
+/**
+ * Where the manager changes the PIN code, the live period's length and the language, and signs out.
+ * `titleId` is given to the page's title, which names the dialog it is shown in.
+ */
+export function SettingsSubPage({ titleId }: { readonly titleId?: string }) {
   const { t } = useTranslation();
   const { changeLanguage } = useLocalization();
   const navigator = useAppNavigator();
@@ -223,61 +211,73 @@ export function SettingsSubPage() {
 
   const deps: DialogDeps = { t, settingsCubit, changeLanguage };
   return (
-    <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
-      <AppBar position="static" color="transparent" elevation={0}>
-        <Toolbar>
-          <Box sx={{ flex: 1 }} />
-          <IconButton edge="end" aria-label={t("close")} onClick={() => navigator.replaceNamed("settings")}>
-            <CloseIcon />
-          </IconButton>
-        </Toolbar>
-      </AppBar>
-      <Box sx={{ flex: 1, overflowY: "auto", px: 2, pb: 3 }}>
-        <Typography component="h1" sx={{ fontSize: 40, fontWeight: 700 }}>
+    <div className={styles.page}>
+      <div className={styles.bar}>
+        <button
+          type="button"
+          className={styles.close}
+          aria-label={t("close")}
+          onClick={() => navigator.replaceNamed("settings")}
+        >
+          <SettingsIcon name="Close" />
+        </button>
+      </div>
+      <div className={styles.content}>
+        <h1 id={titleId} className={styles.title}>
           {t("settings")}
-        </Typography>
-        <List>
-          <ListItem
-            disablePadding
-            secondaryAction={
-              <Switch
+        </h1>
+        <ul className={list.list}>
+          <li className={list.item}>
+            <button
+              type="button"
+              className={`${list.row} ${list.withAction}`}
+              onClick={() => navigator.goNamed("settings_sub_page")}
+            >
+              <span className={list.text}>
+                <span className={list.primary}>{t("pincode")}</span>
+              </span>
+            </button>
+            <span className={list.action}>
+              <PinSwitch
                 checked={pinSwitchOn(state)}
-                onChange={(event) => {
-                  // Moving it only asks for a code: it goes on showing the saved setting until a save.
-                  event.target.checked = pinSwitchOn(state);
-                  _buildUpdatePinCodeSettings(deps);
-                }}
-                slotProps={{ input: { "aria-label": t("pincode") } }}
+                label={t("pincode")}
+                onToggle={() => _buildUpdatePinCodeSettings(deps)}
               />
-            }
-          >
-            <ListItemButton onClick={() => navigator.goNamed("settings_sub_page")}>
-              <ListItemText primary={t("pincode")} />
-            </ListItemButton>
-          </ListItem>
-          <Divider component="li" />
-          <ListItemButton onClick={() => _buildUpdateCountDownSettings(deps)}>
-            <ListItemText primary={t("countdown_time")} />
-            <Typography data-testid="countdown-value" sx={{ mx: 1 }}>
-              {countdownText(state)}
-            </Typography>
-            <TimerOutlined />
-          </ListItemButton>
-        </List>
-        <Divider />
-        <List>
-          <ListItemButton onClick={() => _buildLanguageChangeDialog(deps)}>
-            <ListItemText primary={t("language")} />
-            <LanguageOutlined />
-          </ListItemButton>
-          <Divider component="li" />
-          <ListItemButton onClick={() => void auth.logout()}>
-            <ListItemText primary={t("logout")} />
-            <LogoutOutlined />
-          </ListItemButton>
-        </List>
+            </span>
+          </li>
+          <li>
+            <button type="button" className={list.row} onClick={() => _buildUpdateCountDownSettings(deps)}>
+              <span className={list.text}>
+                <span className={list.primary}>{t("countdown_time")}</span>
+              </span>
+              <p data-testid="countdown-value" className={styles.countdownValue}>
+                {countdownText(state)}
+              </p>
+              <SettingsIcon name="TimerOutlined" />
+            </button>
+          </li>
+        </ul>
+        <hr className={list.divider} />
+        <ul className={list.list}>
+          <li>
+            <button type="button" className={list.row} onClick={() => _buildLanguageChangeDialog(deps)}>
+              <span className={list.text}>
+                <span className={list.primary}>{t("language")}</span>
+              </span>
+              <SettingsIcon name="LanguageOutlined" />
+            </button>
+          </li>
+          <li>
+            <button type="button" className={list.row} onClick={() => void auth.logout()}>
+              <span className={list.text}>
+                <span className={list.primary}>{t("logout")}</span>
+              </span>
+              <SettingsIcon name="LogoutOutlined" />
+            </button>
+          </li>
+        </ul>
         <VendorCaption />
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }

@@ -30,6 +30,7 @@ import { AuthRepositoryImpl } from "../../../auth/data/repository/auth_repositor
 import type { User } from "../../../auth/domain/models/user_model";
 import { AuthCubit } from "../../../auth/presentation/cubit/auth_cubit";
 import { MainTabCubit } from "../../../maintab/presentation/cubit/maintab_cubit";
+import { SubPageDialog } from "../../../maintab/presentation/widgets/sub_page_dialog";
 import { OnboardingCubit } from "../../../onboarding/presentation/cubit/onboarding_cubit";
 import { OnboardingPage } from "../../../onboarding/presentation/pages/onboarding_page";
 import { OnboardingService } from "../../../onboarding/services/onboarding_service";
@@ -70,6 +71,8 @@ export interface ScreensHarness {
 export async function screensHarness(options: {
   initialPath: string;
   store?: FakePreferencesStore;
+  /** Shows the sub-page in its full-screen dialog, as the tab shell does. */
+  subPageInDialog?: boolean;
 }): Promise<ScreensHarness> {
   const store = options.store ?? new FakePreferencesStore({ locale: "en" });
   // Both tables read now, so a language change later needs no file access under fake timers.
@@ -112,7 +115,9 @@ export async function screensHarness(options: {
           <AppRouterProvider router={router}>
             <Switch>
               <Route path={routePaths.settings}>{page(<SettingsPage />)}</Route>
-              <Route path={routePaths.settings_sub_page}>{page(<SettingsSubPage />)}</Route>
+              <Route path={routePaths.settings_sub_page}>
+                {page(options.subPageInDialog ? <SubPageDialog open /> : <SettingsSubPage />)}
+              </Route>
               <Route path={routePaths.onboarding_page}>{page(<OnboardingPage />)}</Route>
               <Route path={routePaths.login}>{page(<p>sign-in screen</p>)}</Route>
             </Switch>

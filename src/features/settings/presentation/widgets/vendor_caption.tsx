@@ -1,13 +1,8 @@
-import Typography from "@mui/material/Typography";
-import { KColors } from "../../../../core/theme/colors";
+import styles from "./vendor_caption.module.css";
 
 /** The vendor's name in its own words; shown as is in every language. */
 export const vendorCaption = "مورفيك للتقنية والحلول الإدارية";
 
 export function VendorCaption() {
-  return (
-    <Typography component="p" align="center" sx={{ color: KColors.accent, mt: 2 }}>
-      {vendorCaption}
-    </Typography>
-  );
+  return <p className={styles.caption}>{vendorCaption}</p>;
 }

@@ -1,0 +1,84 @@
+import type { Locator, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import {
+  cancelButton,
+  checkInButton,
+  checkOutButton,
+  demoHubName,
+  eventually,
+  qrCode,
+  seen,
+  startSignedIn,
+} from "./support/hub_flows";
+import { setUpHubRun } from "./support/hub_run";
+
+const run = setUpHubRun();
+
+async function box(locator: Locator) {
+  const found = await locator.first().boundingBox();
+  if (found === null) throw new Error("not laid out");
+  return found;
+}
+
+function fontPx(locator: Locator): Promise<number> {
+  return locator.first().evaluate((element) => Number.parseFloat(getComputedStyle(element).fontSize));
+}
+
+/** N scaled points on a screen `width` wide: the screens were laid out for a width of 360. */
+const sp = (n: number, width: number) => (n * width) / 360;
+
+/** Resizes the page and waits until the code is a square of `codeSide` px (±1, for rounding). */
+async function resize(page: Page, width: number, height: number, codeSide: number): Promise<void> {
+  await page.setViewportSize({ width, height });
+  await eventually(async () => {
+    const code = await box(qrCode(page));
+    expect(Math.abs(code.width - codeSide)).toBeLessThanOrEqual(1);
+    expect(Math.abs(code.height - codeSide)).toBeLessThanOrEqual(1);
+  });
+}
+
+describe("home screen layout", () => {
+  it("sizes the code, the clock and the controls from the screen, and moves the logo on a rotation", async () => {
+    const { page } = run();
+    await startSignedIn(run(), "en");
+    const clock = page.getByTestId("server-clock");
+    await seen(clock);
+
+    // Portrait: eight tenths of the width, the hub's name above the code.
+    await resize(page, 800, 1280, 640);
+    expect(await fontPx(clock)).toBeCloseTo(sp(15, 800), 1);
+    const name = await box(page.getByText(demoHubName, { exact: true }));
+    expect(name.y + name.height).toBeLessThanOrEqual((await box(qrCode(page))).y + 1);
+    const checkIn = await box(checkInButton(page, "en"));
+    const checkOut = await box(checkOutButton(page, "en"));
+    expect(checkOut.x - (checkIn.x + checkIn.width)).toBeGreaterThanOrEqual(sp(20, 800) - 1);
+
+    // Landscape on a 1280×800 tablet: half the width would be 640, the height left allows 564.
+    await resize(page, 1280, 800, 564);
+    expect(await fontPx(clock)).toBeCloseTo(sp(15, 1280), 1);
+    const beside = await box(page.getByText(demoHubName, { exact: true }));
+    const code = await box(qrCode(page));
+    expect(beside.x).toBeGreaterThanOrEqual(code.x + code.width - 1);
+
+    // A larger portrait screen: eight tenths again. A low landscape one: as wide as its half of
+    // the screen leaves (336 of 360), and the clock at 8 scaled points.
+    await resize(page, 1000, 1400, 800);
+    await resize(page, 720, 480, 336);
+    expect(await fontPx(clock)).toBeCloseTo(sp(8, 720), 1);
+  });
+
+  it("shows the countdown at 30 scaled points from the first second of the live period", async () => {
+    const { page } = run();
+    await page.clock.install();
+    await startSignedIn(run(), "en");
+    await page.setViewportSize({ width: 600, height: 960 });
+    await checkInButton(page, "en").click();
+    await page.clock.runFor(2_000);
+    await seen(cancelButton(page, "en"), 10_000);
+    // No tick of the countdown has run yet: the first number stands at once.
+    const countdown = page.getByTestId("live-countdown");
+    await seen(countdown);
+    expect(await countdown.textContent()).toMatch(/^30/);
+    expect(await fontPx(countdown.getByText("30", { exact: true }))).toBeCloseTo(sp(30, 600), 1);
+  });
+});
