@@ -8,6 +8,7 @@ import {
   useRef,
 } from "react";
 import "./modal_dialog.css";
+import { raiseTopLayerAgain } from "./top_layer";
 
 export interface ModalDialogProps {
   /** False starts the closing animation; `onClosed` follows when it has played. */
@@ -61,6 +62,7 @@ export function ModalDialog(props: ModalDialogProps) {
     if (dialog === null || !open || dialog.open) return;
     closedReported.current = false;
     dialog.showModal();
+    raiseTopLayerAgain();
     if (dialog.querySelector("[autofocus]") === null) box.current?.focus();
   }, [open]);
 
