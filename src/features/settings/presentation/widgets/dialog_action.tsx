@@ -1,7 +1,6 @@
 import type { ReactNode } from "react";
-import styles from "./dialog_action.module.css";
 
-/** One button of a dialog's row of actions. */
+/** One button of a dialog's row of actions: teal for the main action, the text colour for the others. */
 export function DialogAction(props: {
   readonly primary?: boolean;
   readonly onClick: () => void;
@@ -10,7 +9,7 @@ export function DialogAction(props: {
   return (
     <button
       type="button"
-      className={props.primary ? `${styles.action} ${styles.primary}` : styles.action}
+      className={props.primary ? "button button--text" : "button button--text-inherit"}
       onClick={props.onClick}
     >
       {props.children}
