@@ -20,7 +20,8 @@ interface Snapshot {
 async function snapshot(page: Page): Promise<Snapshot> {
   const forward = await forwardButton(page, "en").or(forwardButton(page, "ar")).boundingBox();
   const dots = await page.getByRole("button", { name: /1/ }).first().boundingBox();
-  const arrow = await page.locator(".language-select__arrow").boundingBox();
+  // The list's arrow: the drawing just after the select.
+  const arrow = await page.locator("select + svg").boundingBox();
   return page.evaluate(
     ({ forward, dots, arrow }) => {
       const textAttributes = ["aria-label", "alt", "title", "value", "lang", "dir"];
