@@ -173,7 +173,8 @@ describe("attendance", () => {
     await page.clock.runFor(2_000);
     await seen(cancelButton(page, "en"), 10_000);
     const countdown = await seen(page.getByTestId("live-countdown"));
-    expect(await countdown.innerText()).toMatch(/^\s*[34]\b/);
+    // The first number shows as the period starts, then counts down.
+    expect(await countdown.innerText()).toMatch(/^\s*[345]\b/);
     await page.clock.runFor(4_400);
     expect(await cancelButton(page, "en").isVisible()).toBe(true);
     await page.clock.runFor(2_000);

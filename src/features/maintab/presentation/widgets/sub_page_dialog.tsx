@@ -29,6 +29,9 @@ export function SubPageDialog(props: { open: boolean }) {
       open
       aria-modal="true"
       aria-labelledby={titleId}
+      // While it fades out it is already gone for the keyboard and for assistive technology.
+      aria-hidden={props.open ? undefined : true}
+      inert={!props.open}
       tabIndex={-1}
       className={`${styles.dialog} ${animation}`}
     >
