@@ -1,7 +1,6 @@
 import type { QuickFillPreset } from "../../../../core/config";
 import { debugLog } from "../../../../core/helpers/debug_log";
 import { ModalDialog } from "../../../../core/widgets/modal_dialog";
-import "../../../../core/widgets/list_rows.css";
 
 export interface QuickFillDialogProps {
   readonly open: boolean;
