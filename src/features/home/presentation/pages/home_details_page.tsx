@@ -1,6 +1,6 @@
 import { debugLog } from "../../../../core/helpers/debug_log";
 import { useAppNavigator } from "../../../../core/router/app_navigator";
-import styles from "./home_details_page.module.css";
+import "./home_details_page.css";
 
 /** A placeholder page below the home route. */
 export function HomeDetailsPage() {
@@ -14,12 +14,12 @@ export function HomeDetailsPage() {
   };
 
   return (
-    <div className={styles.page}>
-      <div className={styles.column}>
-        <button type="button" onClick={goBack} className={styles.back}>
+    <div className="home-details-page">
+      <div className="home-details-page__column">
+        <button type="button" onClick={goBack} className="home-details-page__back">
           Back to Home
         </button>
-        <p className={styles.title}>details_page</p>
+        <p className="home-details-page__title">details_page</p>
       </div>
     </div>
   );

@@ -7,13 +7,12 @@ import { showSuccessBar } from "../../../../core/widgets/message_bars";
 import { HomeCubit } from "../cubit/home_cubit";
 import type { HomeState } from "../cubit/home_state";
 import { AttendanceControls } from "../widgets/attendance_controls";
-import { CheckTypeIcon } from "../widgets/attendance_icons";
+import { CheckTypeIcon } from "../widgets/check_type_icon";
 import { CompanyLogo } from "../widgets/company_logo";
-import { homeAccentColor } from "../widgets/home_colors";
 import { LiveCountdown } from "../widgets/live_countdown";
 import { QrCodeDisplay } from "../widgets/qrcode_widget";
 import { ServerClock } from "../widgets/server_clock";
-import styles from "./home_page.module.css";
+import "./home_page.css";
 
 export const thankYouMessageMs = 5000;
 export const thankYouBarMs = 10000;
@@ -49,7 +48,7 @@ export function HomePage() {
       case "otpTokenRequested": {
         const checkIn = next.checkType === "IN";
         LoadingOverlay.show(t(checkIn ? "you_are_about_to_check_in" : "you_are_about_to_check_out"), {
-          icon: <CheckTypeIcon checkType={next.checkType} className={styles.overlayIcon} />,
+          icon: <CheckTypeIcon checkType={next.checkType} className="home-page__overlay-icon" />,
         });
         break;
       }
@@ -64,7 +63,7 @@ export function HomePage() {
         // React escapes the text itself; i18next's own escaping would show a name like O'Neil as O&#39;Neil.
         const text = t(key, { employeeUser: record.employeeUser, interpolation: { escapeValue: false } });
         LoadingOverlay.showSuccess(text, { durationMs: thankYouMessageMs });
-        showSuccessBar(text, thankYouBarMs, { textColor: homeAccentColor, scaledFontSize: 15 });
+        showSuccessBar(text, thankYouBarMs, { textColor: "var(--color-accent)", scaledFontSize: 15 });
         break;
       }
       case "initial":
@@ -78,20 +77,20 @@ export function HomePage() {
   });
 
   return (
-    <div data-testid="home-page" className={styles.page}>
-      <div className={styles.health}>
+    <div data-testid="home-page" className="home-page">
+      <div className="home-page__health">
         <HubHealthIndicator />
       </div>
-      <div data-testid="logo-place" className={styles.logo}>
+      <div data-testid="logo-place" className="home-page__logo">
         <CompanyLogo />
       </div>
-      <div className={styles.code}>
+      <div className="home-page__code">
         <QrArea state={state} />
       </div>
-      <div className={styles.controls}>
+      <div className="home-page__controls">
         <AttendanceControls />
       </div>
-      <div className={styles.bottom}>
+      <div className="home-page__bottom">
         <ServerClock />
         {home.isLive && <LiveCountdown />}
       </div>

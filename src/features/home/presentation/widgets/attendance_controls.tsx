@@ -2,9 +2,11 @@ import { useEffect, useRef } from "react";
 import { useTranslation } from "react-i18next";
 import { useCubitState } from "../../../../core/state/cubit_hooks";
 import { useHolder } from "../../../../core/state/cubit_provider";
+import { CancelIcon, LoginIcon, LogoutIcon } from "../../../../core/widgets/icons";
 import { HomeCubit } from "../cubit/home_cubit";
-import styles from "./attendance_controls.module.css";
-import { CancelIcon, LoginIcon, LogoutIcon } from "./attendance_icons";
+import "./attendance_controls.css";
+
+const button = "button button--contained attendance-controls__button";
 
 /** Check-in and check-out while idle, cancel while a live period runs. */
 export function AttendanceControls() {
@@ -30,10 +32,14 @@ export function AttendanceControls() {
 
   if (live) {
     return (
-      <div ref={row} className={styles.row}>
-        <button type="button" className={`${styles.button} ${styles.checkOut}`} onClick={cubit.endLive}>
+      <div ref={row} className="attendance-controls">
+        <button
+          type="button"
+          className={`${button} attendance-controls__button--out`}
+          onClick={cubit.endLive}
+        >
           {t("cancel")}
-          <CancelIcon className={styles.endIcon} />
+          <CancelIcon className="attendance-controls__end-icon" />
         </button>
       </div>
     );
@@ -41,24 +47,24 @@ export function AttendanceControls() {
 
   const disabled = cubit.isGeneratingToken;
   return (
-    <div ref={row} className={`${styles.row} ${styles.pair}`}>
+    <div ref={row} className="attendance-controls attendance-controls--pair">
       <button
         type="button"
-        className={`${styles.button} ${styles.checkIn}`}
+        className={`${button} attendance-controls__button--in`}
         disabled={disabled}
         onClick={() => void cubit.generateOtpToken("IN")}
       >
         {t("check_in")}
-        <LoginIcon className={styles.endIcon} />
+        <LoginIcon className="attendance-controls__end-icon" />
       </button>
       <button
         type="button"
-        className={`${styles.button} ${styles.checkOut}`}
+        className={`${button} attendance-controls__button--out`}
         disabled={disabled}
         onClick={() => void cubit.generateOtpToken("OUT")}
       >
         {t("check_out")}
-        <LogoutIcon className={styles.endIcon} />
+        <LogoutIcon className="attendance-controls__end-icon" />
       </button>
     </div>
   );

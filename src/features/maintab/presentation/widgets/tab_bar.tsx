@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { useTranslation } from "react-i18next";
-import styles from "./tab_bar.module.css";
-import { HomeTabIcon, SettingsTabIcon } from "./tab_icons";
+import { HomeOutlinedIcon, SettingsOutlinedIcon } from "../../../../core/widgets/icons";
+import "./tab_bar.css";
 
 interface TabSpec {
   readonly icon: ReactNode;
@@ -9,8 +9,11 @@ interface TabSpec {
 }
 
 const tabs: readonly TabSpec[] = [
-  { icon: <HomeTabIcon className={styles.icon} />, labelKey: "home" },
-  { icon: <SettingsTabIcon className={styles.icon} />, labelKey: "settings" },
+  { icon: <HomeOutlinedIcon className="tab-bar__icon" data-testid="HomeOutlinedIcon" />, labelKey: "home" },
+  {
+    icon: <SettingsOutlinedIcon className="tab-bar__icon" data-testid="SettingsOutlinedIcon" />,
+    labelKey: "settings",
+  },
 ];
 
 export interface TabBarProps {
@@ -25,8 +28,8 @@ export interface TabBarProps {
 export function TabBar({ selectedIndex, onTap }: TabBarProps) {
   const { t } = useTranslation();
   return (
-    <nav data-testid="tab-bar" className={styles.bar}>
-      <div role="tablist" className={styles.list}>
+    <nav data-testid="tab-bar" className="tab-bar">
+      <div role="tablist" className="tab-bar__list">
         {tabs.map((tab, index) => {
           const selected = index === selectedIndex;
           return (
@@ -37,12 +40,12 @@ export function TabBar({ selectedIndex, onTap }: TabBarProps) {
               aria-selected={selected}
               aria-label={t(tab.labelKey)}
               onClick={() => onTap(index)}
-              className={styles.tab}
+              className="tab-bar__tab"
             >
               {selected ? (
                 <>
-                  <p className={styles.label}>{t(tab.labelKey)}</p>
-                  <span className={styles.dot} />
+                  <p className="tab-bar__label">{t(tab.labelKey)}</p>
+                  <span className="tab-bar__dot" />
                 </>
               ) : (
                 tab.icon

@@ -7,6 +7,7 @@ import {
   advanceScreens,
   flushScreens,
   openScreens,
+  pressEscape,
   resetHosts,
   type ScreensHarness,
   screensHarness,
@@ -177,7 +178,7 @@ describe("PIN code dialog", () => {
     expect(h.settingsCubit.state.settings.pinCode).toBe("1234");
 
     // The unsaved code is nowhere in use: the gate still asks for the old one.
-    fireEvent.keyDown(screen.getByRole("dialog"), { key: "Escape" });
+    pressEscape(screen.getByRole("dialog"));
     await closeAnimations();
     await tap("Close");
     await tap("Settings");
@@ -330,7 +331,7 @@ describe("language dialog", () => {
 
     // During the change: waiting overlay over a black mask, switch off, countdown 0, still Arabic.
     expect(screen.getByTestId("loading-overlay").textContent).toBe("جارٍ التحميل، يرجى الانتظار...");
-    expect(getComputedStyle(screen.getByTestId("loading-overlay")).backgroundColor).toBe(
+    expect(screen.getByTestId("loading-overlay").style.getPropertyValue("--overlay-mask")).toBe(
       "rgba(0, 0, 0, 0.5)",
     );
     expect(pinSwitch().checked).toBe(false);
@@ -357,7 +358,7 @@ describe("language dialog", () => {
     await open(stored("1234", 30, "English"));
     await tap("Language");
     await dialogButton("Confirm");
-    fireEvent.keyDown(screen.getByRole("dialog"), { key: "Escape" });
+    pressEscape(screen.getByRole("dialog"));
     await closeAnimations();
     fireEvent.click(pinSwitch());
     await flush();

@@ -7,22 +7,26 @@ import { useAppNavigator } from "../../../../core/router/app_navigator";
 import { useCubitListener, useCubitState } from "../../../../core/state/cubit_hooks";
 import { useHolder } from "../../../../core/state/cubit_provider";
 import type { FlashDialogHandle } from "../../../../core/widgets/flash_dialog_stack";
+import {
+  CloseIcon,
+  LanguageOutlinedIcon,
+  LogoutOutlinedIcon,
+  TimerOutlinedIcon,
+} from "../../../../core/widgets/icons";
 import { LoadingOverlay } from "../../../../core/widgets/loading_overlay";
 import { messageBarMs, showErrorBar, showSuccessBar } from "../../../../core/widgets/message_bars";
 import { AuthCubit } from "../../../auth/presentation/cubit/auth_cubit";
 import { SettingsCubit } from "../cubit/settings_bloc";
 import type { SettingsState } from "../cubit/settings_state";
 import { minCountDownSeconds, parseCountdownInput } from "../widgets/countdown_input";
-import { DialogAction } from "../widgets/dialog_action";
 import { DialogFieldController } from "../widgets/dialog_field_controller";
 import { DialogTextField } from "../widgets/dialog_text_field";
 import { LanguageSelect, localeOfLanguage } from "../widgets/language_select";
 import { PinSwitch } from "../widgets/pin_switch";
-import { SettingsIcon } from "../widgets/settings_icons";
-import list from "../widgets/settings_list.module.css";
+import "../widgets/settings_list.css";
 import { useSignOutReactions } from "../widgets/use_sign_out_reactions";
 import { VendorCaption } from "../widgets/vendor_caption";
-import styles from "./settings_sub_page.module.css";
+import "./settings_sub_page.css";
 
 /** What the dialogs need from the page when they open. */
 interface DialogDeps {
@@ -33,14 +37,14 @@ interface DialogDeps {
 
 function confirmButton(t: TFunction, onClick: () => void) {
   return (
-    <DialogAction key="confirm" primary onClick={onClick}>
+    <button type="button" key="confirm" className="button button--text" onClick={onClick}>
       {t("confirm")}
-    </DialogAction>
+    </button>
   );
 }
 
 function hint(text: string) {
-  return <p className={styles.hint}>{text}</p>;
+  return <p className="settings-sub-page__hint">{text}</p>;
 }
 
 /** A save that did not reach the store is reported, and the dialog stays for another try. */
@@ -74,9 +78,14 @@ function _buildUpdatePinCodeSettings({ t, settingsCubit }: DialogDeps): void {
   KHelpers.showFlashDialog(
     (dialog) => [
       confirmButton(t, () => void confirm(dialog)),
-      <DialogAction key="remove" onClick={() => remove(dialog)}>
+      <button
+        type="button"
+        key="remove"
+        className="button button--text-inherit"
+        onClick={() => remove(dialog)}
+      >
         {t("remove")}
-      </DialogAction>,
+      </button>,
     ],
     <div>
       <DialogTextField controller={field} masked label={t("pincode")} />
@@ -118,9 +127,14 @@ function _buildUpdateCountDownSettings({ t, settingsCubit }: DialogDeps): void {
   KHelpers.showFlashDialog(
     (dialog) => [
       confirmButton(t, () => void confirm(dialog)),
-      <DialogAction key="close" onClick={() => dialog.close()}>
+      <button
+        type="button"
+        key="close"
+        className="button button--text-inherit"
+        onClick={() => dialog.close()}
+      >
         {t("close")}
-      </DialogAction>,
+      </button>,
     ],
     <div>
       <DialogTextField controller={field} label={t("countdown_time")} />
@@ -134,7 +148,7 @@ function _buildUpdateCountDownSettings({ t, settingsCubit }: DialogDeps): void {
 function RememberedLanguageSelect({ choice }: { readonly choice: DialogFieldController<string> }) {
   const [label, setLabel] = useState(choice.value);
   return (
-    <div className={styles.languageChoice}>
+    <div className="settings-sub-page__language-choice">
       <LanguageSelect
         value={label}
         onChange={(chosen) => {
@@ -162,9 +176,14 @@ function _buildLanguageChangeDialog({ t, settingsCubit, changeLanguage }: Dialog
   KHelpers.showFlashDialog(
     (dialog) => [
       confirmButton(t, () => void confirm(dialog)),
-      <DialogAction key="close" onClick={() => dialog.close()}>
+      <button
+        type="button"
+        key="close"
+        className="button button--text-inherit"
+        onClick={() => dialog.close()}
+      >
         {t("close")}
-      </DialogAction>,
+      </button>,
     ],
     <RememberedLanguageSelect choice={choice} />,
     t("change_language"),
@@ -179,11 +198,8 @@ function countdownText(state: SettingsState): string {
   return state.kind === "settingsLoaded" ? String(state.settings.countDownTime) : "0";
 }
 
-/**
- * Where the manager changes the PIN code, the live period's length and the language, and signs out.
- * `titleId` is given to the page's title, which names the dialog it is shown in.
- */
-export function SettingsSubPage({ titleId }: { readonly titleId?: string }) {
+/** Where the manager changes the PIN code, the live period's length and the language, and signs out. */
+export function SettingsSubPage() {
   const { t } = useTranslation();
   const { changeLanguage } = useLocalization();
   const navigator = useAppNavigator();
@@ -211,33 +227,31 @@ export function SettingsSubPage({ titleId }: { readonly titleId?: string }) {
 
   const deps: DialogDeps = { t, settingsCubit, changeLanguage };
   return (
-    <div className={styles.page}>
-      <div className={styles.bar}>
+    <div className="settings-sub-page">
+      <div className="settings-sub-page__bar">
         <button
           type="button"
-          className={styles.close}
+          className="icon-button icon-button--edge-end settings-sub-page__close"
           aria-label={t("close")}
           onClick={() => navigator.replaceNamed("settings")}
         >
-          <SettingsIcon name="Close" />
+          <CloseIcon />
         </button>
       </div>
-      <div className={styles.content}>
-        <h1 id={titleId} className={styles.title}>
-          {t("settings")}
-        </h1>
-        <ul className={list.list}>
-          <li className={list.item}>
+      <div className="settings-sub-page__content">
+        <h1 className="settings-sub-page__title">{t("settings")}</h1>
+        <ul className="settings-list">
+          <li className="settings-list__item">
             <button
               type="button"
-              className={`${list.row} ${list.withAction}`}
+              className="settings-list__row settings-list__row--with-action"
               onClick={() => navigator.goNamed("settings_sub_page")}
             >
-              <span className={list.text}>
-                <span className={list.primary}>{t("pincode")}</span>
+              <span className="settings-list__text">
+                <span className="settings-list__primary">{t("pincode")}</span>
               </span>
             </button>
-            <span className={list.action}>
+            <span className="settings-list__action">
               <PinSwitch
                 checked={pinSwitchOn(state)}
                 label={t("pincode")}
@@ -246,33 +260,41 @@ export function SettingsSubPage({ titleId }: { readonly titleId?: string }) {
             </span>
           </li>
           <li>
-            <button type="button" className={list.row} onClick={() => _buildUpdateCountDownSettings(deps)}>
-              <span className={list.text}>
-                <span className={list.primary}>{t("countdown_time")}</span>
+            <button
+              type="button"
+              className="settings-list__row"
+              onClick={() => _buildUpdateCountDownSettings(deps)}
+            >
+              <span className="settings-list__text">
+                <span className="settings-list__primary">{t("countdown_time")}</span>
               </span>
-              <p data-testid="countdown-value" className={styles.countdownValue}>
+              <p data-testid="countdown-value" className="settings-sub-page__countdown-value">
                 {countdownText(state)}
               </p>
-              <SettingsIcon name="TimerOutlined" />
+              <TimerOutlinedIcon />
             </button>
           </li>
         </ul>
-        <hr className={list.divider} />
-        <ul className={list.list}>
+        <hr className="settings-list__divider" />
+        <ul className="settings-list">
           <li>
-            <button type="button" className={list.row} onClick={() => _buildLanguageChangeDialog(deps)}>
-              <span className={list.text}>
-                <span className={list.primary}>{t("language")}</span>
+            <button
+              type="button"
+              className="settings-list__row"
+              onClick={() => _buildLanguageChangeDialog(deps)}
+            >
+              <span className="settings-list__text">
+                <span className="settings-list__primary">{t("language")}</span>
               </span>
-              <SettingsIcon name="LanguageOutlined" />
+              <LanguageOutlinedIcon />
             </button>
           </li>
           <li>
-            <button type="button" className={list.row} onClick={() => void auth.logout()}>
-              <span className={list.text}>
-                <span className={list.primary}>{t("logout")}</span>
+            <button type="button" className="settings-list__row" onClick={() => void auth.logout()}>
+              <span className="settings-list__text">
+                <span className="settings-list__primary">{t("logout")}</span>
               </span>
-              <SettingsIcon name="LogoutOutlined" />
+              <LogoutOutlinedIcon />
             </button>
           </li>
         </ul>

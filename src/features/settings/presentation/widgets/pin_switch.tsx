@@ -1,4 +1,4 @@
-import styles from "./pin_switch.module.css";
+import "./pin_switch.css";
 
 /**
  * An on/off switch over a native checkbox with the switch role. Moving it only reports the wish:
@@ -10,23 +10,23 @@ export function PinSwitch(props: {
   readonly onToggle: () => void;
 }) {
   return (
-    <span className={props.checked ? `${styles.switch} ${styles.on}` : styles.switch}>
-      <span className={styles.base}>
+    <span className={props.checked ? `pin-switch pin-switch--on` : "pin-switch"}>
+      <span className="pin-switch__base">
         <input
           type="checkbox"
           role="switch"
           aria-checked={props.checked}
           aria-label={props.label}
-          className={styles.input}
+          className="pin-switch__input"
           checked={props.checked}
           onChange={(event) => {
             event.currentTarget.checked = props.checked;
             props.onToggle();
           }}
         />
-        <span className={styles.thumb} />
+        <span className="pin-switch__thumb" />
       </span>
-      <span className={styles.track} />
+      <span className="pin-switch__track" />
     </span>
   );
 }
