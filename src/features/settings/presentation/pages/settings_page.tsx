@@ -19,6 +19,7 @@ import { SettingsCubit } from "../cubit/settings_bloc";
 import { DialogFieldController } from "../widgets/dialog_field_controller";
 import { DialogTextField } from "../widgets/dialog_text_field";
 import "../widgets/settings_list.css";
+import { SettingsRow } from "../widgets/settings_row";
 import { useSignOutReactions } from "../widgets/use_sign_out_reactions";
 import { VendorCaption } from "../widgets/vendor_caption";
 import "./settings_page.css";
@@ -145,35 +146,17 @@ export function SettingsPage() {
       <SignedInHeader state={authState} />
       <HubHealthIndicator />
       <ul className="settings-list">
-        <li>
-          <button type="button" className="settings-list__row" onClick={() => void runPinGate()}>
-            <span className="settings-list__text">
-              <span className="settings-list__primary">{t("settings")}</span>
-            </span>
-            <ChevronRightIcon className="settings-list__forward" />
-          </button>
-        </li>
-        <li>
-          {vendorUrl === "" ? (
-            // No address in this build: the vendor's name alone, with nothing to tap.
-            <div className="settings-list__row settings-list__row--static">
-              <span className="settings-list__text">
-                <span className="settings-list__primary">{vendorName}</span>
-              </span>
-            </div>
-          ) : (
-            <button
-              type="button"
-              className="settings-list__row"
-              onClick={() => void urlLauncher.launchUrl(vendorUrl)}
-            >
-              <span className="settings-list__text">
-                <span className="settings-list__primary">{vendorName}</span>
-              </span>
-              <OpenInNewIcon />
-            </button>
-          )}
-        </li>
+        <SettingsRow label={t("settings")} onClick={() => void runPinGate()}>
+          <ChevronRightIcon className="settings-list__forward" />
+        </SettingsRow>
+        {vendorUrl === "" ? (
+          // No address in this build: the vendor's name alone, with nothing to tap.
+          <SettingsRow label={vendorName} />
+        ) : (
+          <SettingsRow label={vendorName} onClick={() => void urlLauncher.launchUrl(vendorUrl)}>
+            <OpenInNewIcon />
+          </SettingsRow>
+        )}
       </ul>
       <VendorCaption />
       <p className="settings-page__version">{versionLine(mainTab)}</p>

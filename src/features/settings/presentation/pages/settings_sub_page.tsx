@@ -24,6 +24,7 @@ import { DialogTextField } from "../widgets/dialog_text_field";
 import { LanguageSelect, localeOfLanguage } from "../widgets/language_select";
 import { PinSwitch } from "../widgets/pin_switch";
 import "../widgets/settings_list.css";
+import { SettingsRow } from "../widgets/settings_row";
 import { useSignOutReactions } from "../widgets/use_sign_out_reactions";
 import { VendorCaption } from "../widgets/vendor_caption";
 import "./settings_sub_page.css";
@@ -241,62 +242,32 @@ export function SettingsSubPage() {
       <div className="settings-sub-page__content">
         <h1 className="settings-sub-page__title">{t("settings")}</h1>
         <ul className="settings-list">
-          <li className="settings-list__item">
-            <button
-              type="button"
-              className="settings-list__row settings-list__row--with-action"
-              onClick={() => navigator.goNamed("settings_sub_page")}
-            >
-              <span className="settings-list__text">
-                <span className="settings-list__primary">{t("pincode")}</span>
-              </span>
-            </button>
-            <span className="settings-list__action">
+          <SettingsRow
+            label={t("pincode")}
+            onClick={() => navigator.goNamed("settings_sub_page")}
+            action={
               <PinSwitch
                 checked={pinSwitchOn(state)}
                 label={t("pincode")}
                 onToggle={() => _buildUpdatePinCodeSettings(deps)}
               />
-            </span>
-          </li>
-          <li>
-            <button
-              type="button"
-              className="settings-list__row"
-              onClick={() => _buildUpdateCountDownSettings(deps)}
-            >
-              <span className="settings-list__text">
-                <span className="settings-list__primary">{t("countdown_time")}</span>
-              </span>
-              <p data-testid="countdown-value" className="settings-sub-page__countdown-value">
-                {countdownText(state)}
-              </p>
-              <TimerOutlinedIcon />
-            </button>
-          </li>
+            }
+          />
+          <SettingsRow label={t("countdown_time")} onClick={() => _buildUpdateCountDownSettings(deps)}>
+            <p data-testid="countdown-value" className="settings-sub-page__countdown-value">
+              {countdownText(state)}
+            </p>
+            <TimerOutlinedIcon />
+          </SettingsRow>
         </ul>
         <hr className="settings-list__divider" />
         <ul className="settings-list">
-          <li>
-            <button
-              type="button"
-              className="settings-list__row"
-              onClick={() => _buildLanguageChangeDialog(deps)}
-            >
-              <span className="settings-list__text">
-                <span className="settings-list__primary">{t("language")}</span>
-              </span>
-              <LanguageOutlinedIcon />
-            </button>
-          </li>
-          <li>
-            <button type="button" className="settings-list__row" onClick={() => void auth.logout()}>
-              <span className="settings-list__text">
-                <span className="settings-list__primary">{t("logout")}</span>
-              </span>
-              <LogoutOutlinedIcon />
-            </button>
-          </li>
+          <SettingsRow label={t("language")} onClick={() => _buildLanguageChangeDialog(deps)}>
+            <LanguageOutlinedIcon />
+          </SettingsRow>
+          <SettingsRow label={t("logout")} onClick={() => void auth.logout()}>
+            <LogoutOutlinedIcon />
+          </SettingsRow>
         </ul>
         <VendorCaption />
       </div>
