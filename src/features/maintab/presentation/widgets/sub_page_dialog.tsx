@@ -24,7 +24,10 @@ export function SubPageDialog(props: { open: boolean }) {
       label={t("settings")}
       boxClassName="modal-dialog__box--full-screen sub-page-dialog"
     >
-      <SettingsSubPage />
+      {/* While it fades out the page is already gone for taps and for assistive technology. */}
+      <div className="sub-page-dialog__page" inert={!props.open} aria-hidden={props.open ? undefined : true}>
+        <SettingsSubPage />
+      </div>
     </ModalDialog>
   );
 }
