@@ -14,11 +14,4 @@ export const preactAliases = [
  * Packages that import "react" themselves. Under the unit tests they are run through the same
  * resolver as the app, so they get Preact too instead of loading react from node_modules.
  */
-export const reactUsingPackages = [
-  /@emotion\//,
-  /@mui\//,
-  /react-i18next/,
-  /wouter/,
-  /react-transition-group/,
-  /@testing-library\/react/,
-];
+export const reactUsingPackages = [/react-i18next/, /wouter/, /@testing-library\/react/];

@@ -13,12 +13,6 @@ export default defineConfig({
         replacement: fileURLToPath(new URL("src/testing/act.ts", import.meta.url)),
       },
       ...preactAliases,
-      // Material UI names this CommonJS file and maps it to the module build through its "browser"
-      // field, which the app's bundler reads and the tests' resolver does not.
-      {
-        find: "react-transition-group/cjs/TransitionGroupContext.js",
-        replacement: "react-transition-group/esm/TransitionGroupContext.js",
-      },
     ],
     // The libraries' ES module builds, which import "react" where the aliases can see it (their
     // CommonJS builds require it past them).

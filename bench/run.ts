@@ -1,5 +1,5 @@
 // `npm run bench [-- size|start|latency|soak|relay ...]`: builds the hub, a bare React page and the
-// UI library floor page once when a browser benchmark is chosen, then runs the chosen benchmarks (all
+// static-CSS floor page once when a browser benchmark is chosen, then runs the chosen benchmarks (all
 // by default), each printing its figures. The relay load run needs neither build nor browser.
 import { availableParallelism, cpus } from "node:os";
 import { launchChromium } from "../e2e/support/chromium";

@@ -105,7 +105,7 @@ export async function startBench(
   const runs = options.runs ?? defaultRuns;
   const hubSite = await startBenchSite(builds.port, builds.hubDist);
   const bareSite = await startBenchSite(0, builds.bareDist);
-  const floorSite = await startBenchSite(0, builds.uiFloorDist);
+  const floorSite = await startBenchSite(0, builds.staticFloorDist);
   try {
     const pastIntroduction = await hubPastIntroduction(browser, hubSite.origin);
     const bare: Target = {
@@ -115,9 +115,9 @@ export async function startBench(
       context: {},
       relayUnreachable: false,
     };
-    // Where the UI library alone puts the sign-in form: the part of the hub's time that is not its own.
-    const uiFloor: Target = {
-      label: "UI library floor: the sign-in form in Preact + MUI alone, no app code",
+    // Where the static styles alone put the sign-in form: the part of the hub's time that is not its own.
+    const staticFloor: Target = {
+      label: "static-CSS floor: the sign-in form in Preact + the hub's stylesheets alone, no app code",
       url: `${floorSite.origin}/`,
       control: { selector: 'button[type="submit"]', name: "Login" },
       context: {},
@@ -146,7 +146,7 @@ export async function startBench(
           label: `${screen.label}, relay unreachable`,
           relayUnreachable: true,
         }));
-    const targets: Target[] = [bare, uiFloor, ...hubScreens, ...relayDown];
+    const targets: Target[] = [bare, staticFloor, ...hubScreens, ...relayDown];
 
     const loads = new Map<Target, Map<number, Load[]>>(
       targets.map((target) => [target, new Map(cpuRates.map((rate) => [rate, []]))]),
@@ -172,7 +172,7 @@ export async function startBench(
     );
     console.log("|---|---|---|---|");
     const cell = (value: number, base: number) => `${ms(value)} (${(value / base).toFixed(2)}×)`;
-    for (const target of [bare, uiFloor, ...hubScreens]) {
+    for (const target of [bare, staticFloor, ...hubScreens]) {
       console.log(
         `| ${target.label} | ${kb(bytes(target))} | ${cell(usable(target, 1), usable(bare, 1))} | ${cell(usable(target, 4), usable(bare, 4))} |`,
       );

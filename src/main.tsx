@@ -1,7 +1,6 @@
 import "./core/theme/app_styles";
 import { Capacitor } from "@capacitor/core";
 import { showStartFailure, startApp } from "./app/start_app";
-import { sl } from "./core/dependency_injection/locator";
 import { installFullscreenOnFirstTouch } from "./core/platform/fullscreen_on_first_touch";
 import { createPlatformServices } from "./core/platform/platform_factory";
 import type { PlatformServices } from "./core/platform/platform_services";
@@ -23,13 +22,17 @@ try {
   showStartFailure(container, error);
 }
 if (platform) {
-  void startApp(platform, container).then((started) => {
-    // A start that failed shows its message; there is no first screen to fetch.
-    if (!started.ok) return;
-    const onboarding = sl.get(OnboardingService);
-    // A failed fetch is left to the introduction's route, which loads it again and shows the error.
-    void preloadIntroductionWhenFirst(() => onboarding.getHasSeen(), onboardingScreen).catch(() => {});
-  });
+  // The introduction's code is fetched as soon as the stored first-run flag is read, beside the
+  // registry and the translations rather than after them. A store that cannot load is startApp's
+  // to report; a failed fetch is left to the introduction's route, which loads it again.
+  void platform
+    .loadPreferences()
+    .then((store) => {
+      const onboarding = new OnboardingService(store);
+      return preloadIntroductionWhenFirst(() => onboarding.getHasSeen(), onboardingScreen);
+    })
+    .catch(() => {});
+  void startApp(platform, container);
   // A tablet browser has no kiosk mode of its own; the Android shell is full screen already.
   if (!Capacitor.isNativePlatform()) installFullscreenOnFirstTouch();
   // The app shell is cached so the hub starts again without network after a power cut; not

@@ -9,15 +9,25 @@ afterEach(() => {
   cleanup();
 });
 
-// The test DOM has no modal dialogs or popovers: these stand in for the browser's, as far as the
-// screens use them (open and close, the close event), so a native <dialog> can be driven in a test.
+// The test DOM has no modal dialogs or Escape handling for them: these stand in for the browser's,
+// as far as the screens use them (open and close, Escape's cancel event, then the close event).
 if (typeof HTMLDialogElement !== "undefined" && typeof HTMLDialogElement.prototype.showModal !== "function") {
+  const modal: HTMLDialogElement[] = [];
   HTMLDialogElement.prototype.showModal = function showModal(this: HTMLDialogElement) {
     this.setAttribute("open", "");
+    modal.push(this);
   };
   HTMLDialogElement.prototype.close = function close(this: HTMLDialogElement) {
+    const at = modal.indexOf(this);
+    if (at >= 0) modal.splice(at, 1);
     if (!this.hasAttribute("open")) return;
     this.removeAttribute("open");
     this.dispatchEvent(new Event("close"));
   };
+  // Escape asks the topmost modal dialog to close: a cancel event it may refuse, then the close.
+  document.addEventListener("keydown", (event) => {
+    const top = modal.at(-1);
+    if (event.key !== "Escape" || top === undefined || !top.isConnected) return;
+    if (top.dispatchEvent(new Event("cancel", { cancelable: true }))) top.close();
+  });
 }

@@ -29,8 +29,8 @@ export interface Builds {
   /** The hub for the soak, whose push client keeps its relay connection over a fast-forwarded day. */
   readonly soakHubDist: string;
   readonly bareDist: string;
-  /** The sign-in form in the hub's UI library alone, without the app. */
-  readonly uiFloorDist: string;
+  /** The sign-in form in the hub's static styles alone, without the app. */
+  readonly staticFloorDist: string;
   remove(): void;
 }
 
@@ -41,7 +41,7 @@ export async function buildAll(): Promise<Builds> {
   const hubDist = join(root, "hub");
   const bareDist = join(root, "bare");
   const soakHubDist = join(root, "soak_hub");
-  const uiFloorDist = join(root, "ui_floor");
+  const staticFloorDist = join(root, "static_floor");
   await buildHub(port, hubDist);
   // The relay's pings come in real time while the soak fast-forwards the page's clock by minutes
   // at a time, which would run out the client's liveness window and reconnect it over and over,
@@ -51,13 +51,13 @@ export async function buildAll(): Promise<Builds> {
     VITE_PUSH_RELAY_LIVENESS_MS: String(2 * 24 * 3600_000),
   });
   await viteBuild(bareDist, {}, resolve(repoRoot, "bench/bare_page"));
-  await viteBuild(uiFloorDist, {}, resolve(repoRoot, "bench/ui_floor_page"));
+  await viteBuild(staticFloorDist, {}, resolve(repoRoot, "bench/static_floor_page"));
   return {
     port,
     hubDist,
     soakHubDist,
     bareDist,
-    uiFloorDist,
+    staticFloorDist,
     remove: () => rmSync(root, { recursive: true, force: true }),
   };
 }

@@ -1,11 +1,9 @@
-import CloudOffOutlined from "@mui/icons-material/CloudOffOutlined";
-import NotificationsPausedOutlined from "@mui/icons-material/NotificationsPausedOutlined";
-import { Box, Stack, Typography } from "@mui/material";
 import { useTranslation } from "react-i18next";
 import { useCubitState } from "../state/cubit_hooks";
 import { useHolder } from "../state/cubit_provider";
-import { KColors } from "../theme/colors";
+import { CloudOffOutlinedIcon, NotificationsPausedOutlinedIcon } from "../widgets/icons";
 import { HubHealthCubit } from "./hub_health_cubit";
+import "./hub_health_indicator.css";
 
 /**
  * A small status line: a quiet dot while the site answers and push messages can arrive, else a
@@ -17,30 +15,28 @@ export function HubHealthIndicator() {
 
   if (health.healthy) {
     return (
-      <Box
+      <div
         role="status"
         aria-label={t("hub_health_ok")}
         title={t("hub_health_ok")}
         data-testid="hub-health"
         data-healthy="true"
-        sx={{ width: 8, height: 8, borderRadius: "50%", bgcolor: KColors.accent, opacity: 0.6 }}
+        className="hub-health-indicator__dot"
       />
     );
   }
   const problems = [
-    ...(health.siteAnswering ? [] : [{ key: "hub_offline", Icon: CloudOffOutlined }]),
-    ...(health.pushReady ? [] : [{ key: "confirmations_paused", Icon: NotificationsPausedOutlined }]),
+    ...(health.siteAnswering ? [] : [{ key: "hub_offline", Icon: CloudOffOutlinedIcon }]),
+    ...(health.pushReady ? [] : [{ key: "confirmations_paused", Icon: NotificationsPausedOutlinedIcon }]),
   ];
   return (
-    <Stack role="status" data-testid="hub-health" data-healthy="false" direction="row" spacing={1.5}>
+    <div role="status" data-testid="hub-health" data-healthy="false" className="hub-health-indicator">
       {problems.map(({ key, Icon }) => (
-        <Stack key={key} direction="row" spacing={0.5} sx={{ alignItems: "center", color: KColors.orange }}>
-          <Icon sx={{ fontSize: 16 }} />
-          <Typography variant="bodySmall" component="span" sx={{ color: "inherit" }}>
-            {t(key)}
-          </Typography>
-        </Stack>
+        <div key={key} className="hub-health-indicator__problem">
+          <Icon className="hub-health-indicator__icon" />
+          <span className="text-role--body-small hub-health-indicator__text">{t(key)}</span>
+        </div>
       ))}
-    </Stack>
+    </div>
   );
 }

@@ -1,8 +1,6 @@
-import { CacheProvider } from "@emotion/react";
 import { createContext, type ReactNode, useContext, useSyncExternalStore } from "react";
 import { I18nextProvider } from "react-i18next";
 import { ErrorView } from "../widgets/error_view";
-import { emotionCacheFor } from "./emotion_caches";
 import type { LocalizationService } from "./localization_service";
 import type { AppLanguage, TextDirection } from "./localization_settings";
 
@@ -38,9 +36,7 @@ export function LocalizationRoot(props: { service: LocalizationService; children
       };
       return (
         <I18nextProvider i18n={service.i18n}>
-          <CacheProvider value={emotionCacheFor(value.direction)}>
-            <LocalizationContext.Provider value={value}>{children}</LocalizationContext.Provider>
-          </CacheProvider>
+          <LocalizationContext.Provider value={value}>{children}</LocalizationContext.Provider>
         </I18nextProvider>
       );
     }

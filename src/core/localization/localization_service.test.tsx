@@ -1,4 +1,3 @@
-import Box from "@mui/material/Box";
 import { act, render, screen } from "@testing-library/react";
 import { useTranslation } from "react-i18next";
 import { describe, expect, it } from "vitest";
@@ -14,11 +13,7 @@ const tables: TranslationLoader = async (language) =>
 function Probe() {
   const { t } = useTranslation();
   const { language, direction } = useLocalization();
-  return (
-    <Box data-testid="probe" sx={{ marginLeft: "8px" }}>
-      {`${language} ${direction} ${t("greeting")} ${t("only_english")}`}
-    </Box>
-  );
+  return <div data-testid="probe">{`${language} ${direction} ${t("greeting")} ${t("only_english")}`}</div>;
 }
 
 async function started(saved: Record<string, string>, loader: TranslationLoader = tables) {
@@ -94,20 +89,20 @@ describe("LocalizationRoot", () => {
     expect(screen.getByTestId("probe").textContent).toBe("ar rtl مرحبا only_english");
   });
 
-  it("mirrors styles right to left in Arabic and back on a change to English", async () => {
+  // The stylesheets mirror by logical properties under the root's direction; the browser test of a
+  // language switch measures the mirrored layout.
+  it("sets the root's direction right to left in Arabic and back on a change to English", async () => {
     const { service } = await started({});
     render(
       <LocalizationRoot service={service}>
         <Probe />
       </LocalizationRoot>,
     );
-    const probe = () => getComputedStyle(screen.getByTestId("probe"));
-    expect(probe().marginRight).toBe("8px");
-    expect(probe().marginLeft).not.toBe("8px");
+    expect([document.documentElement.dir, document.documentElement.lang]).toEqual(["rtl", "ar"]);
 
     await act(() => service.changeLanguage("en"));
     expect(screen.getByTestId("probe").textContent).toBe("en ltr Hello Only English");
-    expect(probe().marginLeft).toBe("8px");
+    expect([document.documentElement.dir, document.documentElement.lang]).toEqual(["ltr", "en"]);
   });
 
   it.each([

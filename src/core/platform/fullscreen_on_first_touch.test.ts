@@ -13,8 +13,14 @@ class FakeDocument extends EventTarget implements FullscreenDocument {
       this.fullscreenElement = {} as Element;
     },
   };
-  async touch(type = "pointerup"): Promise<void> {
-    this.dispatchEvent(new Event(type));
+  async touch(type = "pointerup", on?: Element): Promise<void> {
+    const event = new Event(type);
+    if (on === undefined) this.dispatchEvent(event);
+    else {
+      // The event as it reaches the document from an element inside it.
+      Object.defineProperty(event, "target", { value: on });
+      this.dispatchEvent(event);
+    }
     for (let i = 0; i < 5; i++) await Promise.resolve();
   }
 }
@@ -43,6 +49,18 @@ describe("installFullscreenOnFirstTouch", () => {
     installFullscreenOnFirstTouch(doc, () => false);
     await doc.touch("pointerdown");
     expect(doc.requests).toBe(0);
+  });
+
+  it("waits past a tap on a select, whose list going full screen would close, for the next one", async () => {
+    const doc = new FakeDocument();
+    installFullscreenOnFirstTouch(doc, () => false);
+    const select = document.createElement("select");
+    const option = select.appendChild(document.createElement("option"));
+    await doc.touch("pointerup", select);
+    await doc.touch("pointerup", option);
+    expect(doc.requests).toBe(0);
+    await doc.touch("pointerup", document.body);
+    expect(doc.requests).toBe(1);
   });
 
   it("tries again on the next touch after a refusal", async () => {

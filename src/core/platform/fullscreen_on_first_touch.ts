@@ -4,8 +4,8 @@ import { debugLog } from "../helpers/debug_log";
 export interface FullscreenDocument {
   readonly fullscreenElement: Element | null;
   readonly documentElement: Pick<HTMLElement, "requestFullscreen">;
-  addEventListener(type: string, listener: () => void, options: AddEventListenerOptions): void;
-  removeEventListener(type: string, listener: () => void, options: EventListenerOptions): void;
+  addEventListener(type: string, listener: (event: Event) => void, options: AddEventListenerOptions): void;
+  removeEventListener(type: string, listener: (event: Event) => void, options: EventListenerOptions): void;
 }
 
 // The events that count as a user gesture, which a browser asks for before it goes full screen
@@ -14,6 +14,12 @@ const gestureEvents = ["pointerup", "touchend", "keydown"] as const;
 
 function alreadyFullscreen(doc: FullscreenDocument, standalone: () => boolean): boolean {
   return doc.fullscreenElement !== null || standalone();
+}
+
+// Going full screen closes every open list and popover, so a gesture on a select (the one that
+// opens its list, or picks from it) leaves full screen to the next gesture.
+function onSelect(event: Event): boolean {
+  return event.target instanceof Element && event.target.closest("select") !== null;
 }
 
 const installedFullscreen = (): boolean =>
@@ -33,8 +39,8 @@ export function installFullscreenOnFirstTouch(
   const remove = () => {
     for (const type of gestureEvents) doc.removeEventListener(type, onGesture, { capture: true });
   };
-  const onGesture = () => {
-    if (pending) return;
+  const onGesture = (event: Event) => {
+    if (pending || onSelect(event)) return;
     if (alreadyFullscreen(doc, standalone)) {
       remove();
       return;

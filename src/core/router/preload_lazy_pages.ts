@@ -11,7 +11,6 @@ export async function preloadLazyPages(): Promise<void> {
     import("../../features/maintab/presentation/widgets/sub_page_dialog"),
     import("../../features/onboarding/presentation/pages/onboarding_page"),
     import("../../features/auth/presentation/widgets/quick_fill_dialog"),
-    import("@mui/material/Snackbar"),
     import("../widgets/flash_dialog_host"),
   ]);
 }

@@ -1,4 +1,3 @@
-import Button from "@mui/material/Button";
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { KHelpers } from "../helpers/general_helpers";
@@ -13,7 +12,8 @@ describe("KHelpers.showFlashDialog", () => {
     act(() => {
       result = KHelpers.showFlashDialog(
         (dialog) => [
-          <Button
+          <button
+            type="button"
             key="ok"
             onClick={() => {
               confirmed++;
@@ -21,7 +21,7 @@ describe("KHelpers.showFlashDialog", () => {
             }}
           >
             Confirm
-          </Button>,
+          </button>,
         ],
         <p>Change the language?</p>,
         <span>Language</span>,
@@ -31,6 +31,12 @@ describe("KHelpers.showFlashDialog", () => {
     return result;
   };
   const dialog = () => screen.queryByRole("dialog");
+  // The box inside the dialog element, which is the barrier around it.
+  const box = () => {
+    const found = dialog()?.querySelector<HTMLElement>(".modal-dialog__box");
+    if (!found) throw new Error("no dialog box");
+    return found;
+  };
   const settle = () => act(() => vi.advanceTimersByTime(250));
 
   beforeEach(() => {
@@ -43,25 +49,25 @@ describe("KHelpers.showFlashDialog", () => {
     vi.useRealTimers();
   });
 
-  it("returns before the user answers and shows title, content and actions with rounded corners", () => {
+  it("returns before the user answers and shows title, content and actions, named by its title", () => {
     // Nothing to wait for: the call hands back the dialog's handle, no answer.
     expect(open()).not.toBeInstanceOf(Promise);
     expect(flashDialogs.entries.map((entry) => entry.open)).toEqual([true]);
     settle();
     expect(dialog()?.textContent).toContain("Language");
     expect(dialog()?.textContent).toContain("Change the language?");
-    // biome-ignore lint/style/noNonNullAssertion: the dialog is open
-    expect(getComputedStyle(dialog()!).borderRadius).toBe("16px");
+    expect(screen.getByRole("dialog", { name: "Language" })).toBe(dialog());
     expect(confirmed).toBe(0);
   });
 
   it("closes on a tap on the barrier without running any action", () => {
     open();
     settle();
-    const container = document.querySelector(".MuiDialog-container");
-    if (!container) throw new Error("no dialog container");
-    fireEvent.mouseDown(container);
-    fireEvent.click(container);
+    // A tap inside the box is no tap on the barrier.
+    fireEvent.click(box());
+    expect(flashDialogs.entries.map((entry) => entry.open)).toEqual([true]);
+    // biome-ignore lint/style/noNonNullAssertion: the dialog is open
+    fireEvent.click(dialog()!);
     act(() => vi.advanceTimersByTime(200));
     expect(dialog()).toBeNull();
     expect(confirmed).toBe(0);
@@ -77,12 +83,14 @@ describe("KHelpers.showFlashDialog", () => {
     expect(dialog()).toBeNull();
   });
 
-  it("darkens the page with black at 54 %", () => {
+  it("closes on Escape without running any action", () => {
     open();
     settle();
-    const barrier = document.querySelector(".MuiBackdrop-root");
-    if (!barrier) throw new Error("no barrier");
-    expect(getComputedStyle(barrier).backgroundColor).toBe("rgba(0, 0, 0, 0.54)");
+    // biome-ignore lint/style/noNonNullAssertion: the dialog is open
+    fireEvent(dialog()!, new Event("cancel", { cancelable: true }));
+    act(() => vi.advanceTimersByTime(200));
+    expect(dialog()).toBeNull();
+    expect(confirmed).toBe(0);
   });
 
   it.each([
@@ -93,8 +101,7 @@ describe("KHelpers.showFlashDialog", () => {
   ])("is dismissed by a swipe $name", ({ to }) => {
     open();
     settle();
-    // biome-ignore lint/style/noNonNullAssertion: the dialog is open
-    const paper = dialog()!;
+    const paper = box();
     fireEvent.pointerDown(paper, { pointerId: 1, clientX: 0, clientY: 0 });
     fireEvent.pointerMove(paper, { pointerId: 1, ...to });
     fireEvent.pointerUp(paper, { pointerId: 1, ...to });
@@ -106,8 +113,7 @@ describe("KHelpers.showFlashDialog", () => {
   it("springs back after a short drag", () => {
     open();
     settle();
-    // biome-ignore lint/style/noNonNullAssertion: the dialog is open
-    const paper = dialog()!;
+    const paper = box();
     fireEvent.pointerDown(paper, { pointerId: 1, clientX: 0, clientY: 0 });
     fireEvent.pointerMove(paper, { pointerId: 1, clientX: 0, clientY: 30 });
     expect(paper.style.transform).toBe("translate(0px, 30px)");
@@ -120,8 +126,7 @@ describe("KHelpers.showFlashDialog", () => {
   it("does not follow the pointer after a press that was let go outside the dialog", () => {
     open();
     settle();
-    // biome-ignore lint/style/noNonNullAssertion: the dialog is open
-    const paper = dialog()!;
+    const paper = box();
     fireEvent.pointerDown(paper, { pointerId: 1, clientX: 0, clientY: 0 });
     // Let go on a list the dialog opened above itself, outside the dialog's own elements.
     fireEvent.pointerUp(document.body, { pointerId: 1, clientX: 0, clientY: 0 });

@@ -4,7 +4,10 @@ import { LoadingOverlay, LoadingOverlayHost } from "./loading_overlay";
 import { appLoadingOverlaySettings } from "./loading_overlay_settings";
 
 const overlay = () => screen.queryByTestId("loading-overlay");
-const overlayStyle = () => getComputedStyle(screen.getByTestId("loading-overlay"));
+// The stylesheet draws from these; the browser test of the look measures what it draws.
+const overlayProperty = (name: string) => screen.getByTestId("loading-overlay").style.getPropertyValue(name);
+const passesTaps = () =>
+  screen.getByTestId("loading-overlay").classList.contains("loading-overlay--pass-through");
 
 describe("LoadingOverlay with the app's settings", () => {
   beforeEach(() => {
@@ -27,19 +30,20 @@ describe("LoadingOverlay with the app's settings", () => {
     expect(overlay()).toBeNull();
   });
 
-  it("draws the box, ring and text in the configured colours, without a mask unless asked", () => {
+  it("hands the configured colours and sizes to the stylesheet, without a mask unless asked", () => {
     act(() => LoadingOverlay.show("Wait"));
-    const box = getComputedStyle(screen.getByRole("status"));
-    expect(box.backgroundColor).toBe("rgb(249, 249, 249)");
-    expect(box.borderRadius).toBe("6px");
-    expect(box.color).toBe("rgb(35, 35, 35)");
-    const ring = getComputedStyle(screen.getByRole("progressbar"));
-    expect(ring.width).toBe("45px");
-    expect(ring.borderTopColor).toBe("rgb(34, 188, 172)");
-    expect(overlayStyle().backgroundColor).toBe("rgba(0, 0, 0, 0)");
+    expect(overlayProperty("--overlay-background")).toBe("#F9F9F9");
+    expect(overlayProperty("--overlay-radius")).toBe("6px");
+    expect(overlayProperty("--overlay-text")).toBe("#232323");
+    const ring = screen.getByRole("progressbar");
+    expect(ring.style.getPropertyValue("--ring-size")).toBe("45px");
+    expect(ring.style.getPropertyValue("--ring-color")).toBe("#22BCAC");
+    expect(overlayProperty("--overlay-mask")).toBe("transparent");
 
     act(() => LoadingOverlay.show("Wait", { mask: "custom" }));
-    expect(overlayStyle().backgroundColor).toBe("rgb(34, 188, 172)");
+    expect(overlayProperty("--overlay-mask")).toBe("#22BCAC");
+    act(() => LoadingOverlay.show("Wait", { mask: "black" }));
+    expect(overlayProperty("--overlay-mask")).toBe("rgba(0, 0, 0, 0.5)");
   });
 
   it.each([
@@ -69,7 +73,7 @@ describe("LoadingOverlay with the app's settings", () => {
 
   it("lets taps through to the screen and is dismissed by a tap", () => {
     act(() => LoadingOverlay.show("Busy", { mask: "black" }));
-    expect(overlayStyle().pointerEvents).toBe("none");
+    expect(passesTaps()).toBe(true);
     fireEvent.pointerDown(document.body);
     expect(overlay()).toBeNull();
   });
@@ -83,7 +87,7 @@ describe("LoadingOverlay before the app's settings", () => {
   it("keeps its own defaults: taps neither pass through nor dismiss", () => {
     render(<LoadingOverlayHost />);
     act(() => LoadingOverlay.show("Busy"));
-    expect(overlayStyle().pointerEvents).toBe("auto");
+    expect(passesTaps()).toBe(false);
     fireEvent.pointerDown(document.body);
     expect(overlay()).not.toBeNull();
   });

@@ -168,7 +168,6 @@ export function LoadingOverlayHost(props: { overlay?: LoadingOverlayController }
   return (
     <div
       ref={element}
-      popover="manual"
       data-testid="loading-overlay"
       // With interactions allowed, taps fall through to the screen below.
       className={

@@ -13,15 +13,15 @@ afterEach(() => {
 
 describe("message bars", () => {
   it.each([
-    ["success", showSuccessBar, "CheckCircleIcon"],
-    ["error", showErrorBar, "ErrorIcon"],
-  ] as const)("shows a %s bar with its icon for exactly its duration", (kind, show, icon) => {
+    ["success", showSuccessBar, "M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m-2 15"],
+    ["error", showErrorBar, "M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m1 15"],
+  ] as const)("shows a %s bar with its icon for exactly its duration", (kind, show, iconShape) => {
     render(<MessageBarHost />);
     act(() => show("Saved", 3000));
     const bar = screen.getByRole("status");
     expect(bar.dataset.kind).toBe(kind);
     expect(bar.textContent).toBe("Saved");
-    expect(screen.getByTestId(icon)).toBeTruthy();
+    expect(bar.querySelector("svg path")?.getAttribute("d")).toContain(iconShape);
     act(() => vi.advanceTimersByTime(2999));
     expect(screen.queryByRole("status")).not.toBeNull();
     act(() => vi.advanceTimersByTime(1));
@@ -57,11 +57,16 @@ describe("message bars", () => {
     expect(screen.queryByRole("status")).toBeNull();
   });
 
-  it("takes the caller's text colour and size", () => {
+  // The stylesheet reads these two properties (the browser test of the look measures the result).
+  it.each([
+    [{ textColor: "#22BCAC", fontSize: 30 }, "#22BCAC", "30px"],
+    [{ fontSize: 30, scaledFontSize: 12 }, "", "calc(12 * var(--sp))"],
+    [{}, "", ""],
+  ])("hands the caller's text colour and size %j to the stylesheet", (options, color, size) => {
     render(<MessageBarHost />);
-    act(() => showSuccessBar("Thanks", 10000, { textColor: "#22BCAC", fontSize: 30 }));
-    const text = screen.getByText("Thanks");
-    expect(getComputedStyle(text).color).toBe("rgb(34, 188, 172)");
-    expect(getComputedStyle(text).fontSize).toBe("30px");
+    act(() => showSuccessBar("Thanks", 10000, options));
+    const bar = screen.getByRole("status");
+    expect(bar.style.getPropertyValue("--message-bar-text-color")).toBe(color);
+    expect(bar.style.getPropertyValue("--message-bar-font-size")).toBe(size);
   });
 });

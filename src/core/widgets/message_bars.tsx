@@ -131,7 +131,6 @@ function MessageBarView({ bar }: { bar: MessageBar }) {
   return (
     <div
       ref={element}
-      popover="manual"
       role="status"
       data-testid="message-bar"
       data-kind={bar.kind}

@@ -8,6 +8,7 @@ import {
   useRef,
 } from "react";
 import "./modal_dialog.css";
+import { raiseTopLayerAgain } from "./top_layer";
 
 export interface ModalDialogProps {
   /** False starts the closing animation; `onClosed` follows when it has played. */
@@ -18,6 +19,8 @@ export interface ModalDialogProps {
   readonly onClosed?: () => void;
   /** The title, which also names the dialog. */
   readonly title?: ReactNode;
+  /** The title's element: a plain block, or a heading where the dialog is a page's own. */
+  readonly titleElement?: "div" | "h2";
   /** Names the dialog when it shows no title. */
   readonly label?: string;
   /** The row of actions at the bottom. */
@@ -51,6 +54,7 @@ export function ModalDialog(props: ModalDialogProps) {
   const box = useRef<HTMLDivElement>(null);
   const titleId = useId();
   const closedReported = useRef(false);
+  const Title = props.titleElement ?? "div";
 
   // A layout effect: the dialog opens, and its field takes focus, in the task of the tap that opened it.
   useLayoutEffect(() => {
@@ -58,6 +62,7 @@ export function ModalDialog(props: ModalDialogProps) {
     if (dialog === null || !open || dialog.open) return;
     closedReported.current = false;
     dialog.showModal();
+    raiseTopLayerAgain();
     if (dialog.querySelector("[autofocus]") === null) box.current?.focus();
   }, [open]);
 
@@ -110,9 +115,9 @@ export function ModalDialog(props: ModalDialogProps) {
         {...boxHandlers}
       >
         {title !== undefined && (
-          <div id={titleId} className="modal-dialog__title">
+          <Title id={titleId} className="modal-dialog__title">
             {title}
-          </div>
+          </Title>
         )}
         {props.children !== undefined && <div className="modal-dialog__content">{props.children}</div>}
         {actions !== undefined && <div className="modal-dialog__actions">{actions}</div>}

@@ -170,10 +170,10 @@ describe("LoginPage", () => {
     expect(within(dialog).getByRole("button", { name: "تم" })).toBeTruthy();
     expect(within(dialog).getByRole("list").children).toHaveLength(0);
 
-    // The dialog's container around the paper is the area outside it.
-    const outside = dialog.parentElement;
-    if (!outside) throw new Error("the dialog has no container");
-    await user.click(outside);
+    // The dialog element around its box is the area outside it: a tap in the box keeps it open.
+    await user.click(within(dialog).getByText("الملئ السريع"));
+    expect(screen.queryByRole("dialog")).not.toBeNull();
+    await user.click(dialog);
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
     expect((screen.getByLabelText("Site") as HTMLInputElement).value).toBe("typed.test");
     expect(sent).toEqual([]);

@@ -1,21 +1,24 @@
-import DevicesOutlined from "@mui/icons-material/DevicesOutlined";
-import EmailOutlined from "@mui/icons-material/EmailOutlined";
-import LanguageOutlined from "@mui/icons-material/LanguageOutlined";
-import LockOutlined from "@mui/icons-material/LockOutlined";
-import { Box, Button, InputAdornment, Stack, Typography } from "@mui/material";
 import { type ReactNode, useState } from "react";
+import "./login_page.css";
 import { useTranslation } from "react-i18next";
 import { appConfig, type QuickFillPreset } from "../../../../core/config";
 import { useAppNavigator } from "../../../../core/router/app_navigator";
 import { useCubitListener } from "../../../../core/state/cubit_hooks";
 import { useHolder, useHolderGetter } from "../../../../core/state/cubit_provider";
 import { DeferredMount } from "../../../../core/widgets/deferred_mount";
+import {
+  DevicesOutlinedIcon,
+  EmailOutlinedIcon,
+  LanguageOutlinedIcon,
+  LockOutlinedIcon,
+} from "../../../../core/widgets/icons";
 import { LoadingOverlay } from "../../../../core/widgets/loading_overlay";
+import { OutlinedTextField } from "../../../../core/widgets/outlined_text_field";
 import { HomeCubit } from "../../../home/presentation/cubit/home_cubit";
 import { AuthCubit } from "../cubit/auth_cubit";
 import type { AuthState } from "../cubit/auth_state";
-import { QuickFillDialog, Snackbar } from "../widgets/lazy_login_widgets";
-import { LoginTextField } from "../widgets/login_text_field";
+import { QuickFillDialog } from "../widgets/lazy_login_widgets";
+import { RequiredFieldsBar } from "../widgets/required_fields_bar";
 import { loginFailureText } from "./login_failure_text";
 import {
   emptyLoginValues,
@@ -27,10 +30,10 @@ import {
 } from "./login_form";
 
 const fieldIcons: Record<LoginField, ReactNode> = {
-  site: <LanguageOutlined />,
-  device_id: <DevicesOutlined />,
-  email: <EmailOutlined />,
-  password: <LockOutlined />,
+  site: <LanguageOutlinedIcon />,
+  device_id: <DevicesOutlinedIcon />,
+  email: <EmailOutlinedIcon />,
+  password: <LockOutlinedIcon />,
 };
 
 export function LoginPage() {
@@ -93,54 +96,50 @@ export function LoginPage() {
   };
 
   return (
-    <Box sx={{ height: "100%", overflowY: "auto", px: 3, pb: 3 }}>
-      <Stack spacing={2} sx={{ maxWidth: 520, mx: "auto", pt: 4 }}>
-        <Box sx={{ display: "flex", justifyContent: "center" }}>
-          <Box
-            component="img"
-            src="assets/logos/hub-icon-t.png"
-            alt="Tallyvane"
-            onClick={() => setQuickFillOpen(true)}
-            sx={{ height: 120, cursor: "pointer" }}
-          />
-        </Box>
-        <Box sx={{ textAlign: "start" }}>
-          <Typography variant="h5" component="h1" sx={{ fontWeight: 700 }}>
-            {t("welcome_back")}
-          </Typography>
-          <Typography variant="body2">{t("manage_attendance_with_ease")}</Typography>
-        </Box>
-        <Box
-          component="form"
+    <div className="login-page">
+      <div className="login-page__column">
+        <div className="login-page__logo-row">
+          {/* The quick-fill opener: a button, so a keyboard reaches it too; the logo names it. */}
+          <button type="button" className="login-page__logo-button" onClick={() => setQuickFillOpen(true)}>
+            <img className="login-page__logo" src="assets/logos/hub-icon-t.png" alt="Tallyvane" />
+          </button>
+        </div>
+        <div className="login-page__greeting">
+          <h1 className="login-page__title">{t("welcome_back")}</h1>
+          <p className="text-role--body-2 login-page__subtitle">{t("manage_attendance_with_ease")}</p>
+        </div>
+        <form
+          className="login-page__form"
           noValidate
           onSubmit={(event) => {
             event.preventDefault();
             submit();
           }}
         >
-          <Stack spacing={2}>
-            {loginFields.map((field) => (
-              <LoginTextField
-                key={field}
-                name={field}
-                label={t(field)}
-                type={field === "password" ? "password" : "text"}
-                // A shared tablet must not offer to keep the manager's password; "new-password" is the
-                // value browsers honour for that (they ignore "off" on password fields).
-                autoComplete={field === "password" ? "new-password" : "off"}
-                value={values[field]}
-                onChange={(event) => setValues((old) => ({ ...old, [field]: event.target.value }))}
-                error={errors[field] !== undefined}
-                helperText={errors[field]}
-                startAdornment={<InputAdornment position="start">{fieldIcons[field]}</InputAdornment>}
-              />
-            ))}
-            <Button type="submit" variant="contained" size="large" fullWidth>
-              {t("login")}
-            </Button>
-          </Stack>
-        </Box>
-      </Stack>
+          {loginFields.map((field) => (
+            <OutlinedTextField
+              key={field}
+              name={field}
+              label={t(field)}
+              type={field === "password" ? "password" : "text"}
+              // A shared tablet must not offer to keep the manager's password; "new-password" is the
+              // value browsers honour for that (they ignore "off" on password fields).
+              autoComplete={field === "password" ? "new-password" : "off"}
+              value={values[field]}
+              onChange={(event) => {
+                const value = event.currentTarget.value;
+                setValues((old) => ({ ...old, [field]: value }));
+              }}
+              error={errors[field] !== undefined}
+              helperText={errors[field]}
+              startAdornment={fieldIcons[field]}
+            />
+          ))}
+          <button type="submit" className="button button--contained button--full-width login-page__submit">
+            {t("login")}
+          </button>
+        </form>
+      </div>
       <DeferredMount when={quickFillOpen}>
         <QuickFillDialog
           open={quickFillOpen}
@@ -149,15 +148,7 @@ export function LoginPage() {
           onClose={() => setQuickFillOpen(false)}
         />
       </DeferredMount>
-      <DeferredMount when={barOpen}>
-        <Snackbar
-          open={barOpen}
-          autoHideDuration={3000}
-          onClose={() => setBarOpen(false)}
-          message={t("all_fields_required")}
-          anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
-        />
-      </DeferredMount>
-    </Box>
+      <RequiredFieldsBar open={barOpen} onClose={() => setBarOpen(false)} text={t("all_fields_required")} />
+    </div>
   );
 }

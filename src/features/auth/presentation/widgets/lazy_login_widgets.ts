@@ -1,8 +1,7 @@
 import { lazy } from "react";
 
 // What the sign-in screen shows only on demand, loaded the first time it is shown
-// (through DeferredMount), so the first screen does not wait for the dialog and bar code.
+// (through DeferredMount), so the first screen does not wait for the dialog code.
 export const QuickFillDialog = lazy(() =>
   import("./quick_fill_dialog").then((m) => ({ default: m.QuickFillDialog })),
 );
-export const Snackbar = lazy(() => import("@mui/material/Snackbar"));

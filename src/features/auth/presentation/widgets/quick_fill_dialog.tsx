@@ -1,15 +1,7 @@
-import {
-  Button,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  List,
-  ListItemButton,
-  ListItemText,
-} from "@mui/material";
 import type { QuickFillPreset } from "../../../../core/config";
 import { debugLog } from "../../../../core/helpers/debug_log";
+import { ModalDialog } from "../../../../core/widgets/modal_dialog";
+import "../../../../core/widgets/list_rows.css";
 
 export interface QuickFillDialogProps {
   readonly open: boolean;
@@ -21,27 +13,32 @@ export interface QuickFillDialogProps {
 /** Lists the configured sign-in presets; picking one fills the form, nothing is sent. */
 export function QuickFillDialog({ open, presets, onPick, onClose }: QuickFillDialogProps) {
   return (
-    <Dialog
+    <ModalDialog
       open={open}
       onClose={onClose}
-      fullWidth
-      maxWidth="xs"
-      slotProps={{ paper: { sx: { borderRadius: "16px" } } }}
+      title="الملئ السريع"
+      titleElement="h2"
+      boxClassName="modal-dialog__box--narrow"
+      actions={
+        <button
+          type="button"
+          className="button button--text"
+          onClick={() => debugLog("quick fill: done pressed")}
+        >
+          تم
+        </button>
+      }
     >
-      <DialogTitle>الملئ السريع</DialogTitle>
-      <DialogContent>
-        <List>
-          {presets.map((preset, index) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: presets are fixed build settings and may repeat a label
-            <ListItemButton key={`${index}-${preset.label}`} onClick={() => onPick(preset)}>
-              <ListItemText primary={preset.label} />
-            </ListItemButton>
-          ))}
-        </List>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => debugLog("quick fill: done pressed")}>تم</Button>
-      </DialogActions>
-    </Dialog>
+      <ul className="list-rows">
+        {presets.map((preset, index) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: presets are fixed build settings and may repeat a label
+          <li key={`${index}-${preset.label}`} className="list-rows__item">
+            <button type="button" className="list-rows__button" onClick={() => onPick(preset)}>
+              <span className="list-rows__text">{preset.label}</span>
+            </button>
+          </li>
+        ))}
+      </ul>
+    </ModalDialog>
   );
 }

@@ -9,9 +9,9 @@ interface TabSpec {
 }
 
 const tabs: readonly TabSpec[] = [
-  { icon: <HomeOutlinedIcon className="tab-bar__icon" data-testid="HomeOutlinedIcon" />, labelKey: "home" },
+  { icon: <HomeOutlinedIcon className="tab-bar__icon" />, labelKey: "home" },
   {
-    icon: <SettingsOutlinedIcon className="tab-bar__icon" data-testid="SettingsOutlinedIcon" />,
+    icon: <SettingsOutlinedIcon className="tab-bar__icon" />,
     labelKey: "settings",
   },
 ];

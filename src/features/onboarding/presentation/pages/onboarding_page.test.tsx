@@ -31,6 +31,21 @@ function shownPage(): number {
   return shown[0] ?? -1;
 }
 
+function languageList(): HTMLSelectElement {
+  const list = screen.getByRole("combobox", { name: /Language|اللغة/ });
+  if (!(list instanceof HTMLSelectElement)) throw new Error("the language list is no select");
+  return list;
+}
+
+function chosenLanguage(): string {
+  return languageList().selectedOptions[0]?.textContent ?? "";
+}
+
+/** Picks a language in the list, as the browser's own select reports a choice. */
+function choose(label: string) {
+  fireEvent.change(languageList(), { target: { value: label } });
+}
+
 async function forward(name = "Next") {
   fireEvent.click(screen.getByRole("button", { name }));
   await flush();
@@ -56,14 +71,13 @@ describe("OnboardingPage language choice", () => {
     await open();
     expect(document.documentElement.dir).toBe("rtl");
     expect(screen.getByRole("heading", { name: "اختر لغتك" })).toBeTruthy();
-    expect(screen.getByRole("combobox").textContent).toBe("العربية");
+    expect(chosenLanguage()).toBe("العربية");
     expect(shownPage()).toBe(0);
   });
 
   it("switches to English at once, saves it about 2 seconds later under a touch-blocking mask, and keeps it after a restart", async () => {
     const store = await open();
-    fireEvent.mouseDown(screen.getByRole("combobox"));
-    fireEvent.click(screen.getByRole("option", { name: "English" }));
+    choose("English");
     await flush();
 
     expect(document.documentElement.dir).toBe("ltr");
@@ -76,7 +90,7 @@ describe("OnboardingPage language choice", () => {
     expect(JSON.parse(store.getString("settings") ?? "{}").language).toBe("English");
     expect(screen.queryByTestId("loading-overlay")).toBeNull();
     expect(screen.queryByTestId("overlay-touch-blocker")).toBeNull();
-    expect(screen.getByRole("combobox").textContent).toBe("English");
+    expect(chosenLanguage()).toBe("English");
 
     const restarted = await readyLocalization({ store: store.restart() });
     expect(restarted.language).toBe("en");
@@ -84,8 +98,7 @@ describe("OnboardingPage language choice", () => {
 
   it("lets a tap dismiss the masked overlay without pressing what lies below", async () => {
     await open({ locale: "en", settings: JSON.stringify({ language: "English" }) });
-    fireEvent.mouseDown(screen.getByRole("combobox"));
-    fireEvent.click(screen.getByRole("option", { name: "العربية" }));
+    choose("العربية");
     await flush();
     const blocker = screen.getByTestId("overlay-touch-blocker");
     fireEvent.pointerDown(blocker);
@@ -101,8 +114,7 @@ describe("OnboardingPage language choice", () => {
 
   it("lets go after a drag on the mask too, so the next tap reaches the screen", async () => {
     await open({ locale: "en", settings: JSON.stringify({ language: "English" }) });
-    fireEvent.mouseDown(screen.getByRole("combobox"));
-    fireEvent.click(screen.getByRole("option", { name: "العربية" }));
+    choose("العربية");
     await flush();
     const blocker = screen.getByTestId("overlay-touch-blocker");
     fireEvent.pointerDown(blocker);

@@ -1,5 +1,5 @@
-import Box from "@mui/material/Box";
 import { useState } from "react";
+import "./onboarding_page.css";
 import { useTranslation } from "react-i18next";
 import { useLocalization } from "../../../../core/localization/localization_root";
 import { useAppNavigator } from "../../../../core/router/app_navigator";
@@ -53,18 +53,9 @@ export function OnboardingPage() {
 
   const rtl = direction === "rtl";
   return (
-    <Box
-      sx={{
-        height: "100dvh",
-        boxSizing: "border-box",
-        pt: "env(safe-area-inset-top)",
-        pb: "env(safe-area-inset-bottom)",
-        pl: "env(safe-area-inset-left)",
-        pr: "env(safe-area-inset-right)",
-      }}
-    >
+    <div className="onboarding-page">
       {/* The controls are placed in this inner box, so they keep clear of the system's gesture zone. */}
-      <Box data-testid="onboarding-safe-area" sx={{ position: "relative", height: "100%" }}>
+      <div data-testid="onboarding-safe-area" className="onboarding-page__safe-area">
         <SwipePageView
           controller={onboarding.pageController}
           rtl={rtl}
@@ -92,14 +83,14 @@ export function OnboardingPage() {
           ]}
         />
         {/* Logical insets: start and end swap with the reading direction. */}
-        <Box sx={{ position: "absolute", bottom: 25, insetInlineStart: 24 }}>
+        <div className="onboarding-page__dots">
           <DotIndicator controller={onboarding.pageController} onDotClick={onboarding.dotNavigationClick} />
-        </Box>
-        <Box sx={{ position: "absolute", bottom: 25, insetInlineEnd: 24 }}>
-          <ForwardButton rtl={rtl} onClick={onboarding.nextPage} />
-        </Box>
-      </Box>
+        </div>
+        <div className="onboarding-page__forward">
+          <ForwardButton onClick={onboarding.nextPage} />
+        </div>
+      </div>
       <OverlayTouchBlocker view={maskedView} />
-    </Box>
+    </div>
   );
 }

@@ -1,7 +1,5 @@
-import Box from "@mui/material/Box";
-import Typography from "@mui/material/Typography";
 import { useTranslation } from "react-i18next";
-import { useScale } from "../../../../core/widgets/screen_scale";
+import "./onboarding_view_page.css";
 
 export const onboardingImagePath = "assets/logos/hub-icon-t.png";
 
@@ -13,21 +11,15 @@ interface OnboardingViewPageProps {
 /** One text page of the introduction: the logo, a title and a short text. */
 export function OnboardingViewPage({ titleKey, subtitleKey }: OnboardingViewPageProps) {
   const { t } = useTranslation();
-  const scale = useScale();
   return (
-    <Box sx={{ m: "24px", display: "flex", flexDirection: "column", alignItems: "center" }}>
-      <Box
-        component="img"
+    <div className="onboarding-view-page">
+      <img
+        className="onboarding-view-page__image"
         src={`${import.meta.env.BASE_URL}${onboardingImagePath}`}
         alt=""
-        sx={{ width: scale.width * 0.8, height: scale.height * 0.6, objectFit: "contain" }}
       />
-      <Typography variant="headlineMedium" component="h2" align="center">
-        {t(titleKey)}
-      </Typography>
-      <Typography variant="bodySmall" component="p" align="center" sx={{ mt: "16px" }}>
-        {t(subtitleKey)}
-      </Typography>
-    </Box>
+      <h2 className="text-role text-role--headline-medium onboarding-view-page__title">{t(titleKey)}</h2>
+      <p className="text-role text-role--body-small onboarding-view-page__subtitle">{t(subtitleKey)}</p>
+    </div>
   );
 }

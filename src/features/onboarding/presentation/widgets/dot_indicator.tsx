@@ -1,8 +1,6 @@
-import Box from "@mui/material/Box";
-import ButtonBase from "@mui/material/ButtonBase";
 import { useSyncExternalStore } from "react";
 import { useTranslation } from "react-i18next";
-import { KColors } from "../../../../core/theme/colors";
+import "./dot_indicator.css";
 import type { OnboardingPageController } from "../cubit/onboarding_page_controller";
 
 interface DotIndicatorProps {
@@ -18,22 +16,19 @@ export function DotIndicator({ controller, onDotClick }: DotIndicatorProps) {
     () => controller.page,
   );
   return (
-    <Box sx={{ display: "flex", gap: 1, alignItems: "center" }}>
+    <div className="dot-indicator">
       {Array.from({ length: controller.pageCount }, (_, page) => page).map((page) => (
-        <ButtonBase
+        <button
+          type="button"
           key={`dot-${page}`}
+          className={
+            page === current ? "dot-indicator__dot dot-indicator__dot--current" : "dot-indicator__dot"
+          }
           aria-label={t("go_to_page", { page: page + 1 })}
           aria-current={page === current ? "page" : undefined}
           onClick={() => onDotClick(page)}
-          sx={{
-            width: page === current ? 28 : 10,
-            height: 10,
-            borderRadius: 5,
-            bgcolor: page === current ? KColors.accent : KColors.silver,
-            transition: "width 200ms ease-out",
-          }}
         />
       ))}
-    </Box>
+    </div>
   );
 }

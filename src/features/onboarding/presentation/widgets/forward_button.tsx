@@ -1,14 +1,13 @@
-import ArrowForwardIcon from "@mui/icons-material/ArrowForward";
-import Fab from "@mui/material/Fab";
 import { useTranslation } from "react-i18next";
+import { ArrowForwardIcon } from "../../../../core/widgets/icons";
+import "./forward_button.css";
 
 /** The round "next" button of the introduction; its arrow points in the reading direction. */
-export function ForwardButton(props: { readonly rtl: boolean; readonly onClick: () => void }) {
-  const { rtl, onClick } = props;
+export function ForwardButton(props: { readonly onClick: () => void }) {
   const { t } = useTranslation();
   return (
-    <Fab color="primary" aria-label={t("next_page")} onClick={onClick}>
-      <ArrowForwardIcon sx={{ transform: rtl ? "scaleX(-1)" : "none" }} />
-    </Fab>
+    <button type="button" className="forward-button" aria-label={t("next_page")} onClick={props.onClick}>
+      <ArrowForwardIcon className="forward-button__arrow" />
+    </button>
   );
 }

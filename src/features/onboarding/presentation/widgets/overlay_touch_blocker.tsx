@@ -1,6 +1,6 @@
-import Box from "@mui/material/Box";
 import { useState, useSyncExternalStore } from "react";
 import { LoadingOverlay, type OverlayView } from "../../../../core/widgets/loading_overlay";
+import "./overlay_touch_blocker.css";
 
 /**
  * Stops touches from reaching the screen while `view` is the overlay's current view. The
@@ -17,13 +17,16 @@ export function OverlayTouchBlocker({ view }: { readonly view: OverlayView | nul
   const blocking = view !== null && current === view;
   if (!blocking && !holding) return null;
   return (
-    <Box
+    // A pane that only swallows touches: there is nothing on it to press or to reach by keyboard.
+    // biome-ignore lint/a11y/noStaticElementInteractions: see above
+    // biome-ignore lint/a11y/useKeyWithClickEvents: see above
+    <div
       data-testid="overlay-touch-blocker"
+      className="overlay-touch-blocker"
       onPointerDown={() => setHolding(true)}
       onClick={() => setHolding(false)}
       onPointerUp={() => setTimeout(() => setHolding(false), 0)}
       onPointerCancel={() => setHolding(false)}
-      sx={{ position: "fixed", inset: 0, zIndex: 1999, touchAction: "none" }}
     />
   );
 }

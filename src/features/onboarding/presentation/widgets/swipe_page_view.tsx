@@ -1,6 +1,6 @@
-import Box from "@mui/material/Box";
 import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from "react";
 import { onNextReleaseAnywhere } from "../../../../core/widgets/next_release_anywhere";
+import "./swipe_page_view.css";
 import type { OnboardingPageController } from "../cubit/onboarding_page_controller";
 
 /** A drag shorter than this (in pixels, or a fifth of the width if larger) springs back. */
@@ -97,34 +97,34 @@ export function SwipePageView({ controller, pages, rtl, onPageChanged }: SwipePa
 
   const sign = rtl ? 1 : -1;
   return (
-    <Box
+    <div
       data-testid="onboarding-page-view"
+      className="swipe-page-view"
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={(event) => endDrag(event, false)}
       onPointerCancel={(event) => endDrag(event, true)}
-      sx={{ overflow: "hidden", width: "100%", height: "100%", touchAction: "pan-y", userSelect: "none" }}
     >
-      <Box
+      <div
         data-testid="onboarding-page-track"
-        sx={{ display: "flex", height: "100%" }}
-        // Inline, so the right-to-left style pass does not mirror the offset a second time.
+        className="swipe-page-view__track"
+        // The offset follows the finger: single properties, set one by one as it moves.
         style={{
           transform: `translateX(calc(${sign * page * 100}% + ${dragOffset}px))`,
           transition: animate ? `transform ${settleMs}ms ease-out` : "none",
         }}
       >
         {pages.map(({ key, content }, index) => (
-          <Box
+          <div
             key={key}
+            className="swipe-page-view__page"
             aria-hidden={index !== page}
             inert={index !== page}
-            sx={{ flex: "0 0 100%", width: "100%", height: "100%", overflowY: "auto" }}
           >
             {offscreenFilled || index === page ? content : null}
-          </Box>
+          </div>
         ))}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }

@@ -313,9 +313,15 @@ describe("countdown dialog", () => {
 });
 
 describe("language dialog", () => {
+  function languageList(): HTMLSelectElement {
+    const list = within(screen.getByRole("dialog")).getByRole("combobox");
+    if (!(list instanceof HTMLSelectElement)) throw new Error("the language list is no select");
+    return list;
+  }
+
+  // Picked as the browser's own select reports a choice.
   async function chooseInDialog(label: string) {
-    fireEvent.mouseDown(within(screen.getByRole("dialog")).getByRole("combobox"));
-    fireEvent.click(screen.getByRole("option", { name: label }));
+    fireEvent.change(languageList(), { target: { value: label } });
     await flush();
   }
 
@@ -324,7 +330,7 @@ describe("language dialog", () => {
     expect(document.documentElement.dir).toBe("rtl");
     await tap("اللغة");
     expect(screen.getByRole("dialog", { name: "تغيير اللغة" })).toBeTruthy();
-    expect(within(screen.getByRole("dialog")).getByRole("combobox").textContent).toBe("العربية");
+    expect(languageList().selectedOptions[0]?.textContent).toBe("العربية");
     await chooseInDialog("English");
     expect(h.settingsCubit.state.kind).toBe("settingsLoaded");
     await dialogButton("تأكيد");

@@ -1,6 +1,7 @@
-import MenuItem from "@mui/material/MenuItem";
-import TextField from "@mui/material/TextField";
+import { type CSSProperties, useId } from "react";
 import { useTranslation } from "react-i18next";
+import "../../../../core/widgets/outlined_text_field.css";
+import "./language_select.css";
 
 /** The labels offered, in this order; they name themselves, so they are not translated. */
 export const languageLabels = ["العربية", "English"] as const;
@@ -16,37 +17,54 @@ interface LanguageSelectProps {
   readonly value: string;
   /** Gets the chosen label; a cleared choice arrives as the Arabic label. */
   readonly onChange: (label: string) => void;
+  /** A CSS length (say "75vw"), or pixels; the whole width otherwise. */
   readonly width?: number | string;
 }
 
-/** The drop-down language list of the settings dialog and the introduction. */
+/**
+ * The drop-down language list of the settings dialog and the introduction: the browser's own
+ * select (keyboard, screen readers and the list's top layer come with it), drawn in the outlined
+ * field's look and, where the browser lets a select's list be styled, the list in the menu's look.
+ */
 export function LanguageSelect({ value, onChange, width }: LanguageSelectProps) {
   const { t } = useTranslation();
+  const id = useId();
   const known = (languageLabels as readonly string[]).includes(value);
+  const size = width === undefined ? undefined : typeof width === "number" ? `${width}px` : width;
   return (
-    <TextField
-      select
-      label={t("language")}
-      placeholder={t("language")}
-      value={known ? value : ""}
-      onChange={(event) => onChange(event.target.value === "" ? arabicLabel : event.target.value)}
-      sx={{ width: width ?? "100%" }}
-      slotProps={{
-        select: {
-          displayEmpty: false,
-          MenuProps: {
-            anchorOrigin: { vertical: "bottom", horizontal: "center" },
-            transformOrigin: { vertical: "top", horizontal: "center" },
-            slotProps: { paper: { sx: { maxHeight: 350 } } },
-          },
-        },
-      }}
+    <div
+      className="outlined-text-field outlined-text-field--shrunk language-select"
+      style={size === undefined ? undefined : ({ "--language-select-width": size } as CSSProperties)}
     >
-      {languageLabels.map((label) => (
-        <MenuItem key={label} value={label}>
-          {label}
-        </MenuItem>
-      ))}
-    </TextField>
+      <label className="outlined-text-field__label" htmlFor={id}>
+        {t("language")}
+      </label>
+      <div className="outlined-text-field__box">
+        <select
+          id={id}
+          className="language-select__select"
+          value={known ? value : ""}
+          onChange={(event) => {
+            const chosen = event.currentTarget.value;
+            onChange(chosen === "" ? arabicLabel : chosen);
+          }}
+        >
+          {!known && <option value="" hidden />}
+          {languageLabels.map((label) => (
+            <option key={label} value={label} className="language-select__option">
+              {label}
+            </option>
+          ))}
+        </select>
+        <svg className="icon language-select__arrow" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+          <path d="M7 10l5 5 5-5z" />
+        </svg>
+        <fieldset aria-hidden="true" className="outlined-text-field__outline">
+          <legend className="outlined-text-field__notch">
+            <span>{t("language")}</span>
+          </legend>
+        </fieldset>
+      </div>
+    </div>
   );
 }
