@@ -1,7 +1,9 @@
+import { readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { Browser, BrowserContextOptions, Response } from "playwright-core";
 import { newSiteContext } from "../e2e/support/chromium";
-import { finishOnboarding } from "../e2e/support/hub_flows";
+import { finishOnboarding, signIn } from "../e2e/support/hub_flows";
 import { tr } from "../e2e/support/texts";
 import type { Builds } from "./support/bench_site";
 import { startBenchSite } from "./support/bench_site";
@@ -10,13 +12,24 @@ import { type ControlQuery, usableMarkScript, waitForStartMarks } from "./suppor
 
 const defaultRuns = 10;
 const cpuRates = [1, 4] as const;
-const targetRatio = 2.0;
-const targetBytes = 150 * 1024;
+/** The first usable screen against the bare page: the introduction and the login screen. */
+const targetRatio = 1.3;
+/** The signed-in restart, which includes the site's answer with its time. */
+const targetRestartRatio = 1.6;
+/** JS and CSS that may arrive before a first usable screen. */
+const targetBytes = 80 * 1024;
+/** JS and CSS of the whole local-transport build, the firebase transport's chunks left out. */
+const targetBuildBytes = 150 * 1024;
+/** Press check-in to the live code drawn with its countdown running, the 2 s pause included. */
+const targetCheckInMs = 2100;
+const checkInRuns = 5;
 // What the hub's first screen may take with its relay unreachable, against the relay answering.
 const targetRelayRatio = 1.5;
 
 interface Target {
   readonly label: string;
+  /** Times the bare page's at most, unthrottled and at 4×. */
+  readonly ratio?: number;
   readonly url: string;
   readonly control: ControlQuery;
   readonly context: BrowserContextOptions;
@@ -68,6 +81,93 @@ async function loadOnce(browser: Browser, target: Target, cpuRate: number): Prom
   }
 }
 
+/** The hub's stored state after a sign-in: a restart opens the home screen. */
+async function hubSignedIn(browser: Browser, origin: string): Promise<BrowserContextOptions> {
+  const context = await newSiteContext(browser);
+  try {
+    const page = await context.newPage();
+    await page.goto(`${origin}/`);
+    await finishOnboarding(page, "en");
+    await signIn(page, "en");
+    return { storageState: await context.storageState() };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The gzip bytes of every JS and CSS file of a build, the firebase transport's chunks left out. */
+function buildBytes(dist: string): { total: number; files: number; leftOut: readonly string[] } {
+  const folder = join(dist, "assets");
+  let total = 0;
+  let files = 0;
+  const leftOut: string[] = [];
+  for (const name of readdirSync(folder)) {
+    if (!/\.(?:js|css)$/.test(name)) continue;
+    const text = readFileSync(join(folder, name));
+    if (/firebase/i.test(name)) {
+      leftOut.push(name);
+      continue;
+    }
+    total += gzipSync(text, { level: 9 }).length;
+    files += 1;
+  }
+  return { total, files, leftOut };
+}
+
+/**
+ * From a press of check-in on the home screen to the live code drawn (its data modules in the live
+ * colour) with its countdown showing a number, in milliseconds; the app's 2 s pause included.
+ */
+async function checkInToLiveCode(
+  browser: Browser,
+  origin: string,
+  signedIn: BrowserContextOptions,
+): Promise<number> {
+  const context = await newSiteContext(browser, { viewport: { width: 600, height: 960 }, ...signedIn });
+  try {
+    const page = await context.newPage();
+    await page.goto(`${origin}/`);
+    const checkIn = page.getByRole("button", { name: tr("en", "check_in") });
+    await checkIn.waitFor({ state: "visible", timeout: 30_000 });
+    await page.getByTestId("server-clock").waitFor({ state: "visible", timeout: 30_000 });
+    await page.evaluate(() => {
+      document.addEventListener(
+        "pointerdown",
+        () => {
+          const at = window as unknown as { __pressedAt?: number; __idleFill?: string | null };
+          at.__pressedAt = performance.now();
+          // The faint placeholder's colour: the live code is drawn in another.
+          at.__idleFill = document.querySelector('[data-testid="qr-data"]')?.getAttribute("fill") ?? null;
+        },
+        { capture: true, once: true },
+      );
+    });
+    await checkIn.click();
+    const handle = await page.waitForFunction(
+      () => {
+        const at = window as unknown as { __pressedAt?: number; __idleFill?: string | null };
+        const pressedAt = at.__pressedAt;
+        const data = document.querySelector('[data-testid="qr-data"]');
+        const countdown = document.querySelector('[data-testid="live-countdown"]');
+        if (pressedAt === undefined || data === null || countdown === null) return null;
+        const fill = data.getAttribute("fill");
+        if (fill === null || fill === at.__idleFill) return null;
+        if (!/\d/.test(countdown.textContent ?? "")) return null;
+        return performance.now() - pressedAt;
+      },
+      undefined,
+      { timeout: 30_000, polling: "raf" },
+    );
+    const elapsed = (await handle.jsonValue()) as number;
+    // The code goes back to the site; the next run starts from a quiet home screen.
+    await page.getByRole("button", { name: tr("en", "cancel") }).click();
+    await checkIn.waitFor({ state: "visible", timeout: 30_000 });
+    return elapsed;
+  } finally {
+    await context.close();
+  }
+}
+
 /** The hub's stored state after its introduction: the first-run flag set, English chosen. */
 async function hubPastIntroduction(browser: Browser, origin: string): Promise<BrowserContextOptions> {
   const context = await newSiteContext(browser);
@@ -108,6 +208,7 @@ export async function startBench(
   const floorSite = await startBenchSite(0, builds.staticFloorDist);
   try {
     const pastIntroduction = await hubPastIntroduction(browser, hubSite.origin);
+    const signedIn = await hubSignedIn(browser, hubSite.origin);
     const bare: Target = {
       label: "bare React 19 page (a four-field form)",
       url: `${bareSite.origin}/`,
@@ -129,6 +230,7 @@ export async function startBench(
       control: { selector: "button", name: tr("en", "login") },
       context: pastIntroduction,
       relayUnreachable: false,
+      ratio: targetRatio,
     };
     // A fresh profile speaks Arabic.
     const introduction: Target = {
@@ -137,8 +239,18 @@ export async function startBench(
       control: { selector: "button", name: tr("ar", "next_page") },
       context: {},
       relayUnreachable: false,
+      ratio: targetRatio,
     };
-    const hubScreens = [login, introduction];
+    // The commonest start at a gate: the home screen with the site's clock shown and check-in enabled.
+    const restart: Target = {
+      label: "hub, signed-in restart (home, site's clock shown)",
+      url: `${hubSite.origin}/`,
+      control: { selector: "button", name: tr("en", "check_in"), alsoShown: '[data-testid="server-clock"]' },
+      context: signedIn,
+      relayUnreachable: false,
+      ratio: targetRestartRatio,
+    };
+    const hubScreens = [login, introduction, restart];
     const relayDown = options.skipRelay
       ? []
       : hubScreens.map((screen) => ({
@@ -193,8 +305,9 @@ export async function startBench(
     for (const target of hubScreens) {
       for (const rate of cpuRates) {
         const ratio = usable(target, rate) / usable(bare, rate);
+        const limit = target.ratio ?? targetRatio;
         console.log(
-          `  ${target.label}, ${rate === 1 ? "unthrottled" : `CPU ${rate}× slower`}: ${ratio.toFixed(2)}× the bare page (≤ ${targetRatio.toFixed(1)}×: ${verdict(ratio <= targetRatio)})`,
+          `  ${target.label}, ${rate === 1 ? "unthrottled" : `CPU ${rate}× slower`}: ${ratio.toFixed(2)}× the bare page (≤ ${limit.toFixed(1)}×: ${verdict(ratio <= limit)})`,
         );
       }
       const most = mostBytes(target);
@@ -211,6 +324,18 @@ export async function startBench(
         );
       }
     });
+
+    const build = buildBytes(builds.hubDist);
+    console.log(
+      `  whole local-transport build: ${kb(build.total)} JS+CSS gzip in ${build.files} files${build.leftOut.length > 0 ? ` (left out: ${build.leftOut.join(", ")})` : " (no firebase chunk in it)"} (≤ ${kb(targetBuildBytes)}: ${verdict(build.total <= targetBuildBytes)})`,
+    );
+    const checkIns: number[] = [];
+    for (let i = 0; i < checkInRuns; i++)
+      checkIns.push(await checkInToLiveCode(browser, hubSite.origin, signedIn));
+    const checkIn = median(checkIns);
+    console.log(
+      `  press check-in → live code with its countdown, median of ${checkInRuns}: ${ms(checkIn)} (≤ ${ms(targetCheckInMs)}: ${verdict(checkIn <= targetCheckInMs)})`,
+    );
 
     console.log("\nFiles before the first usable screen (first unthrottled load)");
     for (const target of [bare, ...hubScreens]) {

@@ -8,7 +8,7 @@ import {
   LockOutlinedIcon,
 } from "../../src/core/widgets/icons";
 import { OutlinedTextField } from "../../src/core/widgets/outlined_text_field";
-import "../../src/features/auth/presentation/pages/login_page.css";
+import styles from "../../src/features/auth/presentation/pages/login_page.module.css";
 
 // What the static styles alone cost a first screen: the hub's sign-in form drawn with the same
 // stylesheets, fonts, field and icons on the same Preact, with no app code (no translations,
@@ -24,13 +24,13 @@ const icons: Record<(typeof fields)[number], ReactNode> = {
 function FloorPage() {
   const [values, setValues] = useState({ site: "", device_id: "", email: "", password: "" });
   return (
-    <div className="login-page">
-      <div className="login-page__column">
-        <div className="login-page__greeting">
-          <h1 className="login-page__title">Welcome back</h1>
-          <p className="text-role--body-2 login-page__subtitle">Manage attendance with ease</p>
+    <div className={styles.root}>
+      <div className={styles.column}>
+        <div className={styles.greeting}>
+          <h1 className={styles.title}>Welcome back</h1>
+          <p className={`text-role--body-2 ${styles.subtitle}`}>Manage attendance with ease</p>
         </div>
-        <form className="login-page__form" noValidate onSubmit={(event) => event.preventDefault()}>
+        <form className={styles.form} noValidate onSubmit={(event) => event.preventDefault()}>
           {fields.map((name) => (
             <OutlinedTextField
               key={name}

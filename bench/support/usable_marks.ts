@@ -5,6 +5,8 @@ export interface ControlQuery {
   readonly selector: string;
   /** Matched against the element's aria-label, else its trimmed text. */
   readonly name?: string;
+  /** An element that must show text in the same frame (say, the site's clock beside the button). */
+  readonly alsoShown?: string;
 }
 
 /**
@@ -40,7 +42,13 @@ export function usableMarkScript(control: ControlQuery): string {
     element.closest("[inert]") === null &&
     element.closest('[aria-disabled="true"]') === null &&
     getComputedStyle(element).pointerEvents !== "none";
+  const shown = () => {
+    if (control.alsoShown === undefined) return true;
+    const other = document.querySelector(control.alsoShown);
+    return other !== null && (other.textContent || "").trim() !== "" && other.getBoundingClientRect().height > 0;
+  };
   const usable = () => {
+    if (!shown()) return false;
     const element = [...document.querySelectorAll(control.selector)].find(named);
     if (element === undefined) return false;
     const box = element.getBoundingClientRect();

@@ -41,6 +41,15 @@ function changingParts(page: Page, name: string): Locator[] {
 /** Two screenshots in a row that are the same: the screen has settled after an action. */
 async function settledShot(page: Page, name: string): Promise<Buffer> {
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  // Every animation that ends (a dialog's entrance, a fade) has ended; spinners go on for ever.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ).then(() => undefined),
+  );
   let last: Buffer | null = null;
   for (let i = 0; i < 20; i++) {
     const shot = await page.screenshot({ animations: "disabled", mask: changingParts(page, name) });

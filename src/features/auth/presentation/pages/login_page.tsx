@@ -1,5 +1,4 @@
 import { type ReactNode, useState } from "react";
-import "./login_page.css";
 import { useTranslation } from "react-i18next";
 import { appConfig, type QuickFillPreset } from "../../../../core/config";
 import { useAppNavigator } from "../../../../core/router/app_navigator";
@@ -28,6 +27,7 @@ import {
   loginFields,
   validateLogin,
 } from "./login_form";
+import styles from "./login_page.module.css";
 
 const fieldIcons: Record<LoginField, ReactNode> = {
   site: <LanguageOutlinedIcon />,
@@ -96,20 +96,20 @@ export function LoginPage() {
   };
 
   return (
-    <div className="login-page">
-      <div className="login-page__column">
-        <div className="login-page__logo-row">
+    <div className={styles.root}>
+      <div className={styles.column}>
+        <div className={styles.logoRow}>
           {/* The quick-fill opener: a button, so a keyboard reaches it too; the logo names it. */}
-          <button type="button" className="login-page__logo-button" onClick={() => setQuickFillOpen(true)}>
-            <img className="login-page__logo" src="assets/logos/hub-icon-t.png" alt="Tallyvane" />
+          <button type="button" className={styles.logoButton} onClick={() => setQuickFillOpen(true)}>
+            <img className={styles.logo} src="assets/logos/hub-icon-t.png" alt="Tallyvane" />
           </button>
         </div>
-        <div className="login-page__greeting">
-          <h1 className="login-page__title">{t("welcome_back")}</h1>
-          <p className="text-role--body-2 login-page__subtitle">{t("manage_attendance_with_ease")}</p>
+        <div className={styles.greeting}>
+          <h1 className={styles.title}>{t("welcome_back")}</h1>
+          <p className={`text-role--body-2 ${styles.subtitle}`}>{t("manage_attendance_with_ease")}</p>
         </div>
         <form
-          className="login-page__form"
+          className={styles.form}
           noValidate
           onSubmit={(event) => {
             event.preventDefault();
@@ -135,7 +135,7 @@ export function LoginPage() {
               startAdornment={fieldIcons[field]}
             />
           ))}
-          <button type="submit" className="button button--contained button--full-width login-page__submit">
+          <button type="submit" className="button button--contained button--full-width">
             {t("login")}
           </button>
         </form>

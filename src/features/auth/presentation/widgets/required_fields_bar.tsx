@@ -1,5 +1,5 @@
 import { useEffect, useRef } from "react";
-import "./required_fields_bar.css";
+import styles from "./required_fields_bar.module.css";
 
 const shownMs = 3000;
 
@@ -29,9 +29,9 @@ export function RequiredFieldsBar(props: { open: boolean; onClose: () => void; t
 
   if (!open) return null;
   return (
-    <div className="required-fields-bar">
-      <div ref={bar} role="alert" className="required-fields-bar__box">
-        <div className="required-fields-bar__message">{text}</div>
+    <div className={styles.root}>
+      <div ref={bar} role="alert" className={styles.box}>
+        <div className={styles.message}>{text}</div>
       </div>
     </div>
   );

@@ -1,6 +1,6 @@
 import { debugLog } from "../../../../core/helpers/debug_log";
 import { useAppNavigator } from "../../../../core/router/app_navigator";
-import "./home_details_page.css";
+import styles from "./home_details_page.module.css";
 
 /** A placeholder page below the home route. */
 export function HomeDetailsPage() {
@@ -14,12 +14,12 @@ export function HomeDetailsPage() {
   };
 
   return (
-    <div className="home-details-page">
-      <div className="home-details-page__column">
-        <button type="button" onClick={goBack} className="home-details-page__back">
+    <div className={styles.page}>
+      <div className={styles.column}>
+        <button type="button" onClick={goBack} className={styles.back}>
           Back to Home
         </button>
-        <p className="home-details-page__title">details_page</p>
+        <p className={styles.title}>details_page</p>
       </div>
     </div>
   );

@@ -6,6 +6,7 @@ import { appLoadingOverlaySettings } from "../../../../core/widgets/loading_over
 import { dismissMessageBar, MessageBarHost } from "../../../../core/widgets/message_bars";
 import { PerformAttendanceResponse } from "../../domain/models/perform_attendance_response/perform_attendance_response";
 import { type HomeHarness, homeHarness, setScreen } from "../testing/home_screen_fakes";
+import { qrAccentColor, qrFaintColor, qrLiveColor } from "../widgets/qrcode_widget";
 import { HomePage } from "./home_page";
 
 let h: HomeHarness;
@@ -62,7 +63,9 @@ type Look = "empty" | "faint" | "live" | "faint+spinner" | "faint+success";
 
 function qrLook(): Look {
   if (screen.queryByTestId("qr-empty")) return "empty";
-  const base = screen.getByTestId("qr-data").getAttribute("data-look");
+  const data = screen.getByTestId("qr-data").getAttribute("fill");
+  expect(screen.getByTestId("qr-markers").getAttribute("fill")).toBe(qrAccentColor);
+  const base = data === qrLiveColor ? "live" : data === qrFaintColor ? "faint" : `other ${data}`;
   if (screen.queryByRole("progressbar")) return `${base}+spinner` as Look;
   if (screen.queryByTestId("qr-success")) return `${base}+success` as Look;
   return base as Look;
@@ -195,8 +198,9 @@ describe("HomePage for a check-out", () => {
     const bar = screen.getByTestId("message-bar");
     // The name stands as given: no HTML escaping of the interpolated value.
     expect(bar.textContent).toBe("Check-out registered. Thank you, O'Neil!");
-    expect(bar.style.getPropertyValue("--message-bar-text-color")).toBe("var(--color-accent)");
-    expect(bar.getAttribute("data-kind")).toBe("success");
+    // In the home screen's teal (the stylesheet draws the bar's text in the colour handed to it).
+    expect(bar.style.getPropertyValue("--message-bar-text-color").toUpperCase()).toBe("#22BCAC");
+    expect(within(bar).getByTestId("CheckCircleIcon")).toBeTruthy();
   });
 });
 
@@ -227,8 +231,11 @@ describe("HomePage clock", () => {
   });
 });
 
-describe("HomePage thank-you bar", () => {
-  it("sizes the bar's text in scaled points, which the stylesheet turns with every rotation", async () => {
+describe("HomePage layout", () => {
+  // Scaled points are a share of the screen's width in the stylesheet, so the text follows a
+  // rotation without a render; the browser test of the look measures the drawn size.
+  it("sizes the thank-you bar's text in 15 scaled points of the screen it stands on", async () => {
+    setScreen(1280, 800);
     renderHome();
     await idle();
     fireEvent.click(screen.getByRole("button", { name: /check in/i }));

@@ -7,12 +7,13 @@ import { showSuccessBar } from "../../../../core/widgets/message_bars";
 import { HomeCubit } from "../cubit/home_cubit";
 import type { HomeState } from "../cubit/home_state";
 import { AttendanceControls } from "../widgets/attendance_controls";
-import { CheckTypeIcon } from "../widgets/check_type_icon";
+import { CheckTypeIcon } from "../widgets/attendance_icons";
 import { CompanyLogo } from "../widgets/company_logo";
+import { homeAccentColor } from "../widgets/home_colors";
 import { LiveCountdown } from "../widgets/live_countdown";
 import { QrCodeDisplay } from "../widgets/qrcode_widget";
 import { ServerClock } from "../widgets/server_clock";
-import "./home_page.css";
+import styles from "./home_page.module.css";
 
 export const thankYouMessageMs = 5000;
 export const thankYouBarMs = 10000;
@@ -48,7 +49,7 @@ export function HomePage() {
       case "otpTokenRequested": {
         const checkIn = next.checkType === "IN";
         LoadingOverlay.show(t(checkIn ? "you_are_about_to_check_in" : "you_are_about_to_check_out"), {
-          icon: <CheckTypeIcon checkType={next.checkType} className="home-page__overlay-icon" />,
+          icon: <CheckTypeIcon checkType={next.checkType} className={styles.overlayIcon} />,
         });
         break;
       }
@@ -63,7 +64,7 @@ export function HomePage() {
         // React escapes the text itself; i18next's own escaping would show a name like O'Neil as O&#39;Neil.
         const text = t(key, { employeeUser: record.employeeUser, interpolation: { escapeValue: false } });
         LoadingOverlay.showSuccess(text, { durationMs: thankYouMessageMs });
-        showSuccessBar(text, thankYouBarMs, { textColor: "var(--color-accent)", scaledFontSize: 15 });
+        showSuccessBar(text, thankYouBarMs, { textColor: homeAccentColor, scaledFontSize: 15 });
         break;
       }
       case "initial":
@@ -77,20 +78,20 @@ export function HomePage() {
   });
 
   return (
-    <div data-testid="home-page" className="home-page">
-      <div className="home-page__health">
+    <div data-testid="home-page" className={styles.page}>
+      <div className={styles.health}>
         <HubHealthIndicator />
       </div>
-      <div data-testid="logo-place" className="home-page__logo">
+      <div data-testid="logo-place" className={styles.logo}>
         <CompanyLogo />
       </div>
-      <div className="home-page__code">
+      <div className={styles.code}>
         <QrArea state={state} />
       </div>
-      <div className="home-page__controls">
+      <div className={styles.controls}>
         <AttendanceControls />
       </div>
-      <div className="home-page__bottom">
+      <div className={styles.bottom}>
         <ServerClock />
         {home.isLive && <LiveCountdown />}
       </div>

@@ -2,11 +2,9 @@ import { useEffect, useRef } from "react";
 import { useTranslation } from "react-i18next";
 import { useCubitState } from "../../../../core/state/cubit_hooks";
 import { useHolder } from "../../../../core/state/cubit_provider";
-import { CancelIcon, LoginIcon, LogoutIcon } from "../../../../core/widgets/icons";
 import { HomeCubit } from "../cubit/home_cubit";
-import "./attendance_controls.css";
-
-const button = "button button--contained attendance-controls__button";
+import styles from "./attendance_controls.module.css";
+import { CancelIcon, LoginIcon, LogoutIcon } from "./attendance_icons";
 
 /** Check-in and check-out while idle, cancel while a live period runs. */
 export function AttendanceControls() {
@@ -32,14 +30,10 @@ export function AttendanceControls() {
 
   if (live) {
     return (
-      <div ref={row} className="attendance-controls">
-        <button
-          type="button"
-          className={`${button} attendance-controls__button--out`}
-          onClick={cubit.endLive}
-        >
+      <div ref={row} className={styles.row}>
+        <button type="button" className={`${styles.button} ${styles.checkOut}`} onClick={cubit.endLive}>
           {t("cancel")}
-          <CancelIcon className="attendance-controls__end-icon" />
+          <CancelIcon className={styles.endIcon} />
         </button>
       </div>
     );
@@ -47,24 +41,24 @@ export function AttendanceControls() {
 
   const disabled = cubit.isGeneratingToken;
   return (
-    <div ref={row} className="attendance-controls attendance-controls--pair">
+    <div ref={row} className={`${styles.row} ${styles.pair}`}>
       <button
         type="button"
-        className={`${button} attendance-controls__button--in`}
+        className={`${styles.button} ${styles.checkIn}`}
         disabled={disabled}
         onClick={() => void cubit.generateOtpToken("IN")}
       >
         {t("check_in")}
-        <LoginIcon className="attendance-controls__end-icon" />
+        <LoginIcon className={styles.endIcon} />
       </button>
       <button
         type="button"
-        className={`${button} attendance-controls__button--out`}
+        className={`${styles.button} ${styles.checkOut}`}
         disabled={disabled}
         onClick={() => void cubit.generateOtpToken("OUT")}
       >
         {t("check_out")}
-        <LogoutIcon className="attendance-controls__end-icon" />
+        <LogoutIcon className={styles.endIcon} />
       </button>
     </div>
   );

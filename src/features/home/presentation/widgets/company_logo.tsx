@@ -2,9 +2,9 @@ import { useState } from "react";
 import { KHelpers } from "../../../../core/helpers/general_helpers";
 import { useCubitState } from "../../../../core/state/cubit_hooks";
 import { useHolder } from "../../../../core/state/cubit_provider";
-import { BrokenImageOutlinedIcon } from "../../../../core/widgets/icons";
 import { AuthCubit } from "../../../auth/presentation/cubit/auth_cubit";
-import "./company_logo.css";
+import { BrokenImageIcon } from "./attendance_icons";
+import styles from "./company_logo.module.css";
 
 /** The company banner with the hub's name and id; nothing until a signed-in user is loaded. */
 export function CompanyLogo() {
@@ -17,12 +17,12 @@ export function CompanyLogo() {
   const bannerUrl =
     user.websiteBanner === "" ? null : KHelpers.getSiteBaseUrl(user.site) + user.websiteBanner;
   return (
-    <div data-testid="company-logo" className="company-logo">
+    <div data-testid="company-logo" className={styles.logo}>
       {bannerUrl !== null && <Banner key={bannerUrl} url={bannerUrl} />}
-      <div className="company-logo__gap" />
-      <div className="company-logo__names">
-        <p className="company-logo__name">{user.attendanceHubName}</p>
-        <p className="company-logo__id">{user.attendanceHubId}</p>
+      <div className={styles.gap} />
+      <div className={styles.names}>
+        <p className={styles.name}>{user.attendanceHubName}</p>
+        <p className={styles.id}>{user.attendanceHubId}</p>
       </div>
     </div>
   );
@@ -32,7 +32,7 @@ export function CompanyLogo() {
 function Banner({ url }: { url: string }) {
   const [failed, setFailed] = useState(false);
   if (failed) {
-    return <BrokenImageOutlinedIcon data-testid="banner-failed" className="company-logo__banner-failed" />;
+    return <BrokenImageIcon testId="banner-failed" className={styles.bannerFailed} />;
   }
   return (
     <img
@@ -40,7 +40,7 @@ function Banner({ url }: { url: string }) {
       alt=""
       data-testid="company-banner"
       onError={() => setFailed(true)}
-      className="company-logo__banner"
+      className={styles.banner}
     />
   );
 }

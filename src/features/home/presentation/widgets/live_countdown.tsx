@@ -2,8 +2,8 @@ import { useEffect, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { useHolder } from "../../../../core/state/cubit_provider";
 import { HomeCubit } from "../cubit/home_cubit";
-import { CheckTypeIcon } from "./check_type_icon";
-import "./live_countdown.css";
+import { CheckTypeIcon } from "./attendance_icons";
+import styles from "./live_countdown.module.css";
 
 /** Seconds left in the live period with the check type; empty until the period has its first number. */
 export function LiveCountdown() {
@@ -18,11 +18,11 @@ export function LiveCountdown() {
 
   if (seconds === null) return null;
   return (
-    <div data-testid="live-countdown" className="live-countdown">
-      <p className="live-countdown__seconds">{seconds}</p>
-      <div className="live-countdown__type">
-        <CheckTypeIcon checkType={cubit.checkType} className="live-countdown__icon" />
-        <p className="live-countdown__label">{cubit.checkType === "IN" ? t("check_in") : t("check_out")}</p>
+    <div data-testid="live-countdown" className={styles.countdown}>
+      <p className={styles.seconds}>{seconds}</p>
+      <div className={styles.type}>
+        <CheckTypeIcon checkType={cubit.checkType} className={styles.icon} />
+        <p className={styles.label}>{cubit.checkType === "IN" ? t("check_in") : t("check_out")}</p>
       </div>
     </div>
   );

@@ -1,7 +1,7 @@
 import { render, screen } from "@testing-library/react";
 import jsQR from "jsqr";
 import { describe, expect, it } from "vitest";
-import { QrCodeDisplay } from "./qrcode_widget";
+import { QrCodeDisplay, qrAccentColor, qrFaintColor, qrLiveColor } from "./qrcode_widget";
 
 /** Reads the module matrix back from the drawn paths: every "M c r h n v1 h-n z" is a run of n dark modules. */
 function drawnMatrix(size: number): boolean[][] {
@@ -71,15 +71,16 @@ describe("QrCodeDisplay", () => {
   });
 
   it.each([
-    ["live", { live: true }, "live"],
-    ["placeholder", {}, "faint"],
-    ["busy", { busy: true }, "faint"],
-    ["success", { success: true }, "faint"],
+    ["live", { live: true }, qrLiveColor],
+    ["placeholder", {}, qrFaintColor],
+    ["busy", { busy: true }, qrFaintColor],
+    ["success", { success: true }, qrFaintColor],
   ])(
-    "draws the %s code's data modules in the %s look, with the spinner or the success image as fits",
-    (_l, flags, look) => {
+    "draws the %s look's data modules in its colour and the markers in the accent colour",
+    (_l, flags, color) => {
       render(<QrCodeDisplay token="TOKEN-1" {...flags} />);
-      expect(screen.getByTestId("qr-data").getAttribute("data-look")).toBe(look);
+      expect(screen.getByTestId("qr-data").getAttribute("fill")).toBe(color);
+      expect(screen.getByTestId("qr-markers").getAttribute("fill")).toBe(qrAccentColor);
       expect(screen.queryByRole("progressbar") !== null).toBe("busy" in flags);
       expect(screen.queryByTestId("qr-success") !== null).toBe("success" in flags);
     },

@@ -1,9 +1,11 @@
 import { useMemo } from "react";
+import { homeAccentColor } from "./home_colors";
 import { encodeQrCode } from "./qr_code_paths";
-import "./qrcode_widget.css";
+import styles from "./qrcode_widget.module.css";
 
-/** The looks of the data modules: faint for a placeholder no phone should read, dark for a live token. */
-export type QrDataLook = "faint" | "live";
+export const qrAccentColor = homeAccentColor;
+export const qrLiveColor = "#232323";
+export const qrFaintColor = "#F4F4F4";
 
 const successImage = `${import.meta.env.BASE_URL}assets/logos/success-icon-512x512.png`;
 // The spinner's stroke: 7 units at 40 px in its 44-unit view box.
@@ -22,7 +24,7 @@ export interface QrCodeDisplayProps {
 
 function Spinner() {
   return (
-    <span role="progressbar" aria-busy="true" className="qr-code__spinner">
+    <span role="progressbar" aria-busy="true" className={styles.spinner}>
       <svg viewBox="22 22 44 44" aria-hidden="true">
         <circle cx={44} cy={44} r={(44 - spinnerThickness) / 2} fill="none" strokeWidth={spinnerThickness} />
       </svg>
@@ -36,33 +38,28 @@ export function QrCodeDisplay({ token, busy = false, live = false, success = fal
 
   if (encoding.kind === "error") {
     return (
-      <div data-testid="qr-area" className="qr-code-error">
-        <p className="qr-code-error__text">{String(encoding.error)}</p>
+      <div data-testid="qr-area" className={styles.error}>
+        <p className={styles.errorText}>{String(encoding.error)}</p>
       </div>
     );
   }
 
   const { size, markerPath, dataPath } = encoding.paths;
   return (
-    <div data-testid="qr-area" className="qr-code">
+    <div data-testid="qr-area" className={styles.area}>
       <svg
         role="img"
         aria-label="WOW"
         viewBox={`0 0 ${size} ${size}`}
         shapeRendering="crispEdges"
-        className="qr-code__image"
+        className={styles.code}
       >
-        <path
-          data-testid="qr-data"
-          data-look={live ? "live" : "faint"}
-          d={dataPath}
-          className="qr-code__data"
-        />
-        <path data-testid="qr-markers" d={markerPath} className="qr-code__markers" />
+        <path data-testid="qr-data" d={dataPath} fill={live ? qrLiveColor : qrFaintColor} />
+        <path data-testid="qr-markers" d={markerPath} fill={qrAccentColor} />
       </svg>
-      {success && <img src={successImage} alt="" data-testid="qr-success" className="qr-code__success" />}
+      {success && <img src={successImage} alt="" data-testid="qr-success" className={styles.success} />}
       {busy && (
-        <div className="qr-code__busy">
+        <div className={styles.busy}>
           <Spinner />
         </div>
       )}

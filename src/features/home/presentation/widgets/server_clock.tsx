@@ -2,7 +2,7 @@ import { useEffect, useState } from "react";
 import { KHelpers } from "../../../../core/helpers/general_helpers";
 import { useHolder } from "../../../../core/state/cubit_provider";
 import { HomeCubit } from "../cubit/home_cubit";
-import "./server_clock.css";
+import styles from "./server_clock.module.css";
 
 /** The site's clock in the device's local time; empty while the site's time has not been read. */
 export function ServerClock() {
@@ -17,7 +17,7 @@ export function ServerClock() {
 
   if (time === null) return null;
   return (
-    <p data-testid="server-clock" className="server-clock">
+    <p data-testid="server-clock" className={styles.clock}>
       {/* The date and time read left to right in every language; an Arabic layout would reorder them. */}
       <span dir="ltr">{KHelpers.getFormattedDate(time)}</span>
     </p>

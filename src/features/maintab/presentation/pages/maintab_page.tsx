@@ -13,10 +13,10 @@ import { useHolder } from "../../../../core/state/cubit_provider";
 import { DeferredMount } from "../../../../core/widgets/deferred_mount";
 import { ScreenBoundary } from "../../../../core/widgets/screen_error_boundary";
 import { AuthCubit } from "../../../auth/presentation/cubit/auth_cubit";
-import "../widgets/fade.css";
+import fade from "../widgets/fade.module.css";
 import { TabBar } from "../widgets/tab_bar";
 import { usePresence } from "../widgets/use_presence";
-import "./maintab_page.css";
+import styles from "./maintab_page.module.css";
 
 const detailsFadeMs = 300;
 
@@ -26,7 +26,7 @@ function Branch(props: { active: boolean; children: ReactNode }) {
     <div
       aria-hidden={!props.active}
       inert={!props.active}
-      className={props.active ? "main-tab__branch" : "main-tab__branch main-tab__branch--hidden"}
+      className={props.active ? styles.branch : `${styles.branch} ${styles.hidden}`}
     >
       {props.children}
     </div>
@@ -38,7 +38,7 @@ function HomeDetailsLayer(props: { open: boolean }) {
   const present = usePresence(props.open, detailsFadeMs);
   if (!present) return null;
   return (
-    <div className={`main-tab__details ${props.open ? "shell-fade-in" : "shell-fade-out"}`}>
+    <div className={`${styles.details} ${props.open ? fade.fadeIn : fade.fadeOut}`}>
       <HomeDetailsPage />
     </div>
   );
@@ -90,8 +90,9 @@ export function MainTabPage() {
   const homeDetailsOpen = routeNameAt(memory.lastLocations[0] ?? "") === "home_details";
   const subPageOpen = route === "settings_sub_page";
   return (
-    <div className="main-tab">
-      <div className="main-tab__branches">
+    <div className={styles.shell}>
+      {/* The rest of the shell is out of reach while the sub-page lies over it. */}
+      <div className={styles.branches} inert={subPageOpen}>
         <Branch active={current === 0}>
           {memory.visited[0] && (
             <ScreenBoundary>
@@ -112,7 +113,9 @@ export function MainTabPage() {
           )}
         </Branch>
       </div>
-      <TabBar selectedIndex={selectedIndex} onTap={goBranch} />
+      <div inert={subPageOpen}>
+        <TabBar selectedIndex={selectedIndex} onTap={goBranch} />
+      </div>
       <DeferredMount when={subPageOpen}>
         <ScreenBoundary>
           <SubPageDialog open={subPageOpen} />

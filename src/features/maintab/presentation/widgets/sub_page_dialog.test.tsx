@@ -17,7 +17,7 @@ describe("SubPageDialog", () => {
     ["en", "Settings", "Close"],
     ["ar", "الإعدادات", "إغلاق"],
   ])(
-    "in %s is a dialog named as its page's title, with the focus inside it",
+    "in %s is a dialog named by the page's title, with the focus inside it",
     async (locale, title, close) => {
       const harness = await screensHarness({
         initialPath: "/settings_sub_page",

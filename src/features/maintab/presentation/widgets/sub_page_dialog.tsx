@@ -1,33 +1,38 @@
-import { useState } from "react";
-import { useTranslation } from "react-i18next";
-import { ModalDialog } from "../../../../core/widgets/modal_dialog";
+import { useEffect, useId, useRef } from "react";
 import { SettingsSubPage } from "../../../settings/presentation/pages/settings_sub_page";
-import "./sub_page_dialog.css";
+import fade from "./fade.module.css";
+import styles from "./sub_page_dialog.module.css";
+import { usePresence } from "./use_presence";
+
+const exitMs = 195;
 
 /**
  * The settings sub-page, full screen above the tab bar; loaded with its dialog code on first open.
- * The page is mounted only while the dialog shows (its closing fade included), so its reactions to
- * a sign-out run only then.
+ * A non-modal dialog inside the shell, which marks the rest of the shell inert while it is open:
+ * the message bars, the overlay and the dialogs at the root stay reachable and announced.
  */
 export function SubPageDialog(props: { open: boolean }) {
-  const { t } = useTranslation();
-  const [shown, setShown] = useState(props.open);
-  // Followed during render, as React allows for state derived from a prop, so it opens at once.
-  if (props.open && !shown) setShown(true);
-  if (!shown) return null;
+  const present = usePresence(props.open, exitMs);
+  const titleId = useId();
+  const dialog = useRef<HTMLDialogElement>(null);
+
+  // Focus moves into the page as it opens, as a dialog's does.
+  useEffect(() => {
+    if (props.open) dialog.current?.focus();
+  }, [props.open]);
+
+  if (!present) return null;
+  const animation = props.open ? `${fade.fadeIn} ${styles.entering}` : `${fade.fadeOut} ${styles.leaving}`;
   return (
-    <ModalDialog
-      open={props.open}
-      // Escape leaves it open, as before: its close control is the way back.
-      onClose={() => {}}
-      onClosed={() => setShown(false)}
-      label={t("settings")}
-      boxClassName="modal-dialog__box--full-screen sub-page-dialog"
+    <dialog
+      ref={dialog}
+      open
+      aria-modal="true"
+      aria-labelledby={titleId}
+      tabIndex={-1}
+      className={`${styles.dialog} ${animation}`}
     >
-      {/* While it fades out the page is already gone for taps and for assistive technology. */}
-      <div className="sub-page-dialog__page" inert={!props.open} aria-hidden={props.open ? undefined : true}>
-        <SettingsSubPage />
-      </div>
-    </ModalDialog>
+      <SettingsSubPage titleId={titleId} />
+    </dialog>
   );
 }

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { useTranslation } from "react-i18next";
-import { HomeOutlinedIcon, SettingsOutlinedIcon } from "../../../../core/widgets/icons";
-import "./tab_bar.css";
+import styles from "./tab_bar.module.css";
+import { HomeTabIcon, SettingsTabIcon } from "./tab_icons";
 
 interface TabSpec {
   readonly icon: ReactNode;
@@ -9,11 +9,8 @@ interface TabSpec {
 }
 
 const tabs: readonly TabSpec[] = [
-  { icon: <HomeOutlinedIcon className="tab-bar__icon" />, labelKey: "home" },
-  {
-    icon: <SettingsOutlinedIcon className="tab-bar__icon" />,
-    labelKey: "settings",
-  },
+  { icon: <HomeTabIcon className={styles.icon} />, labelKey: "home" },
+  { icon: <SettingsTabIcon className={styles.icon} />, labelKey: "settings" },
 ];
 
 export interface TabBarProps {
@@ -28,8 +25,8 @@ export interface TabBarProps {
 export function TabBar({ selectedIndex, onTap }: TabBarProps) {
   const { t } = useTranslation();
   return (
-    <nav data-testid="tab-bar" className="tab-bar">
-      <div role="tablist" className="tab-bar__list">
+    <nav data-testid="tab-bar" className={styles.bar}>
+      <div role="tablist" className={styles.list}>
         {tabs.map((tab, index) => {
           const selected = index === selectedIndex;
           return (
@@ -40,12 +37,12 @@ export function TabBar({ selectedIndex, onTap }: TabBarProps) {
               aria-selected={selected}
               aria-label={t(tab.labelKey)}
               onClick={() => onTap(index)}
-              className="tab-bar__tab"
+              className={styles.tab}
             >
               {selected ? (
                 <>
-                  <p className="tab-bar__label">{t(tab.labelKey)}</p>
-                  <span className="tab-bar__dot" />
+                  <p className={styles.label}>{t(tab.labelKey)}</p>
+                  <span className={styles.dot} />
                 </>
               ) : (
                 tab.icon

@@ -1,5 +1,4 @@
 import { useState } from "react";
-import "./onboarding_page.css";
 import { useTranslation } from "react-i18next";
 import { useLocalization } from "../../../../core/localization/localization_root";
 import { useAppNavigator } from "../../../../core/router/app_navigator";
@@ -15,6 +14,7 @@ import { DotIndicator } from "../widgets/dot_indicator";
 import { ForwardButton } from "../widgets/forward_button";
 import { OverlayTouchBlocker } from "../widgets/overlay_touch_blocker";
 import { SwipePageView } from "../widgets/swipe_page_view";
+import styles from "./onboarding_page.module.css";
 import { OnboardingViewPage, onboardingImagePath } from "./onboarding_view_page";
 
 /** The first-run introduction: language choice, then two pages of text, then the sign-in. */
@@ -53,9 +53,9 @@ export function OnboardingPage() {
 
   const rtl = direction === "rtl";
   return (
-    <div className="onboarding-page">
+    <div className={styles.root}>
       {/* The controls are placed in this inner box, so they keep clear of the system's gesture zone. */}
-      <div data-testid="onboarding-safe-area" className="onboarding-page__safe-area">
+      <div data-testid="onboarding-safe-area" className={styles.safeArea}>
         <SwipePageView
           controller={onboarding.pageController}
           rtl={rtl}
@@ -83,10 +83,10 @@ export function OnboardingPage() {
           ]}
         />
         {/* Logical insets: start and end swap with the reading direction. */}
-        <div className="onboarding-page__dots">
+        <div className={styles.dots}>
           <DotIndicator controller={onboarding.pageController} onDotClick={onboarding.dotNavigationClick} />
         </div>
-        <div className="onboarding-page__forward">
+        <div className={styles.forward}>
           <ForwardButton onClick={onboarding.nextPage} />
         </div>
       </div>

@@ -1,5 +1,5 @@
 import { useTranslation } from "react-i18next";
-import "./onboarding_view_page.css";
+import styles from "./onboarding_view_page.module.css";
 
 export const onboardingImagePath = "assets/logos/hub-icon-t.png";
 
@@ -12,14 +12,10 @@ interface OnboardingViewPageProps {
 export function OnboardingViewPage({ titleKey, subtitleKey }: OnboardingViewPageProps) {
   const { t } = useTranslation();
   return (
-    <div className="onboarding-view-page">
-      <img
-        className="onboarding-view-page__image"
-        src={`${import.meta.env.BASE_URL}${onboardingImagePath}`}
-        alt=""
-      />
-      <h2 className="text-role text-role--headline-medium onboarding-view-page__title">{t(titleKey)}</h2>
-      <p className="text-role text-role--body-small onboarding-view-page__subtitle">{t(subtitleKey)}</p>
+    <div className={styles.root}>
+      <img className={styles.image} src={`${import.meta.env.BASE_URL}${onboardingImagePath}`} alt="" />
+      <h2 className={`text-role text-role--headline-medium ${styles.title}`}>{t(titleKey)}</h2>
+      <p className={`text-role text-role--body-small ${styles.subtitle}`}>{t(subtitleKey)}</p>
     </div>
   );
 }

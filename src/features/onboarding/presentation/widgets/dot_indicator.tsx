@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from "react";
 import { useTranslation } from "react-i18next";
-import "./dot_indicator.css";
 import type { OnboardingPageController } from "../cubit/onboarding_page_controller";
+import styles from "./dot_indicator.module.css";
 
 interface DotIndicatorProps {
   readonly controller: OnboardingPageController;
@@ -16,14 +16,12 @@ export function DotIndicator({ controller, onDotClick }: DotIndicatorProps) {
     () => controller.page,
   );
   return (
-    <div className="dot-indicator">
+    <div className={styles.root}>
       {Array.from({ length: controller.pageCount }, (_, page) => page).map((page) => (
         <button
           type="button"
           key={`dot-${page}`}
-          className={
-            page === current ? "dot-indicator__dot dot-indicator__dot--current" : "dot-indicator__dot"
-          }
+          className={page === current ? `${styles.dot} ${styles.dotCurrent}` : styles.dot}
           aria-label={t("go_to_page", { page: page + 1 })}
           aria-current={page === current ? "page" : undefined}
           onClick={() => onDotClick(page)}

@@ -1,13 +1,13 @@
 import { useTranslation } from "react-i18next";
 import { ArrowForwardIcon } from "../../../../core/widgets/icons";
-import "./forward_button.css";
+import styles from "./forward_button.module.css";
 
 /** The round "next" button of the introduction; its arrow points in the reading direction. */
 export function ForwardButton(props: { readonly onClick: () => void }) {
   const { t } = useTranslation();
   return (
-    <button type="button" className="forward-button" aria-label={t("next_page")} onClick={props.onClick}>
-      <ArrowForwardIcon className="forward-button__arrow" />
+    <button type="button" className={styles.root} aria-label={t("next_page")} onClick={props.onClick}>
+      <ArrowForwardIcon className={styles.arrow} />
     </button>
   );
 }

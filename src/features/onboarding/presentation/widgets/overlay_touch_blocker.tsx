@@ -1,6 +1,6 @@
 import { useState, useSyncExternalStore } from "react";
 import { LoadingOverlay, type OverlayView } from "../../../../core/widgets/loading_overlay";
-import "./overlay_touch_blocker.css";
+import styles from "./overlay_touch_blocker.module.css";
 
 /**
  * Stops touches from reaching the screen while `view` is the overlay's current view. The
@@ -22,7 +22,7 @@ export function OverlayTouchBlocker({ view }: { readonly view: OverlayView | nul
     // biome-ignore lint/a11y/useKeyWithClickEvents: see above
     <div
       data-testid="overlay-touch-blocker"
-      className="overlay-touch-blocker"
+      className={styles.root}
       onPointerDown={() => setHolding(true)}
       onClick={() => setHolding(false)}
       onPointerUp={() => setTimeout(() => setHolding(false), 0)}

@@ -1,7 +1,7 @@
 import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from "react";
 import { onNextReleaseAnywhere } from "../../../../core/widgets/next_release_anywhere";
-import "./swipe_page_view.css";
 import type { OnboardingPageController } from "../cubit/onboarding_page_controller";
+import styles from "./swipe_page_view.module.css";
 
 /** A drag shorter than this (in pixels, or a fifth of the width if larger) springs back. */
 const minSwipeDistance = 50;
@@ -99,7 +99,7 @@ export function SwipePageView({ controller, pages, rtl, onPageChanged }: SwipePa
   return (
     <div
       data-testid="onboarding-page-view"
-      className="swipe-page-view"
+      className={styles.root}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={(event) => endDrag(event, false)}
@@ -107,7 +107,7 @@ export function SwipePageView({ controller, pages, rtl, onPageChanged }: SwipePa
     >
       <div
         data-testid="onboarding-page-track"
-        className="swipe-page-view__track"
+        className={styles.track}
         // The offset follows the finger: single properties, set one by one as it moves.
         style={{
           transform: `translateX(calc(${sign * page * 100}% + ${dragOffset}px))`,
@@ -115,12 +115,7 @@ export function SwipePageView({ controller, pages, rtl, onPageChanged }: SwipePa
         }}
       >
         {pages.map(({ key, content }, index) => (
-          <div
-            key={key}
-            className="swipe-page-view__page"
-            aria-hidden={index !== page}
-            inert={index !== page}
-          >
+          <div key={key} className={styles.page} aria-hidden={index !== page} inert={index !== page}>
             {offscreenFilled || index === page ? content : null}
           </div>
         ))}

@@ -4,7 +4,7 @@ import { useCubitState } from "../../../../core/state/cubit_hooks";
 import { useHolder } from "../../../../core/state/cubit_provider";
 import { SettingsCubit } from "../cubit/settings_bloc";
 import { LanguageSelect, localeOfLanguage } from "../widgets/language_select";
-import "./change_language_view_page.css";
+import styles from "./change_language_view_page.module.css";
 
 /**
  * The introduction's first page: the language choice takes effect at once, then is saved in
@@ -23,10 +23,10 @@ export function ChangeLanguageViewPage({ image }: { readonly image: string }) {
   };
 
   return (
-    <div className="change-language-page">
-      <img src={`${import.meta.env.BASE_URL}${image}`} alt="" className="change-language-page__image" />
-      <h2 className="change-language-page__title">{t("choose_your_language")}</h2>
-      <div className="change-language-page__choice">
+    <div className={styles.page}>
+      <img src={`${import.meta.env.BASE_URL}${image}`} alt="" className={styles.image} />
+      <h2 className={styles.title}>{t("choose_your_language")}</h2>
+      <div className={styles.choice}>
         <LanguageSelect value={language} onChange={(label) => void choose(label)} width="75vw" />
       </div>
     </div>

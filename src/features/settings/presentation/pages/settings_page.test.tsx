@@ -7,7 +7,6 @@ import {
   advanceScreens,
   flushScreens,
   openScreens,
-  pressEscape,
   resetHosts,
   type ScreensHarness,
   shownLocation,
@@ -207,7 +206,7 @@ describe("PIN gate", () => {
       "close",
       () => fireEvent.click(within(screen.getByRole("dialog")).getByRole("button", { name: "Close" })),
     ],
-    ["the Escape key", () => pressEscape(screen.getByRole("dialog"))],
+    ["the Escape key", () => fireEvent.keyDown(screen.getByRole("dialog"), { key: "Escape" })],
   ])(
     "does not open the sub-page when closed by %s during the pause after the right code",
     async (_, dismiss) => {

@@ -9,20 +9,20 @@ import { pinGatePass } from "../../../../core/router/pin_gate_pass";
 import { useCubitState } from "../../../../core/state/cubit_hooks";
 import { useHolder } from "../../../../core/state/cubit_provider";
 import type { FlashDialogHandle } from "../../../../core/widgets/flash_dialog_stack";
-import { ChevronRightIcon, OpenInNewIcon } from "../../../../core/widgets/icons";
 import { messageBarMs, showErrorBar } from "../../../../core/widgets/message_bars";
 import { AuthCubit } from "../../../auth/presentation/cubit/auth_cubit";
 import type { AuthState } from "../../../auth/presentation/cubit/auth_state";
 import { MainTabCubit } from "../../../maintab/presentation/cubit/maintab_cubit";
 import type { Settings } from "../../domain/models/settings_model";
 import { SettingsCubit } from "../cubit/settings_bloc";
+import { DialogAction } from "../widgets/dialog_action";
 import { DialogFieldController } from "../widgets/dialog_field_controller";
 import { DialogTextField } from "../widgets/dialog_text_field";
-import "../widgets/settings_list.css";
-import { SettingsRow } from "../widgets/settings_row";
+import { SettingsIcon } from "../widgets/settings_icons";
+import list from "../widgets/settings_list.module.css";
 import { useSignOutReactions } from "../widgets/use_sign_out_reactions";
 import { VendorCaption } from "../widgets/vendor_caption";
-import "./settings_page.css";
+import styles from "./settings_page.module.css";
 
 /** The pause between a correct PIN code and the sub-page opening. */
 export const pinAcceptedPauseMs = 500;
@@ -32,7 +32,7 @@ export const avatarImagePath = "assets/logos/hub-icon-t.png";
 /** The signed-in header's avatar: the hub logo in a transparent circle of radius 35. */
 export function buildUserImage() {
   return (
-    <div className="settings-page__avatar">
+    <div className={styles.avatar}>
       <img src={`${import.meta.env.BASE_URL}${avatarImagePath}`} alt="" />
     </div>
   );
@@ -67,21 +67,16 @@ function _buildConfirmPinCode(t: TFunction, settings: Settings, action: () => vo
   };
   KHelpers.showFlashDialog(
     (dialog) => [
-      <button type="button" key="confirm" className="button button--text" onClick={() => confirm(dialog)}>
+      <DialogAction key="confirm" primary onClick={() => confirm(dialog)}>
         {t("confirm")}
-      </button>,
-      <button
-        type="button"
-        key="close"
-        className="button button--text-inherit"
-        onClick={() => dialog.close()}
-      >
+      </DialogAction>,
+      <DialogAction key="close" onClick={() => dialog.close()}>
         {t("close")}
-      </button>,
+      </DialogAction>,
     ],
     <div>
       <DialogTextField controller={field} masked label={t("pincode")} />
-      <p className="settings-page__gate-hint">{t("confirm_pincode_to_complete")}</p>
+      <p className={styles.gateHint}>{t("confirm_pincode_to_complete")}</p>
     </div>,
     t("pincode"),
   );
@@ -91,11 +86,11 @@ function SignedInHeader({ state }: { readonly state: AuthState }) {
   if (state.kind !== "userLoaded") return null;
   const user = state.userModel;
   return (
-    <div className="settings-page__header">
+    <div className={styles.header}>
       {buildUserImage()}
       <div>
-        <p className="settings-page__name">{`${user.firstName} ${user.lastName}`}</p>
-        <p className="settings-page__email">{user.email}</p>
+        <p className={styles.name}>{`${user.firstName} ${user.lastName}`}</p>
+        <p className={styles.email}>{user.email}</p>
       </div>
     </div>
   );
@@ -141,25 +136,39 @@ export function SettingsPage() {
   };
 
   return (
-    <div className="settings-page">
-      <h1 className="settings-page__title">Tallyvane</h1>
+    <div className={styles.page}>
+      <h1 className={styles.title}>Tallyvane</h1>
       <SignedInHeader state={authState} />
       <HubHealthIndicator />
-      <ul className="settings-list">
-        <SettingsRow label={t("settings")} onClick={() => void runPinGate()}>
-          <ChevronRightIcon className="settings-list__forward" />
-        </SettingsRow>
-        {vendorUrl === "" ? (
-          // No address in this build: the vendor's name alone, with nothing to tap.
-          <SettingsRow label={vendorName} />
-        ) : (
-          <SettingsRow label={vendorName} onClick={() => void urlLauncher.launchUrl(vendorUrl)}>
-            <OpenInNewIcon />
-          </SettingsRow>
-        )}
+      <ul className={list.list}>
+        <li>
+          <button type="button" className={list.row} onClick={() => void runPinGate()}>
+            <span className={list.text}>
+              <span className={list.primary}>{t("settings")}</span>
+            </span>
+            <SettingsIcon name="ChevronRight" className={list.forward} />
+          </button>
+        </li>
+        <li>
+          {vendorUrl === "" ? (
+            // No address in this build: the vendor's name alone, with nothing to tap.
+            <div className={`${list.row} ${list.static}`}>
+              <span className={list.text}>
+                <span className={list.primary}>{vendorName}</span>
+              </span>
+            </div>
+          ) : (
+            <button type="button" className={list.row} onClick={() => void urlLauncher.launchUrl(vendorUrl)}>
+              <span className={list.text}>
+                <span className={list.primary}>{vendorName}</span>
+              </span>
+              <SettingsIcon name="OpenInNew" />
+            </button>
+          )}
+        </li>
       </ul>
       <VendorCaption />
-      <p className="settings-page__version">{versionLine(mainTab)}</p>
+      <p className={styles.version}>{versionLine(mainTab)}</p>
     </div>
   );
 }

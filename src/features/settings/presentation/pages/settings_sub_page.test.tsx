@@ -7,7 +7,6 @@ import {
   advanceScreens,
   flushScreens,
   openScreens,
-  pressEscape,
   resetHosts,
   type ScreensHarness,
   screensHarness,
@@ -178,7 +177,7 @@ describe("PIN code dialog", () => {
     expect(h.settingsCubit.state.settings.pinCode).toBe("1234");
 
     // The unsaved code is nowhere in use: the gate still asks for the old one.
-    pressEscape(screen.getByRole("dialog"));
+    fireEvent.keyDown(screen.getByRole("dialog"), { key: "Escape" });
     await closeAnimations();
     await tap("Close");
     await tap("Settings");
@@ -364,7 +363,7 @@ describe("language dialog", () => {
     await open(stored("1234", 30, "English"));
     await tap("Language");
     await dialogButton("Confirm");
-    pressEscape(screen.getByRole("dialog"));
+    fireEvent.keyDown(screen.getByRole("dialog"), { key: "Escape" });
     await closeAnimations();
     fireEvent.click(pinSwitch());
     await flush();

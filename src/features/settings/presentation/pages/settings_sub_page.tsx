@@ -7,27 +7,22 @@ import { useAppNavigator } from "../../../../core/router/app_navigator";
 import { useCubitListener, useCubitState } from "../../../../core/state/cubit_hooks";
 import { useHolder } from "../../../../core/state/cubit_provider";
 import type { FlashDialogHandle } from "../../../../core/widgets/flash_dialog_stack";
-import {
-  CloseIcon,
-  LanguageOutlinedIcon,
-  LogoutOutlinedIcon,
-  TimerOutlinedIcon,
-} from "../../../../core/widgets/icons";
 import { LoadingOverlay } from "../../../../core/widgets/loading_overlay";
 import { messageBarMs, showErrorBar, showSuccessBar } from "../../../../core/widgets/message_bars";
 import { AuthCubit } from "../../../auth/presentation/cubit/auth_cubit";
 import { SettingsCubit } from "../cubit/settings_bloc";
 import type { SettingsState } from "../cubit/settings_state";
 import { minCountDownSeconds, parseCountdownInput } from "../widgets/countdown_input";
+import { DialogAction } from "../widgets/dialog_action";
 import { DialogFieldController } from "../widgets/dialog_field_controller";
 import { DialogTextField } from "../widgets/dialog_text_field";
 import { LanguageSelect, localeOfLanguage } from "../widgets/language_select";
 import { PinSwitch } from "../widgets/pin_switch";
-import "../widgets/settings_list.css";
-import { SettingsRow } from "../widgets/settings_row";
+import { SettingsIcon } from "../widgets/settings_icons";
+import list from "../widgets/settings_list.module.css";
 import { useSignOutReactions } from "../widgets/use_sign_out_reactions";
 import { VendorCaption } from "../widgets/vendor_caption";
-import "./settings_sub_page.css";
+import styles from "./settings_sub_page.module.css";
 
 /** What the dialogs need from the page when they open. */
 interface DialogDeps {
@@ -38,14 +33,14 @@ interface DialogDeps {
 
 function confirmButton(t: TFunction, onClick: () => void) {
   return (
-    <button type="button" key="confirm" className="button button--text" onClick={onClick}>
+    <DialogAction key="confirm" primary onClick={onClick}>
       {t("confirm")}
-    </button>
+    </DialogAction>
   );
 }
 
 function hint(text: string) {
-  return <p className="settings-sub-page__hint">{text}</p>;
+  return <p className={styles.hint}>{text}</p>;
 }
 
 /** A save that did not reach the store is reported, and the dialog stays for another try. */
@@ -79,14 +74,9 @@ function _buildUpdatePinCodeSettings({ t, settingsCubit }: DialogDeps): void {
   KHelpers.showFlashDialog(
     (dialog) => [
       confirmButton(t, () => void confirm(dialog)),
-      <button
-        type="button"
-        key="remove"
-        className="button button--text-inherit"
-        onClick={() => remove(dialog)}
-      >
+      <DialogAction key="remove" onClick={() => remove(dialog)}>
         {t("remove")}
-      </button>,
+      </DialogAction>,
     ],
     <div>
       <DialogTextField controller={field} masked label={t("pincode")} />
@@ -128,14 +118,9 @@ function _buildUpdateCountDownSettings({ t, settingsCubit }: DialogDeps): void {
   KHelpers.showFlashDialog(
     (dialog) => [
       confirmButton(t, () => void confirm(dialog)),
-      <button
-        type="button"
-        key="close"
-        className="button button--text-inherit"
-        onClick={() => dialog.close()}
-      >
+      <DialogAction key="close" onClick={() => dialog.close()}>
         {t("close")}
-      </button>,
+      </DialogAction>,
     ],
     <div>
       <DialogTextField controller={field} label={t("countdown_time")} />
@@ -149,7 +134,7 @@ function _buildUpdateCountDownSettings({ t, settingsCubit }: DialogDeps): void {
 function RememberedLanguageSelect({ choice }: { readonly choice: DialogFieldController<string> }) {
   const [label, setLabel] = useState(choice.value);
   return (
-    <div className="settings-sub-page__language-choice">
+    <div className={styles.languageChoice}>
       <LanguageSelect
         value={label}
         onChange={(chosen) => {
@@ -177,14 +162,9 @@ function _buildLanguageChangeDialog({ t, settingsCubit, changeLanguage }: Dialog
   KHelpers.showFlashDialog(
     (dialog) => [
       confirmButton(t, () => void confirm(dialog)),
-      <button
-        type="button"
-        key="close"
-        className="button button--text-inherit"
-        onClick={() => dialog.close()}
-      >
+      <DialogAction key="close" onClick={() => dialog.close()}>
         {t("close")}
-      </button>,
+      </DialogAction>,
     ],
     <RememberedLanguageSelect choice={choice} />,
     t("change_language"),
@@ -199,8 +179,11 @@ function countdownText(state: SettingsState): string {
   return state.kind === "settingsLoaded" ? String(state.settings.countDownTime) : "0";
 }
 
-/** Where the manager changes the PIN code, the live period's length and the language, and signs out. */
-export function SettingsSubPage() {
+/**
+ * Where the manager changes the PIN code, the live period's length and the language, and signs out.
+ * `titleId` is given to the page's title, which names the dialog it is shown in.
+ */
+export function SettingsSubPage({ titleId }: { readonly titleId?: string }) {
   const { t } = useTranslation();
   const { changeLanguage } = useLocalization();
   const navigator = useAppNavigator();
@@ -228,46 +211,70 @@ export function SettingsSubPage() {
 
   const deps: DialogDeps = { t, settingsCubit, changeLanguage };
   return (
-    <div className="settings-sub-page">
-      <div className="settings-sub-page__bar">
+    <div className={styles.page}>
+      <div className={styles.bar}>
         <button
           type="button"
-          className="icon-button icon-button--edge-end settings-sub-page__close"
+          className={styles.close}
           aria-label={t("close")}
           onClick={() => navigator.replaceNamed("settings")}
         >
-          <CloseIcon />
+          <SettingsIcon name="Close" />
         </button>
       </div>
-      <div className="settings-sub-page__content">
-        <h1 className="settings-sub-page__title">{t("settings")}</h1>
-        <ul className="settings-list">
-          <SettingsRow
-            label={t("pincode")}
-            onClick={() => navigator.goNamed("settings_sub_page")}
-            action={
+      <div className={styles.content}>
+        <h1 id={titleId} className={styles.title}>
+          {t("settings")}
+        </h1>
+        <ul className={list.list}>
+          <li className={list.item}>
+            <button
+              type="button"
+              className={`${list.row} ${list.withAction}`}
+              onClick={() => navigator.goNamed("settings_sub_page")}
+            >
+              <span className={list.text}>
+                <span className={list.primary}>{t("pincode")}</span>
+              </span>
+            </button>
+            <span className={list.action}>
               <PinSwitch
                 checked={pinSwitchOn(state)}
                 label={t("pincode")}
                 onToggle={() => _buildUpdatePinCodeSettings(deps)}
               />
-            }
-          />
-          <SettingsRow label={t("countdown_time")} onClick={() => _buildUpdateCountDownSettings(deps)}>
-            <p data-testid="countdown-value" className="settings-sub-page__countdown-value">
-              {countdownText(state)}
-            </p>
-            <TimerOutlinedIcon />
-          </SettingsRow>
+            </span>
+          </li>
+          <li>
+            <button type="button" className={list.row} onClick={() => _buildUpdateCountDownSettings(deps)}>
+              <span className={list.text}>
+                <span className={list.primary}>{t("countdown_time")}</span>
+              </span>
+              <p data-testid="countdown-value" className={styles.countdownValue}>
+                {countdownText(state)}
+              </p>
+              <SettingsIcon name="TimerOutlined" />
+            </button>
+          </li>
         </ul>
-        <hr className="settings-list__divider" />
-        <ul className="settings-list">
-          <SettingsRow label={t("language")} onClick={() => _buildLanguageChangeDialog(deps)}>
-            <LanguageOutlinedIcon />
-          </SettingsRow>
-          <SettingsRow label={t("logout")} onClick={() => void auth.logout()}>
-            <LogoutOutlinedIcon />
-          </SettingsRow>
+        <hr className={list.divider} />
+        <ul className={list.list}>
+          <li>
+            <button type="button" className={list.row} onClick={() => _buildLanguageChangeDialog(deps)}>
+              <span className={list.text}>
+                <span className={list.primary}>{t("language")}</span>
+              </span>
+              <SettingsIcon name="LanguageOutlined" />
+            </button>
+          </li>
+          <li>
+            <button type="button" className={list.row} onClick={() => void auth.logout()}>
+              <span className={list.text}>
+                <span className={list.primary}>{t("logout")}</span>
+              </span>
+              <SettingsIcon name="LogoutOutlined" />
+            </button>
+          </li>
         </ul>
         <VendorCaption />
       </div>

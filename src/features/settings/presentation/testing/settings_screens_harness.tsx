@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, render, screen } from "@testing-library/react";
 import { vi } from "vitest";
 import { Route, Switch, useLocation } from "wouter";
 import { AppFailure } from "../../../../core/errors/failure";
@@ -177,8 +177,3 @@ export async function advanceScreens(ms: number): Promise<void> {
 
 /** The router's current path, as the screens' probe shows it. */
 export const shownLocation = () => screen.getByTestId("location").textContent;
-
-/** Escape on an open dialog, as the browser delivers it: a cancel event on the dialog element. */
-export function pressEscape(dialog: HTMLElement): void {
-  fireEvent(dialog, new Event("cancel", { cancelable: true }));
-}

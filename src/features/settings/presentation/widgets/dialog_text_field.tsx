@@ -6,29 +6,30 @@ interface DialogTextFieldProps {
   readonly controller: DialogFieldController<string>;
   /** Masks the typed characters, as for a PIN code. */
   readonly masked?: boolean;
-  readonly label: string;
+  readonly label?: string;
 }
 
 /**
- * A one-line field with the numeric keyboard, starting with the controller's value. It has the
- * focus as its dialog opens (the dialog's own autofocus), so typing can start at once.
+ * A one-line field with the numeric keyboard, starting with the controller's value. It asks for the
+ * focus when its dialog opens (the dialog's own autofocus), so typing can start at once.
  */
 export function DialogTextField({ controller, masked = false, label }: DialogTextFieldProps) {
   const [text, setText] = useState(controller.value);
   return (
     <OutlinedTextField
       dense
-      label={label}
-      // The field is its dialog's one purpose: typing starts at once.
+      label={label ?? ""}
+      // biome-ignore lint/a11y/noAutofocus: the field is the dialog's one purpose; typing starts at once
       autoFocus
       type={masked ? "password" : "text"}
       inputMode="numeric"
       // A PIN code is not a password to remember or suggest.
       autoComplete={masked ? "off" : undefined}
       value={text}
-      onChange={(event) => {
-        controller.value = event.currentTarget.value;
-        setText(event.currentTarget.value);
+      onInput={(event) => {
+        const value = event.currentTarget.value;
+        controller.value = value;
+        setText(value);
       }}
     />
   );

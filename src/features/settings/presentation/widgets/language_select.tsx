@@ -1,7 +1,7 @@
 import { type CSSProperties, useId } from "react";
 import { useTranslation } from "react-i18next";
 import "../../../../core/widgets/outlined_text_field.css";
-import "./language_select.css";
+import styles from "./language_select.module.css";
 
 /** The labels offered, in this order; they name themselves, so they are not translated. */
 export const languageLabels = ["العربية", "English"] as const;
@@ -33,7 +33,7 @@ export function LanguageSelect({ value, onChange, width }: LanguageSelectProps) 
   const size = width === undefined ? undefined : typeof width === "number" ? `${width}px` : width;
   return (
     <div
-      className="outlined-text-field outlined-text-field--shrunk language-select"
+      className={`outlined-text-field outlined-text-field--shrunk ${styles.root}`}
       style={size === undefined ? undefined : ({ "--language-select-width": size } as CSSProperties)}
     >
       <label className="outlined-text-field__label" htmlFor={id}>
@@ -42,7 +42,7 @@ export function LanguageSelect({ value, onChange, width }: LanguageSelectProps) 
       <div className="outlined-text-field__box">
         <select
           id={id}
-          className="language-select__select"
+          className={styles.select}
           value={known ? value : ""}
           onChange={(event) => {
             const chosen = event.currentTarget.value;
@@ -51,12 +51,12 @@ export function LanguageSelect({ value, onChange, width }: LanguageSelectProps) 
         >
           {!known && <option value="" hidden />}
           {languageLabels.map((label) => (
-            <option key={label} value={label} className="language-select__option">
+            <option key={label} value={label} className={styles.option}>
               {label}
             </option>
           ))}
         </select>
-        <svg className="icon language-select__arrow" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+        <svg className={`icon ${styles.arrow}`} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
           <path d="M7 10l5 5 5-5z" />
         </svg>
         <fieldset aria-hidden="true" className="outlined-text-field__outline">

@@ -1,4 +1,4 @@
-import "./pin_switch.css";
+import styles from "./pin_switch.module.css";
 
 /**
  * An on/off switch over a native checkbox with the switch role. Moving it only reports the wish:
@@ -10,23 +10,23 @@ export function PinSwitch(props: {
   readonly onToggle: () => void;
 }) {
   return (
-    <span className={props.checked ? `pin-switch pin-switch--on` : "pin-switch"}>
-      <span className="pin-switch__base">
+    <span className={props.checked ? `${styles.switch} ${styles.on}` : styles.switch}>
+      <span className={styles.base}>
         <input
           type="checkbox"
           role="switch"
           aria-checked={props.checked}
           aria-label={props.label}
-          className="pin-switch__input"
+          className={styles.input}
           checked={props.checked}
           onChange={(event) => {
             event.currentTarget.checked = props.checked;
             props.onToggle();
           }}
         />
-        <span className="pin-switch__thumb" />
+        <span className={styles.thumb} />
       </span>
-      <span className="pin-switch__track" />
+      <span className={styles.track} />
     </span>
   );
 }

@@ -1,8 +1,8 @@
-import "./vendor_caption.css";
+import styles from "./vendor_caption.module.css";
 
 /** The vendor's name in its own words; shown as is in every language. */
 export const vendorCaption = "مورفيك للتقنية والحلول الإدارية";
 
 export function VendorCaption() {
-  return <p className="vendor-caption">{vendorCaption}</p>;
+  return <p className={styles.caption}>{vendorCaption}</p>;
 }

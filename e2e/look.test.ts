@@ -1,0 +1,142 @@
+import type { Locator } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import {
+  dialogTitled,
+  finishOnboarding,
+  loginButton,
+  loginField,
+  openSubPage,
+  quickFillTitle,
+  seen,
+  setPin,
+  signIn,
+  statusText,
+  subPageRow,
+} from "./support/hub_flows";
+import { setUpHubRun } from "./support/hub_run";
+import { tr } from "./support/texts";
+
+const run = setUpHubRun();
+
+/** The computed values of `properties` of the element, or of its pseudo-element. */
+function styleOf(locator: Locator, properties: readonly string[], pseudo?: string): Promise<string[]> {
+  return locator.first().evaluate(
+    (element, { properties, pseudo }) => {
+      const style = getComputedStyle(element, pseudo);
+      return properties.map((property) => style.getPropertyValue(property));
+    },
+    { properties, pseudo },
+  );
+}
+
+// What the static stylesheets draw, measured in the browser: the colours, sizes and shapes the
+// hub showed with its earlier theme.
+describe("the hub's look", () => {
+  it("draws the introduction's text roles, the sign-in button and fields in error as before", async () => {
+    const { page, origin } = run();
+    await page.goto(`${origin}/`);
+    await seen(page.getByText(tr("ar", "choose_your_language")), 20_000);
+    await page.getByRole("button", { name: tr("ar", "next_page") }).click();
+    const title = page.getByRole("heading", { name: tr("ar", "onboarding_page1_title") });
+    expect(await styleOf(title, ["font-size", "font-weight", "color"])).toEqual([
+      "24px",
+      "600",
+      "rgb(39, 39, 39)",
+    ]);
+    const subtitle = page.getByText(tr("ar", "onboarding_page1_subtitle"));
+    expect(await styleOf(subtitle, ["font-size", "font-weight", "color"])).toEqual([
+      "14px",
+      "500",
+      "rgba(39, 39, 39, 0.5)",
+    ]);
+
+    await page.goto(`${origin}/`);
+    await finishOnboarding(page, "en");
+    const button = loginButton(page, "en");
+    expect(
+      await styleOf(button, [
+        "background-color",
+        "color",
+        "padding",
+        "border-radius",
+        "font-size",
+        "font-weight",
+      ]),
+    ).toEqual(["rgb(34, 188, 172)", "rgb(246, 246, 246)", "20px", "8px", "16px", "600"]);
+
+    // Grey at rest, dark ink when focused; after a refused submit, orange, twice as wide when focused.
+    const email = loginField(page, "en", "email");
+    const emailOutline = email.locator("xpath=following-sibling::fieldset");
+    expect(await styleOf(emailOutline, ["border-top-color", "border-top-width"])).toEqual([
+      "rgb(224, 224, 224)",
+      "1px",
+    ]);
+    await email.focus();
+    expect(await styleOf(emailOutline, ["border-top-color", "border-top-width"])).toEqual([
+      "rgb(39, 39, 39)",
+      "1px",
+    ]);
+    await button.click();
+    const bar = await seen(page.getByRole("alert").filter({ hasText: tr("en", "all_fields_required") }));
+    expect(await styleOf(bar, ["background-color", "color"])).toEqual([
+      "rgb(50, 50, 50)",
+      "rgb(255, 255, 255)",
+    ]);
+    const site = loginField(page, "en", "site");
+    const outline = site.locator("xpath=following-sibling::fieldset");
+    expect(await styleOf(outline, ["border-top-color", "border-top-width"])).toEqual([
+      "rgb(245, 124, 0)",
+      "1px",
+    ]);
+    await site.focus();
+    expect(await styleOf(outline, ["border-top-color", "border-top-width"])).toEqual([
+      "rgb(245, 124, 0)",
+      "2px",
+    ]);
+  });
+
+  it("rounds dialogs by 16 px over black at 50 % (plain) or 54 % (flash), and draws the overlay and bars", async () => {
+    const { page, origin } = run();
+    await page.goto(`${origin}/`);
+    await finishOnboarding(page, "en");
+    await page.getByRole("img", { name: "Tallyvane" }).first().click();
+    const quickFill = await seen(page.getByRole("dialog", { name: quickFillTitle }));
+    expect(await styleOf(quickFill.locator(".modal-dialog__box"), ["border-radius"])).toEqual(["16px"]);
+    expect(await styleOf(quickFill, ["background-color"], "::backdrop")).toEqual(["rgba(0, 0, 0, 0.5)"]);
+    await page.keyboard.press("Escape");
+    await quickFill.waitFor({ state: "hidden" });
+
+    await signIn(page, "en");
+    const welcome = await seen(statusText(page, "Welcome Back"));
+    expect(await styleOf(welcome, ["background-color", "border-radius", "color"])).toEqual([
+      "rgb(249, 249, 249)",
+      "6px",
+      "rgb(35, 35, 35)",
+    ]);
+    expect(await styleOf(welcome.getByTestId("overlay-success-icon"), ["width", "color"])).toEqual([
+      "45px",
+      "rgb(34, 188, 172)",
+    ]);
+
+    await openSubPage(page, "en");
+    await subPageRow(page, "en", "countdown_time").click();
+    const countdown = await seen(dialogTitled(page, tr("en", "hint_set_countdown_for_qr_operation")));
+    expect(await styleOf(countdown.locator(".modal-dialog__box"), ["border-radius"])).toEqual(["16px"]);
+    expect(await styleOf(countdown, ["background-color"], "::backdrop")).toEqual(["rgba(0, 0, 0, 0.54)"]);
+    await page.keyboard.press("Escape");
+    await countdown.waitFor({ state: "hidden" });
+
+    await setPin(page, "en", "1234");
+    const saved = await seen(page.getByTestId("message-bar"));
+    expect(await styleOf(saved, ["background-color", "border-radius"])).toEqual([
+      "rgb(220, 245, 221)",
+      "6px",
+    ]);
+    expect(await styleOf(saved.getByTestId("CheckCircleIcon"), ["color"])).toEqual(["rgb(46, 125, 50)"]);
+    const box = await saved.boundingBox();
+    const size = page.viewportSize();
+    expect(
+      box && size ? [box.x, size.width - box.x - box.width, size.height - box.y - box.height] : [],
+    ).toEqual([16, 16, 16]);
+  });
+});
