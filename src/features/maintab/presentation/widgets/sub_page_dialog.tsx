@@ -30,6 +30,9 @@ export function SubPageDialog(props: { open: boolean }) {
       aria-modal="true"
       aria-labelledby={titleId}
       tabIndex={-1}
+      // While it fades out it is already gone for taps and for assistive technology.
+      inert={!props.open}
+      aria-hidden={props.open ? undefined : true}
       className={`${styles.dialog} ${animation}`}
     >
       <SettingsSubPage titleId={titleId} />

@@ -9,6 +9,7 @@ import { pinGatePass } from "../../../../core/router/pin_gate_pass";
 import { useCubitState } from "../../../../core/state/cubit_hooks";
 import { useHolder } from "../../../../core/state/cubit_provider";
 import type { FlashDialogHandle } from "../../../../core/widgets/flash_dialog_stack";
+import { ChevronRightIcon, OpenInNewIcon } from "../../../../core/widgets/icons";
 import { messageBarMs, showErrorBar } from "../../../../core/widgets/message_bars";
 import { AuthCubit } from "../../../auth/presentation/cubit/auth_cubit";
 import type { AuthState } from "../../../auth/presentation/cubit/auth_state";
@@ -18,7 +19,6 @@ import { SettingsCubit } from "../cubit/settings_bloc";
 import { DialogAction } from "../widgets/dialog_action";
 import { DialogFieldController } from "../widgets/dialog_field_controller";
 import { DialogTextField } from "../widgets/dialog_text_field";
-import { SettingsIcon } from "../widgets/settings_icons";
 import list from "../widgets/settings_list.module.css";
 import { useSignOutReactions } from "../widgets/use_sign_out_reactions";
 import { VendorCaption } from "../widgets/vendor_caption";
@@ -146,7 +146,7 @@ export function SettingsPage() {
             <span className={list.text}>
               <span className={list.primary}>{t("settings")}</span>
             </span>
-            <SettingsIcon name="ChevronRight" className={list.forward} />
+            <ChevronRightIcon className={list.forward} />
           </button>
         </li>
         <li>
@@ -162,7 +162,7 @@ export function SettingsPage() {
               <span className={list.text}>
                 <span className={list.primary}>{vendorName}</span>
               </span>
-              <SettingsIcon name="OpenInNew" />
+              <OpenInNewIcon />
             </button>
           )}
         </li>

@@ -7,6 +7,12 @@ import { useAppNavigator } from "../../../../core/router/app_navigator";
 import { useCubitListener, useCubitState } from "../../../../core/state/cubit_hooks";
 import { useHolder } from "../../../../core/state/cubit_provider";
 import type { FlashDialogHandle } from "../../../../core/widgets/flash_dialog_stack";
+import {
+  CloseIcon,
+  LanguageOutlinedIcon,
+  LogoutOutlinedIcon,
+  TimerOutlinedIcon,
+} from "../../../../core/widgets/icons";
 import { LoadingOverlay } from "../../../../core/widgets/loading_overlay";
 import { messageBarMs, showErrorBar, showSuccessBar } from "../../../../core/widgets/message_bars";
 import { AuthCubit } from "../../../auth/presentation/cubit/auth_cubit";
@@ -18,7 +24,6 @@ import { DialogFieldController } from "../widgets/dialog_field_controller";
 import { DialogTextField } from "../widgets/dialog_text_field";
 import { LanguageSelect, localeOfLanguage } from "../widgets/language_select";
 import { PinSwitch } from "../widgets/pin_switch";
-import { SettingsIcon } from "../widgets/settings_icons";
 import list from "../widgets/settings_list.module.css";
 import { useSignOutReactions } from "../widgets/use_sign_out_reactions";
 import { VendorCaption } from "../widgets/vendor_caption";
@@ -219,7 +224,7 @@ export function SettingsSubPage({ titleId }: { readonly titleId?: string }) {
           aria-label={t("close")}
           onClick={() => navigator.replaceNamed("settings")}
         >
-          <SettingsIcon name="Close" />
+          <CloseIcon />
         </button>
       </div>
       <div className={styles.content}>
@@ -253,7 +258,7 @@ export function SettingsSubPage({ titleId }: { readonly titleId?: string }) {
               <p data-testid="countdown-value" className={styles.countdownValue}>
                 {countdownText(state)}
               </p>
-              <SettingsIcon name="TimerOutlined" />
+              <TimerOutlinedIcon />
             </button>
           </li>
         </ul>
@@ -264,7 +269,7 @@ export function SettingsSubPage({ titleId }: { readonly titleId?: string }) {
               <span className={list.text}>
                 <span className={list.primary}>{t("language")}</span>
               </span>
-              <SettingsIcon name="LanguageOutlined" />
+              <LanguageOutlinedIcon />
             </button>
           </li>
           <li>
@@ -272,7 +277,7 @@ export function SettingsSubPage({ titleId }: { readonly titleId?: string }) {
               <span className={list.text}>
                 <span className={list.primary}>{t("logout")}</span>
               </span>
-              <SettingsIcon name="LogoutOutlined" />
+              <LogoutOutlinedIcon />
             </button>
           </li>
         </ul>
