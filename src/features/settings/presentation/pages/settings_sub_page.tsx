@@ -25,6 +25,7 @@ import { DialogTextField } from "../widgets/dialog_text_field";
 import { LanguageSelect, localeOfLanguage } from "../widgets/language_select";
 import { PinSwitch } from "../widgets/pin_switch";
 import list from "../widgets/settings_list.module.css";
+import { SettingsRow } from "../widgets/settings_row";
 import { useSignOutReactions } from "../widgets/use_sign_out_reactions";
 import { VendorCaption } from "../widgets/vendor_caption";
 import styles from "./settings_sub_page.module.css";
@@ -232,54 +233,32 @@ export function SettingsSubPage({ titleId }: { readonly titleId?: string }) {
           {t("settings")}
         </h1>
         <ul className={list.list}>
-          <li className={list.item}>
-            <button
-              type="button"
-              className={`${list.row} ${list.withAction}`}
-              onClick={() => navigator.goNamed("settings_sub_page")}
-            >
-              <span className={list.text}>
-                <span className={list.primary}>{t("pincode")}</span>
-              </span>
-            </button>
-            <span className={list.action}>
+          <SettingsRow
+            label={t("pincode")}
+            onClick={() => navigator.goNamed("settings_sub_page")}
+            action={
               <PinSwitch
                 checked={pinSwitchOn(state)}
                 label={t("pincode")}
                 onToggle={() => _buildUpdatePinCodeSettings(deps)}
               />
-            </span>
-          </li>
-          <li>
-            <button type="button" className={list.row} onClick={() => _buildUpdateCountDownSettings(deps)}>
-              <span className={list.text}>
-                <span className={list.primary}>{t("countdown_time")}</span>
-              </span>
-              <p data-testid="countdown-value" className={styles.countdownValue}>
-                {countdownText(state)}
-              </p>
-              <TimerOutlinedIcon />
-            </button>
-          </li>
+            }
+          />
+          <SettingsRow label={t("countdown_time")} onClick={() => _buildUpdateCountDownSettings(deps)}>
+            <p data-testid="countdown-value" className={styles.countdownValue}>
+              {countdownText(state)}
+            </p>
+            <TimerOutlinedIcon />
+          </SettingsRow>
         </ul>
         <hr className={list.divider} />
         <ul className={list.list}>
-          <li>
-            <button type="button" className={list.row} onClick={() => _buildLanguageChangeDialog(deps)}>
-              <span className={list.text}>
-                <span className={list.primary}>{t("language")}</span>
-              </span>
-              <LanguageOutlinedIcon />
-            </button>
-          </li>
-          <li>
-            <button type="button" className={list.row} onClick={() => void auth.logout()}>
-              <span className={list.text}>
-                <span className={list.primary}>{t("logout")}</span>
-              </span>
-              <LogoutOutlinedIcon />
-            </button>
-          </li>
+          <SettingsRow label={t("language")} onClick={() => _buildLanguageChangeDialog(deps)}>
+            <LanguageOutlinedIcon />
+          </SettingsRow>
+          <SettingsRow label={t("logout")} onClick={() => void auth.logout()}>
+            <LogoutOutlinedIcon />
+          </SettingsRow>
         </ul>
         <VendorCaption />
       </div>
