@@ -173,8 +173,8 @@ describe("attendance", () => {
     await page.clock.runFor(2_000);
     await seen(cancelButton(page, "en"), 10_000);
     const countdown = await seen(page.getByTestId("live-countdown"));
-    // The first number shows as the period starts, then counts down.
-    expect(await countdown.innerText()).toMatch(/^\s*[345]\b/);
+    // The first number stands at once; the page's clock runs on in real time meanwhile.
+    expect(await countdown.innerText()).toMatch(/^\s*[45]\b/);
     await page.clock.runFor(4_400);
     expect(await cancelButton(page, "en").isVisible()).toBe(true);
     await page.clock.runFor(2_000);

@@ -1,5 +1,7 @@
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { demoEmployees } from "../demo_site/src/seed";
+import { EmployeePhone } from "./support/employee_phone";
 import {
   cancelButton,
   checkInButton,
@@ -11,6 +13,7 @@ import {
   startSignedIn,
 } from "./support/hub_flows";
 import { setUpHubRun } from "./support/hub_run";
+import { tr } from "./support/texts";
 
 const run = setUpHubRun();
 
@@ -80,5 +83,27 @@ describe("home screen layout", () => {
     await seen(countdown);
     expect(await countdown.textContent()).toMatch(/^30/);
     expect(await fontPx(countdown.getByText("30", { exact: true }))).toBeCloseTo(sp(30, 600), 1);
+  });
+
+  it("draws the thank-you bar's text at 15 scaled points of the screen it stands on, after a rotation too", async () => {
+    const { page, browser, origin } = run();
+    await startSignedIn(run(), "en");
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await checkInButton(page, "en").click();
+    await seen(cancelButton(page, "en"), 10_000);
+    const phone = await EmployeePhone.open(browser, origin);
+    try {
+      await phone.scanLive();
+    } finally {
+      await phone.page.context().close();
+    }
+    const name = demoEmployees[0].name;
+    const text = page
+      .getByTestId("message-bar")
+      .getByText(tr("en", "attendance_in_registered_thanks", { employeeUser: name }));
+    await seen(text);
+    expect(await fontPx(text)).toBeCloseTo(sp(15, 1280), 1);
+    await page.setViewportSize({ width: 800, height: 1280 });
+    await eventually(async () => expect(await fontPx(text)).toBeCloseTo(sp(15, 800), 1));
   });
 });

@@ -7,7 +7,7 @@ import { showSuccessBar } from "../../../../core/widgets/message_bars";
 import { HomeCubit } from "../cubit/home_cubit";
 import type { HomeState } from "../cubit/home_state";
 import { AttendanceControls } from "../widgets/attendance_controls";
-import { CheckTypeIcon } from "../widgets/attendance_icons";
+import { CheckTypeIcon } from "../widgets/check_type_icon";
 import { CompanyLogo } from "../widgets/company_logo";
 import { homeAccentColor } from "../widgets/home_colors";
 import { LiveCountdown } from "../widgets/live_countdown";

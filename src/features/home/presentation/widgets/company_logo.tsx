@@ -2,8 +2,8 @@ import { useState } from "react";
 import { KHelpers } from "../../../../core/helpers/general_helpers";
 import { useCubitState } from "../../../../core/state/cubit_hooks";
 import { useHolder } from "../../../../core/state/cubit_provider";
+import { BrokenImageOutlinedIcon } from "../../../../core/widgets/icons";
 import { AuthCubit } from "../../../auth/presentation/cubit/auth_cubit";
-import { BrokenImageIcon } from "./attendance_icons";
 import styles from "./company_logo.module.css";
 
 /** The company banner with the hub's name and id; nothing until a signed-in user is loaded. */
@@ -32,7 +32,7 @@ export function CompanyLogo() {
 function Banner({ url }: { url: string }) {
   const [failed, setFailed] = useState(false);
   if (failed) {
-    return <BrokenImageIcon testId="banner-failed" className={styles.bannerFailed} />;
+    return <BrokenImageOutlinedIcon data-testid="banner-failed" className={styles.bannerFailed} />;
   }
   return (
     <img

@@ -2,7 +2,7 @@ import { useEffect, useState } from "react";
 import { useTranslation } from "react-i18next";
 import { useHolder } from "../../../../core/state/cubit_provider";
 import { HomeCubit } from "../cubit/home_cubit";
-import { CheckTypeIcon } from "./attendance_icons";
+import { CheckTypeIcon } from "./check_type_icon";
 import styles from "./live_countdown.module.css";
 
 /** Seconds left in the live period with the check type; empty until the period has its first number. */

@@ -29,10 +29,10 @@ export function SubPageDialog(props: { open: boolean }) {
       open
       aria-modal="true"
       aria-labelledby={titleId}
-      // While it fades out it is already gone for the keyboard and for assistive technology.
-      aria-hidden={props.open ? undefined : true}
-      inert={!props.open}
       tabIndex={-1}
+      // While it fades out it is already gone for taps and for assistive technology.
+      inert={!props.open}
+      aria-hidden={props.open ? undefined : true}
       className={`${styles.dialog} ${animation}`}
     >
       <SettingsSubPage titleId={titleId} />

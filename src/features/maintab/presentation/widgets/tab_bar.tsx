@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { useTranslation } from "react-i18next";
+import { HomeOutlinedIcon, SettingsOutlinedIcon } from "../../../../core/widgets/icons";
 import styles from "./tab_bar.module.css";
-import { HomeTabIcon, SettingsTabIcon } from "./tab_icons";
 
 interface TabSpec {
   readonly icon: ReactNode;
@@ -9,8 +9,8 @@ interface TabSpec {
 }
 
 const tabs: readonly TabSpec[] = [
-  { icon: <HomeTabIcon className={styles.icon} />, labelKey: "home" },
-  { icon: <SettingsTabIcon className={styles.icon} />, labelKey: "settings" },
+  { icon: <HomeOutlinedIcon className={styles.icon} />, labelKey: "home" },
+  { icon: <SettingsOutlinedIcon className={styles.icon} />, labelKey: "settings" },
 ];
 
 export interface TabBarProps {

@@ -9,6 +9,7 @@ import { pinGatePass } from "../../../../core/router/pin_gate_pass";
 import { useCubitState } from "../../../../core/state/cubit_hooks";
 import { useHolder } from "../../../../core/state/cubit_provider";
 import type { FlashDialogHandle } from "../../../../core/widgets/flash_dialog_stack";
+import { ChevronRightIcon, OpenInNewIcon } from "../../../../core/widgets/icons";
 import { messageBarMs, showErrorBar } from "../../../../core/widgets/message_bars";
 import { AuthCubit } from "../../../auth/presentation/cubit/auth_cubit";
 import type { AuthState } from "../../../auth/presentation/cubit/auth_state";
@@ -18,8 +19,8 @@ import { SettingsCubit } from "../cubit/settings_bloc";
 import { DialogAction } from "../widgets/dialog_action";
 import { DialogFieldController } from "../widgets/dialog_field_controller";
 import { DialogTextField } from "../widgets/dialog_text_field";
-import { SettingsIcon } from "../widgets/settings_icons";
 import list from "../widgets/settings_list.module.css";
+import { SettingsRow } from "../widgets/settings_row";
 import { useSignOutReactions } from "../widgets/use_sign_out_reactions";
 import { VendorCaption } from "../widgets/vendor_caption";
 import styles from "./settings_page.module.css";
@@ -141,31 +142,17 @@ export function SettingsPage() {
       <SignedInHeader state={authState} />
       <HubHealthIndicator />
       <ul className={list.list}>
-        <li>
-          <button type="button" className={list.row} onClick={() => void runPinGate()}>
-            <span className={list.text}>
-              <span className={list.primary}>{t("settings")}</span>
-            </span>
-            <SettingsIcon name="ChevronRight" className={list.forward} />
-          </button>
-        </li>
-        <li>
-          {vendorUrl === "" ? (
-            // No address in this build: the vendor's name alone, with nothing to tap.
-            <div className={`${list.row} ${list.static}`}>
-              <span className={list.text}>
-                <span className={list.primary}>{vendorName}</span>
-              </span>
-            </div>
-          ) : (
-            <button type="button" className={list.row} onClick={() => void urlLauncher.launchUrl(vendorUrl)}>
-              <span className={list.text}>
-                <span className={list.primary}>{vendorName}</span>
-              </span>
-              <SettingsIcon name="OpenInNew" />
-            </button>
-          )}
-        </li>
+        <SettingsRow label={t("settings")} onClick={() => void runPinGate()}>
+          <ChevronRightIcon className={list.forward} />
+        </SettingsRow>
+        {vendorUrl === "" ? (
+          // No address in this build: the vendor's name alone, with nothing to tap.
+          <SettingsRow label={vendorName} />
+        ) : (
+          <SettingsRow label={vendorName} onClick={() => void urlLauncher.launchUrl(vendorUrl)}>
+            <OpenInNewIcon />
+          </SettingsRow>
+        )}
       </ul>
       <VendorCaption />
       <p className={styles.version}>{versionLine(mainTab)}</p>

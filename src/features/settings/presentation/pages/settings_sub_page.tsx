@@ -7,6 +7,12 @@ import { useAppNavigator } from "../../../../core/router/app_navigator";
 import { useCubitListener, useCubitState } from "../../../../core/state/cubit_hooks";
 import { useHolder } from "../../../../core/state/cubit_provider";
 import type { FlashDialogHandle } from "../../../../core/widgets/flash_dialog_stack";
+import {
+  CloseIcon,
+  LanguageOutlinedIcon,
+  LogoutOutlinedIcon,
+  TimerOutlinedIcon,
+} from "../../../../core/widgets/icons";
 import { LoadingOverlay } from "../../../../core/widgets/loading_overlay";
 import { messageBarMs, showErrorBar, showSuccessBar } from "../../../../core/widgets/message_bars";
 import { AuthCubit } from "../../../auth/presentation/cubit/auth_cubit";
@@ -18,8 +24,8 @@ import { DialogFieldController } from "../widgets/dialog_field_controller";
 import { DialogTextField } from "../widgets/dialog_text_field";
 import { LanguageSelect, localeOfLanguage } from "../widgets/language_select";
 import { PinSwitch } from "../widgets/pin_switch";
-import { SettingsIcon } from "../widgets/settings_icons";
 import list from "../widgets/settings_list.module.css";
+import { SettingsRow } from "../widgets/settings_row";
 import { useSignOutReactions } from "../widgets/use_sign_out_reactions";
 import { VendorCaption } from "../widgets/vendor_caption";
 import styles from "./settings_sub_page.module.css";
@@ -219,7 +225,7 @@ export function SettingsSubPage({ titleId }: { readonly titleId?: string }) {
           aria-label={t("close")}
           onClick={() => navigator.replaceNamed("settings")}
         >
-          <SettingsIcon name="Close" />
+          <CloseIcon />
         </button>
       </div>
       <div className={styles.content}>
@@ -227,54 +233,32 @@ export function SettingsSubPage({ titleId }: { readonly titleId?: string }) {
           {t("settings")}
         </h1>
         <ul className={list.list}>
-          <li className={list.item}>
-            <button
-              type="button"
-              className={`${list.row} ${list.withAction}`}
-              onClick={() => navigator.goNamed("settings_sub_page")}
-            >
-              <span className={list.text}>
-                <span className={list.primary}>{t("pincode")}</span>
-              </span>
-            </button>
-            <span className={list.action}>
+          <SettingsRow
+            label={t("pincode")}
+            onClick={() => navigator.goNamed("settings_sub_page")}
+            action={
               <PinSwitch
                 checked={pinSwitchOn(state)}
                 label={t("pincode")}
                 onToggle={() => _buildUpdatePinCodeSettings(deps)}
               />
-            </span>
-          </li>
-          <li>
-            <button type="button" className={list.row} onClick={() => _buildUpdateCountDownSettings(deps)}>
-              <span className={list.text}>
-                <span className={list.primary}>{t("countdown_time")}</span>
-              </span>
-              <p data-testid="countdown-value" className={styles.countdownValue}>
-                {countdownText(state)}
-              </p>
-              <SettingsIcon name="TimerOutlined" />
-            </button>
-          </li>
+            }
+          />
+          <SettingsRow label={t("countdown_time")} onClick={() => _buildUpdateCountDownSettings(deps)}>
+            <p data-testid="countdown-value" className={styles.countdownValue}>
+              {countdownText(state)}
+            </p>
+            <TimerOutlinedIcon />
+          </SettingsRow>
         </ul>
         <hr className={list.divider} />
         <ul className={list.list}>
-          <li>
-            <button type="button" className={list.row} onClick={() => _buildLanguageChangeDialog(deps)}>
-              <span className={list.text}>
-                <span className={list.primary}>{t("language")}</span>
-              </span>
-              <SettingsIcon name="LanguageOutlined" />
-            </button>
-          </li>
-          <li>
-            <button type="button" className={list.row} onClick={() => void auth.logout()}>
-              <span className={list.text}>
-                <span className={list.primary}>{t("logout")}</span>
-              </span>
-              <SettingsIcon name="LogoutOutlined" />
-            </button>
-          </li>
+          <SettingsRow label={t("language")} onClick={() => _buildLanguageChangeDialog(deps)}>
+            <LanguageOutlinedIcon />
+          </SettingsRow>
+          <SettingsRow label={t("logout")} onClick={() => void auth.logout()}>
+            <LogoutOutlinedIcon />
+          </SettingsRow>
         </ul>
         <VendorCaption />
       </div>

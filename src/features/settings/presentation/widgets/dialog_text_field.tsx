@@ -19,7 +19,7 @@ export function DialogTextField({ controller, masked = false, label }: DialogTex
     <OutlinedTextField
       dense
       label={label ?? ""}
-      // biome-ignore lint/a11y/noAutofocus: the field is the dialog's one purpose; typing starts at once
+      // The field is its dialog's one purpose: typing starts at once.
       autoFocus
       type={masked ? "password" : "text"}
       inputMode="numeric"
