@@ -56,8 +56,13 @@ export default defineConfig({
   plugins: [
     react(),
     devWithoutCsp(),
-    // The preferences store's browser half: the language and the first screen wait for it.
-    modulepreloadStartChunks([/@capacitor\/preferences\/dist\/esm\/web\.js$/]),
+    // The preferences store's browser half: the language and the first screen wait for it. The
+    // introduction, a fresh profile's first screen: fetched with the page, not after the start-up
+    // has read the first-run flag (a few KB that a signed-in start fetches for nothing).
+    modulepreloadStartChunks([
+      /@capacitor\/preferences\/dist\/esm\/web\.js$/,
+      /features\/onboarding\/presentation\/pages\/onboarding_page\.tsx$/,
+    ]),
     VitePWA({
       // service_worker_registration.ts registers it from the app, in production browsers only.
       injectRegister: false,
