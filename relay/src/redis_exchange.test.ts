@@ -1,8 +1,10 @@
 // @vitest-environment node
+import { createClient } from "redis";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { HubKeys } from "./hub_keys";
 import { startTestRedis, type TestRedis } from "./testing/redis_server";
 import { messageId } from "./testing/relay_client";
-import { eventually, startTestRelay, type TestRelay } from "./testing/test_relay";
+import { eventually, startTestRelay, type TestRelay, testSecret } from "./testing/test_relay";
 
 let redis: TestRedis;
 let a: TestRelay;
@@ -96,6 +98,23 @@ describe("two relay instances on one Redis", () => {
       expect(await again.closed).toBe(4403);
     } finally {
       await later.stop();
+    }
+  });
+
+  it("leaves no subscription behind after bursts of hellos on sockets that then close", async () => {
+    const sockets = await Promise.all(Array.from({ length: 20 }, () => a.connect()));
+    for (const socket of sockets) {
+      for (let i = 0; i < 10; i++) socket.sendJson({ type: "hello", key: new HubKeys(testSecret).issue() });
+    }
+    expect(new Set(await Promise.all(sockets.map((socket) => socket.closed)))).toEqual(new Set([4409]));
+    const inspector = createClient({ url: redis.url });
+    await inspector.connect();
+    try {
+      await vi.waitFor(async () => expect(await inspector.pubSubChannels("push-relay:hub:*")).toEqual([]), {
+        timeout: 10_000,
+      });
+    } finally {
+      await inspector.close();
     }
   });
 
