@@ -1,4 +1,4 @@
-import { type ChildProcess, execFileSync, spawn } from "node:child_process";
+import { type ChildProcess, execFileSync, type SpawnOptions, spawn } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import { Agent, request } from "node:http";
 import { createServer, type Server, type Socket, connect as tcpConnect } from "node:net";
@@ -26,7 +26,14 @@ const movingSeconds = 20;
 const movingSendsPerSecond = 200;
 const blackHoledSends = 5;
 
-const raiseLimit = 'ulimit -n "$(ulimit -Hn)" 2>/dev/null; exec "$0" "$@"';
+/** Runs a TypeScript program of the repository with its open-file limit raised as far as it goes. */
+function spawnWithRaisedLimit(script: string, args: readonly string[], options: SpawnOptions): ChildProcess {
+  const raise = 'ulimit -n "$(ulimit -Hn)" 2>/dev/null; exec "$0" "$@"';
+  return spawn("sh", ["-c", raise, process.execPath, "--import", "tsx", resolve(repoRoot, script), ...args], {
+    cwd: repoRoot,
+    ...options,
+  });
+}
 
 interface RelayProcess {
   readonly child: ChildProcess;
@@ -39,24 +46,10 @@ function startRelayProcess(
   secret: string,
   env: Readonly<Record<string, string>> = {},
 ): Promise<RelayProcess> {
-  const child = spawn(
-    "sh",
-    [
-      "-c",
-      raiseLimit,
-      process.execPath,
-      "--import",
-      "tsx",
-      resolve(repoRoot, "relay/main.ts"),
-      "--port",
-      "0",
-    ],
-    {
-      cwd: repoRoot,
-      env: { ...process.env, RELAY_SECRET: secret, RELAY_REVOKED_FILE: "/dev/null", ...env },
-      stdio: ["ignore", "pipe", "inherit"],
-    },
-  );
+  const child = spawnWithRaisedLimit("relay/main.ts", ["--port", "0"], {
+    env: { ...process.env, RELAY_SECRET: secret, RELAY_REVOKED_FILE: "/dev/null", ...env },
+    stdio: ["ignore", "pipe", "inherit"],
+  });
   const stop = () =>
     new Promise<void>((done) => {
       if (child.exitCode !== null) done();
@@ -79,9 +72,10 @@ function startRelayProcess(
         done({ child, port: Number(port), stop });
       }
     });
-    child.once("exit", (code) => {
+    child.once("exit", (code, signal) => {
       clearTimeout(timer);
       fail(new Error(`the relay exited with ${code}:\n${output}`));
+      if (code !== 0) console.error(`the relay process ended (${code ?? signal}) during the bench`);
     });
   });
 }
@@ -96,9 +90,8 @@ interface Posted {
 /** The site's side: POST /send with the secret over kept-alive connections. */
 function sender(port: number, secret: string) {
   const agent = new Agent({ keepAlive: true, maxSockets: 128 });
-  const post = (body: unknown): Promise<Posted> =>
+  const post = (body: unknown, began = performance.now()): Promise<Posted> =>
     new Promise((done, fail) => {
-      const began = performance.now();
       const req = request(
         {
           host: "127.0.0.1",
@@ -113,10 +106,15 @@ function sender(port: number, secret: string) {
           res.on("end", () => done({ status: res.statusCode ?? 0, ms: performance.now() - began }));
         },
       );
-      req.on("error", fail);
+      req.on("error", (error: NodeJS.ErrnoException) => {
+        // A kept-alive connection the relay closed as idle just as the request went out: it never
+        // read the request, so sending it again is safe (and timed from the first try).
+        if (req.reusedSocket && error.code === "ECONNRESET") post(body, began).then(done, fail);
+        else fail(error);
+      });
       req.end(JSON.stringify(body));
     });
-  return { post, close: () => agent.destroy() };
+  return { post: (body: unknown) => post(body), close: () => agent.destroy() };
 }
 
 const metricsOf = async (port: number): Promise<string> =>
@@ -186,18 +184,9 @@ class HubWorker {
   #waiting: ((reply: HubsReply) => void) | null = null;
 
   constructor() {
-    this.#child = spawn(
-      "sh",
-      [
-        "-c",
-        raiseLimit,
-        process.execPath,
-        "--import",
-        "tsx",
-        resolve(repoRoot, "bench/support/relay_bench_hubs.ts"),
-      ],
-      { cwd: repoRoot, stdio: ["ignore", "inherit", "inherit", "ipc"] },
-    );
+    this.#child = spawnWithRaisedLimit("bench/support/relay_bench_hubs.ts", [], {
+      stdio: ["ignore", "inherit", "inherit", "ipc"],
+    });
     this.#child.on("message", (reply: HubsReply) => {
       const waiting = this.#waiting;
       this.#waiting = null;
