@@ -44,9 +44,9 @@ export interface ModalDialogProps {
 
 /**
  * A modal dialog on the browser's own `<dialog>`: shown with showModal, so it sits in the top layer,
- * keeps focus inside, makes the page behind inert and closes on Escape. A field marked `autoFocus`
- * has focus as it opens, in the same task; without one the box itself takes focus, so Enter does
- * not press an action no one chose.
+ * keeps focus inside, makes the page behind inert and closes on Escape. A field marked `autoFocus`,
+ * or one that focused itself as it mounted, has focus as it opens, in the same task; without one
+ * the box itself takes focus, so Enter does not press an action no one chose.
  */
 export function ModalDialog(props: ModalDialogProps) {
   const { open, onClose, onClosed, title, label, actions, boxClassName, boxStyle, boxHandlers } = props;
@@ -61,9 +61,12 @@ export function ModalDialog(props: ModalDialogProps) {
     const dialog = ref.current;
     if (dialog === null || !open || dialog.open) return;
     closedReported.current = false;
+    // A field may have focused itself as it mounted (its layout effect runs before this one).
+    const focusedInside = dialog.contains(document.activeElement) ? document.activeElement : null;
     dialog.showModal();
     raiseTopLayerAgain();
-    if (dialog.querySelector("[autofocus]") === null) box.current?.focus();
+    if (focusedInside instanceof HTMLElement) focusedInside.focus();
+    else if (dialog.querySelector("[autofocus]") === null) box.current?.focus();
   }, [open]);
 
   const finishClosing = () => {
