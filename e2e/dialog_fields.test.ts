@@ -59,6 +59,8 @@ describe("a dialog's text field", () => {
     const countdown = dialogTitled(page, tr("en", "hint_set_countdown_for_qr_operation"));
     expect(await tapAndSeeFocus(page, subPageRow(page, "en", "countdown_time"))).toMatch(/^input /);
     await seen(countdown);
+    // Named by its title for assistive technology.
+    await seen(page.getByRole("dialog", { name: tr("en", "countdown_time") }));
     await typeIntoFocused(page, "45");
     await confirm(countdown);
     await seen(statusText(page, tr("en", "saved_successfully")));
