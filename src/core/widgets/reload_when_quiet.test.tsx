@@ -17,6 +17,23 @@ function HomeScreen() {
 
 const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
+/** The watcher over the home screen, with a build source whose taking reloads the fake reloader. */
+async function arrange() {
+  const harness = await homeHarness();
+  const reloader = new FakeAppReloader();
+  const update = new PendingUpdate();
+  const source = { check: async () => {}, apply: () => reloader.reload() };
+  render(
+    harness.wrap(
+      <PlatformProvider platform={{ urlLauncher: new FakeUrlLauncher(), appReloader: reloader }}>
+        <ReloadWhenQuiet update={update} />
+        <HomeScreen />
+      </PlatformProvider>,
+    ),
+  );
+  return { harness, reloader, update, source };
+}
+
 beforeEach(() => {
   vi.useFakeTimers();
 });
@@ -27,18 +44,7 @@ afterEach(() => {
 
 describe("ReloadWhenQuiet", () => {
   it("reloads into a waiting build only once nothing is live, no dialog is open and nobody types", async () => {
-    const harness = await homeHarness();
-    const reloader = new FakeAppReloader();
-    const update = new PendingUpdate();
-    const source = { check: async () => {}, apply: () => reloader.reload() };
-    render(
-      harness.wrap(
-        <PlatformProvider platform={{ urlLauncher: new FakeUrlLauncher(), appReloader: reloader }}>
-          <ReloadWhenQuiet update={update} />
-          <HomeScreen />
-        </PlatformProvider>,
-      ),
-    );
+    const { harness, reloader, update, source } = await arrange();
     await advance(3 * quietCheckMs);
     expect(reloader.reloads).toBe(0); // no new build
 
@@ -72,23 +78,13 @@ describe("ReloadWhenQuiet", () => {
   });
 
   it("takes a dialog or a field left alone for a few minutes as quiet, a touched one not", async () => {
-    const harness = await homeHarness();
-    const reloader = new FakeAppReloader();
-    const update = new PendingUpdate();
-    render(
-      harness.wrap(
-        <PlatformProvider platform={{ urlLauncher: new FakeUrlLauncher(), appReloader: reloader }}>
-          <ReloadWhenQuiet update={update} />
-          <HomeScreen />
-        </PlatformProvider>,
-      ),
-    );
+    const { reloader, update, source } = await arrange();
     const field = screen.getByLabelText("field");
     act(() => field.focus());
     // The native dialog the UI is moving to: open, with no role attribute.
     const dialog = document.body.appendChild(document.createElement("dialog"));
     dialog.setAttribute("open", "");
-    update.markReady({ check: async () => {}, apply: () => reloader.reload() });
+    update.markReady(source);
 
     await advance(leftAloneMs - 2 * quietCheckMs);
     field.dispatchEvent(new KeyboardEvent("keydown", { key: "1", bubbles: true }));
