@@ -1,6 +1,7 @@
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { HomeCubit } from "../../features/home/presentation/cubit/home_cubit";
+import { PerformAttendanceResponse } from "../../features/home/domain/models/perform_attendance_response/perform_attendance_response";
+import { HomeCubit, successPauseMs } from "../../features/home/presentation/cubit/home_cubit";
 import { homeHarness } from "../../features/home/presentation/testing/home_screen_fakes";
 import { FakeAppReloader } from "../platform/fake_app_reloader";
 import { FakeUrlLauncher } from "../platform/fake_url_launcher";
@@ -74,6 +75,32 @@ describe("ReloadWhenQuiet", () => {
     await advance(quietCheckMs);
     expect(reloader.reloads).toBe(1);
     await advance(3 * quietCheckMs);
+    expect(reloader.reloads).toBe(1);
+  });
+
+  it("waits out the thank-you that stands after a confirmed period", async () => {
+    const { harness, reloader, update, source } = await arrange();
+    await act(() => harness.home.init());
+    update.markReady(source);
+    void harness.home.generateOtpToken("IN");
+    await advance(4_000);
+    expect(harness.home.isLive).toBe(true);
+    act(() =>
+      harness.attendance.operations.add(
+        new PerformAttendanceResponse({
+          logType: "IN",
+          employeeUser: "Mona",
+          status: "kdz_operation_success",
+          event: "kdz_attendance_operation",
+        }),
+      ),
+    );
+    await advance(0);
+    expect(harness.home.state.kind).toBe("fcmAttendanceOperationSuccess");
+    // A check falls within the thank-you, a second one after it.
+    await advance(successPauseMs + quietCheckMs - 4_000 - 200);
+    expect(reloader.reloads).toBe(0);
+    await advance(400);
     expect(reloader.reloads).toBe(1);
   });
 
