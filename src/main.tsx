@@ -9,6 +9,7 @@ import { whenStartIsIdle } from "./core/platform/when_start_is_idle";
 import { preloadIntroductionWhenFirst } from "./core/router/first_screen_preload";
 import { firstScreen } from "./core/router/first_screen_signal";
 import { onboardingScreen } from "./core/router/lazy_pages";
+import { mountFlashDialogHostAhead } from "./core/widgets/lazy_flash_dialog_host";
 import { pendingUpdate } from "./core/widgets/pending_update";
 import { OnboardingService } from "./features/onboarding/services/onboarding_service";
 
@@ -22,6 +23,7 @@ try {
   showStartFailure(container, error);
 }
 if (platform) {
+  const reloader = platform.appReloader;
   void startApp(platform, container).then((started) => {
     // A start that failed shows its message; there is no first screen to fetch.
     if (!started.ok) return;
@@ -36,5 +38,14 @@ if (platform) {
   // A new build reaches a hub that never restarts: it reloads into it at a quiet moment.
   void firstScreen.shown
     .then(() => whenStartIsIdle())
-    .then(() => registerServiceWorker({ onUpdateReady: () => pendingUpdate.markReady() }));
+    .then(() => {
+      void mountFlashDialogHostAhead();
+    })
+    .then(() =>
+      registerServiceWorker({
+        onRegistered: pendingUpdate.attach,
+        onUpdateWaiting: pendingUpdate.markReady,
+        reload: () => reloader.reload(),
+      }),
+    );
 }
