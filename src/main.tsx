@@ -9,6 +9,7 @@ import { whenStartIsIdle } from "./core/platform/when_start_is_idle";
 import { preloadIntroductionWhenFirst } from "./core/router/first_screen_preload";
 import { firstScreen } from "./core/router/first_screen_signal";
 import { onboardingScreen } from "./core/router/lazy_pages";
+import { mountFlashDialogHostAhead } from "./core/widgets/lazy_flash_dialog_host";
 import { pendingUpdate } from "./core/widgets/pending_update";
 import { OnboardingService } from "./features/onboarding/services/onboarding_service";
 
@@ -25,6 +26,7 @@ if (platform) {
   // The introduction's code is fetched as soon as the stored first-run flag is read, beside the
   // registry and the translations rather than after them. A store that cannot load is startApp's
   // to report; a failed fetch is left to the introduction's route, which loads it again.
+  const reloader = platform.appReloader;
   void platform
     .loadPreferences()
     .then((store) => {
@@ -40,5 +42,14 @@ if (platform) {
   // A new build reaches a hub that never restarts: it reloads into it at a quiet moment.
   void firstScreen.shown
     .then(() => whenStartIsIdle())
-    .then(() => registerServiceWorker({ onUpdateReady: () => pendingUpdate.markReady() }));
+    .then(() => {
+      void mountFlashDialogHostAhead();
+    })
+    .then(() =>
+      registerServiceWorker({
+        onRegistered: pendingUpdate.attach,
+        onUpdateWaiting: pendingUpdate.markReady,
+        reload: () => reloader.reload(),
+      }),
+    );
 }

@@ -38,6 +38,8 @@ export interface AppConfig {
   readonly appBuild: string;
   /** How long a site call may take before it fails like a lost connection. */
   readonly siteCallTimeoutMs: number;
+  /** How often a running hub asks whether a new build was published (4 hours by default). */
+  readonly updateCheckMs: number;
 }
 
 export class ConfigError extends Error {
@@ -106,16 +108,16 @@ function parseTimeout(raw: string): number {
   return value;
 }
 
-function parseLivenessMs(raw: string): number {
-  if (raw.trim() === "") return defaultRelayLivenessMs;
+/** A duration of at least a second, in whole milliseconds; `fallback` when not set. */
+function parseSecondOrMoreMs(name: string, raw: string, fallback: number): number {
+  if (raw.trim() === "") return fallback;
   const value = Number(raw);
   if (!Number.isInteger(value) || value < 1_000)
-    throw new ConfigError(
-      "VITE_PUSH_RELAY_LIVENESS_MS",
-      `expected a whole number of milliseconds, at least 1000, got "${raw}"`,
-    );
+    throw new ConfigError(name, `expected a whole number of milliseconds, at least 1000, got "${raw}"`);
   return value;
 }
+
+export const defaultUpdateCheckMs = 4 * 60 * 60_000;
 
 /** Builds the configuration from raw variables; throws a ConfigError naming a malformed setting. */
 export function readConfig(env: RawEnv): AppConfig {
@@ -125,7 +127,11 @@ export function readConfig(env: RawEnv): AppConfig {
     quickFillPresets: parsePresets(text(env, "VITE_QUICK_FILL_PRESETS")),
     pushTransport: parseTransport(text(env, "VITE_PUSH_TRANSPORT")),
     pushRelayUrl: text(env, "VITE_PUSH_RELAY_URL"),
-    pushRelayLivenessMs: parseLivenessMs(text(env, "VITE_PUSH_RELAY_LIVENESS_MS")),
+    pushRelayLivenessMs: parseSecondOrMoreMs(
+      "VITE_PUSH_RELAY_LIVENESS_MS",
+      text(env, "VITE_PUSH_RELAY_LIVENESS_MS"),
+      defaultRelayLivenessMs,
+    ),
     firebase: {
       apiKey: text(env, "VITE_FIREBASE_API_KEY"),
       appId: text(env, "VITE_FIREBASE_APP_ID"),
@@ -138,6 +144,11 @@ export function readConfig(env: RawEnv): AppConfig {
     appVersion: text(env, "VITE_APP_VERSION", "1.0.0"),
     appBuild: text(env, "VITE_APP_BUILD", "1"),
     siteCallTimeoutMs: parseTimeout(text(env, "VITE_SITE_CALL_TIMEOUT_MS")),
+    updateCheckMs: parseSecondOrMoreMs(
+      "VITE_UPDATE_CHECK_MS",
+      text(env, "VITE_UPDATE_CHECK_MS"),
+      defaultUpdateCheckMs,
+    ),
   };
 }
 

@@ -122,7 +122,7 @@ function defaultConnect(url: string): RelaySocket {
  * answer of key (saved, private) and send address (the push token the site is given), message
  * frames (each acknowledged, none shown twice) and pings. Reconnects with capped backoff when
  * the connection closes or stays silent past the liveness window, and at once when the browser
- * is back online or the page visible again with the connection down.
+ * is back online, the page visible again or a site call succeeds with the connection down.
  */
 export class LocalPushClient implements PushClient {
   readonly #options: LocalPushClientOptions;
@@ -202,6 +202,11 @@ export class LocalPushClient implements PushClient {
 
   onConnectionChange(listener: (connected: boolean) => void): StreamSubscription {
     return { cancel: this.#connectionListeners.add(listener) };
+  }
+
+  /** A site call got through: a connection waiting out its retry delay is made now. */
+  reconnectNow(): void {
+    this.#reconnectWhenDown("a site call got through with the relay connection down");
   }
 
   /** Ends the connection for good (tests, and a page that goes away). */
@@ -287,9 +292,14 @@ export class LocalPushClient implements PushClient {
   };
 
   #onVisible = (): void => {
-    if (this.#closed || this.#store === null || this.#socket !== null) return;
-    this.#reconnectNow("page visible with the relay connection down");
+    this.#reconnectWhenDown("page visible with the relay connection down");
   };
+
+  // A connection attempt under way is left to finish or time out.
+  #reconnectWhenDown(reason: string): void {
+    if (this.#closed || this.#store === null || this.#socket !== null) return;
+    this.#reconnectNow(reason);
+  }
 
   #setConnected(connected: boolean): void {
     if (this.#connected === connected) return;

@@ -25,10 +25,23 @@ export type FlashDialogActions = readonly ReactNode[] | ((dialog: FlashDialogHan
 export class FlashDialogStack {
   #entries: readonly FlashDialogEntry[] = [];
   #nextId = 1;
+  #hostWanted = false;
   readonly #listeners = new Listeners();
 
   get entries(): readonly FlashDialogEntry[] {
     return this.#entries;
+  }
+
+  /** Whether the host should be there before any dialog opens. */
+  get hostWanted(): boolean {
+    return this.#hostWanted;
+  }
+
+  /** Has the host mounted before any dialog opens (see mountFlashDialogHostAhead). */
+  wantHost(): void {
+    if (this.#hostWanted) return;
+    this.#hostWanted = true;
+    this.#listeners.notify();
   }
 
   /** Opens a dialog on top; `actions` may be built with the dialog's own handle. */

@@ -1,13 +1,14 @@
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { HomeCubit } from "../../features/home/presentation/cubit/home_cubit";
+import { PerformAttendanceResponse } from "../../features/home/domain/models/perform_attendance_response/perform_attendance_response";
+import { HomeCubit, successPauseMs } from "../../features/home/presentation/cubit/home_cubit";
 import { homeHarness } from "../../features/home/presentation/testing/home_screen_fakes";
 import { FakeAppReloader } from "../platform/fake_app_reloader";
 import { FakeUrlLauncher } from "../platform/fake_url_launcher";
 import { PlatformProvider } from "../platform/platform_context";
 import { useHolder } from "../state/cubit_provider";
 import { PendingUpdate } from "./pending_update";
-import { quietCheckMs, ReloadWhenQuiet } from "./reload_when_quiet";
+import { dialogOpen, leftAloneMs, quietCheckMs, ReloadWhenQuiet } from "./reload_when_quiet";
 
 /** Stands for the home screen, which starts the shared HomeCubit. */
 function HomeScreen() {
@@ -16,6 +17,23 @@ function HomeScreen() {
 }
 
 const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+
+/** The watcher over the home screen, with a build source whose taking reloads the fake reloader. */
+async function arrange() {
+  const harness = await homeHarness();
+  const reloader = new FakeAppReloader();
+  const update = new PendingUpdate();
+  const source = { check: async () => {}, apply: () => reloader.reload() };
+  render(
+    harness.wrap(
+      <PlatformProvider platform={{ urlLauncher: new FakeUrlLauncher(), appReloader: reloader }}>
+        <ReloadWhenQuiet update={update} />
+        <HomeScreen />
+      </PlatformProvider>,
+    ),
+  );
+  return { harness, reloader, update, source };
+}
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -27,24 +45,14 @@ afterEach(() => {
 
 describe("ReloadWhenQuiet", () => {
   it("reloads into a waiting build only once nothing is live, no dialog is open and nobody types", async () => {
-    const harness = await homeHarness();
-    const reloader = new FakeAppReloader();
-    const update = new PendingUpdate();
-    render(
-      harness.wrap(
-        <PlatformProvider platform={{ urlLauncher: new FakeUrlLauncher(), appReloader: reloader }}>
-          <ReloadWhenQuiet update={update} />
-          <HomeScreen />
-        </PlatformProvider>,
-      ),
-    );
+    const { harness, reloader, update, source } = await arrange();
     await advance(3 * quietCheckMs);
     expect(reloader.reloads).toBe(0); // no new build
 
     // A live period runs when the new build arrives.
     await act(() => harness.home.init());
     void harness.home.generateOtpToken("IN");
-    update.markReady();
+    update.markReady(source);
     await advance(2_000);
     expect(harness.home.isLive).toBe(true);
     await advance(20_000);
@@ -68,5 +76,79 @@ describe("ReloadWhenQuiet", () => {
     expect(reloader.reloads).toBe(1);
     await advance(3 * quietCheckMs);
     expect(reloader.reloads).toBe(1);
+  });
+
+  it("waits out the thank-you that stands after a confirmed period", async () => {
+    const { harness, reloader, update, source } = await arrange();
+    await act(() => harness.home.init());
+    update.markReady(source);
+    void harness.home.generateOtpToken("IN");
+    await advance(4_000);
+    expect(harness.home.isLive).toBe(true);
+    act(() =>
+      harness.attendance.operations.add(
+        new PerformAttendanceResponse({
+          logType: "IN",
+          employeeUser: "Mona",
+          status: "kdz_operation_success",
+          event: "kdz_attendance_operation",
+        }),
+      ),
+    );
+    await advance(0);
+    expect(harness.home.state.kind).toBe("fcmAttendanceOperationSuccess");
+    // A check falls within the thank-you, a second one after it.
+    await advance(successPauseMs + quietCheckMs - 4_000 - 200);
+    expect(reloader.reloads).toBe(0);
+    await advance(400);
+    expect(reloader.reloads).toBe(1);
+  });
+
+  it("takes a dialog or a field left alone for a few minutes as quiet, a touched one not", async () => {
+    const { reloader, update, source } = await arrange();
+    const field = screen.getByLabelText("field");
+    act(() => field.focus());
+    // The native dialog the UI is moving to: open, with no role attribute.
+    const dialog = document.body.appendChild(document.createElement("dialog"));
+    dialog.setAttribute("open", "");
+    update.markReady(source);
+
+    await advance(leftAloneMs - 2 * quietCheckMs);
+    field.dispatchEvent(new KeyboardEvent("keydown", { key: "1", bubbles: true }));
+    await advance(leftAloneMs - quietCheckMs);
+    expect(reloader.reloads).toBe(0);
+    await advance(2 * quietCheckMs);
+    expect(reloader.reloads).toBe(1);
+    dialog.remove();
+  });
+});
+
+describe("dialogOpen", () => {
+  it.each([
+    ['<div role="dialog"></div>', true],
+    ['<div role="alertdialog"></div>', true],
+    ["<dialog open></dialog>", true],
+    ["<dialog></dialog>", false],
+    ['<div role="region"></div>', false],
+  ])("%s → %s", (html, expected) => {
+    const root = document.createElement("div");
+    root.innerHTML = html;
+    expect(dialogOpen(root)).toBe(expected);
+  });
+});
+
+describe("PendingUpdate", () => {
+  it("asks the attached registration for a new build, and applies only one that waits", async () => {
+    const update = new PendingUpdate();
+    expect(await update.checkNow()).toBe(false);
+    const calls: string[] = [];
+    const source = { check: async () => void calls.push("check"), apply: () => void calls.push("apply") };
+    update.attach(source);
+    expect(await update.checkNow()).toBe(true);
+    expect(update.apply()).toBe(false);
+    update.markReady(source);
+    expect(update.state).toBe(true);
+    expect(update.apply()).toBe(true);
+    expect(calls).toEqual(["check", "apply"]);
   });
 });

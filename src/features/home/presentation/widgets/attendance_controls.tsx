@@ -1,10 +1,31 @@
-import { useEffect, useRef } from "react";
+import { type RefObject, useLayoutEffect, useRef } from "react";
 import { useTranslation } from "react-i18next";
 import { useCubitState } from "../../../../core/state/cubit_hooks";
 import { useHolder } from "../../../../core/state/cubit_provider";
 import { CancelIcon, LoginIcon, LogoutIcon } from "../../../../core/widgets/icons";
 import { HomeCubit } from "../cubit/home_cubit";
 import styles from "./attendance_controls.module.css";
+
+/**
+ * Moves the focus to the control that takes over when the live period starts or ends: cancel,
+ * then back to the button the period was started with. Only when the focus was on the controls
+ * (or fell to the page as their button went away), so a keyboard user is never left on the body.
+ */
+function useFocusFollowsPeriod(
+  live: boolean,
+  area: RefObject<HTMLElement | null>,
+  next: () => HTMLElement | null,
+) {
+  const wasLive = useRef(live);
+  useLayoutEffect(() => {
+    if (wasLive.current === live) return;
+    wasLive.current = live;
+    const focused = document.activeElement;
+    const onControls =
+      focused === null || focused === document.body || area.current?.contains(focused) === true;
+    if (onControls) next()?.focus();
+  });
+}
 
 /** Check-in and check-out while idle, cancel while a live period runs. */
 export function AttendanceControls() {
@@ -13,25 +34,23 @@ export function AttendanceControls() {
   // Rebuilt on every state; the fields below are read as they are at that moment.
   useCubitState(cubit);
   const live = cubit.isLive;
-  const row = useRef<HTMLDivElement>(null);
-  const wasLive = useRef(live);
-
-  // The pressed control leaves the screen when the mode changes: its successor takes the focus,
-  // unless the person has meanwhile moved it somewhere else.
-  useEffect(() => {
-    if (wasLive.current === live) return;
-    wasLive.current = live;
-    const focused = document.activeElement;
-    const container = row.current;
-    if (container === null) return;
-    if (focused !== null && focused !== document.body && !container.contains(focused)) return;
-    container.querySelector("button")?.focus();
-  }, [live]);
+  const area = useRef<HTMLDivElement>(null);
+  const cancel = useRef<HTMLButtonElement>(null);
+  const checkIn = useRef<HTMLButtonElement>(null);
+  const checkOut = useRef<HTMLButtonElement>(null);
+  useFocusFollowsPeriod(live, area, () =>
+    cubit.isLive ? cancel.current : cubit.checkType === "OUT" ? checkOut.current : checkIn.current,
+  );
 
   if (live) {
     return (
-      <div ref={row} className={styles.row}>
-        <button type="button" className={`${styles.button} ${styles.checkOut}`} onClick={cubit.endLive}>
+      <div ref={area} className={styles.row}>
+        <button
+          ref={cancel}
+          type="button"
+          className={`${styles.button} ${styles.checkOut}`}
+          onClick={cubit.endLive}
+        >
           {t("cancel")}
           <CancelIcon className={styles.endIcon} />
         </button>
@@ -41,8 +60,9 @@ export function AttendanceControls() {
 
   const disabled = cubit.isGeneratingToken;
   return (
-    <div ref={row} className={`${styles.row} ${styles.pair}`}>
+    <div ref={area} className={`${styles.row} ${styles.pair}`}>
       <button
+        ref={checkIn}
         type="button"
         className={`${styles.button} ${styles.checkIn}`}
         disabled={disabled}
@@ -52,6 +72,7 @@ export function AttendanceControls() {
         <LoginIcon className={styles.endIcon} />
       </button>
       <button
+        ref={checkOut}
         type="button"
         className={`${styles.button} ${styles.checkOut}`}
         disabled={disabled}

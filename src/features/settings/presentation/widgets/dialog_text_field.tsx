@@ -10,8 +10,9 @@ interface DialogTextFieldProps {
 }
 
 /**
- * A one-line field with the numeric keyboard, starting with the controller's value. It asks for the
- * focus when its dialog opens (the dialog's own autofocus), so typing can start at once.
+ * A one-line field with the numeric keyboard, starting with the controller's value. It has the focus
+ * as its dialog opens (showModal honours its autofocus in the task of the tap that opened the dialog,
+ * when Android opens the soft keyboard), so typing can start at once.
  */
 export function DialogTextField({ controller, masked = false, label }: DialogTextFieldProps) {
   const [text, setText] = useState(controller.value);
