@@ -11,18 +11,31 @@ describe("a screen whose code could not be downloaded", () => {
     const r = run();
     const { page } = r;
     await startSignedIn(r, "en");
-    // The settings screen's own file is lost once, as on a network blip.
+    // The settings screen's code is lost while the screen tries by itself, as on a network blip
+    // that outlasts the screen's own second attempt: the first script file the tab asks for that
+    // the page had not loaded yet (the bundler names its chunks after any module in them, so the
+    // file is told by its newness rather than its name).
+    const loaded = new Set(
+      await page.evaluate(() => performance.getEntriesByType("resource").map((entry) => entry.name)),
+    );
+    let lost: string | null = null;
     let failed = 0;
     const failOnce = async (route: Route) => {
+      const url = route.request().url();
+      lost ??= loaded.has(url) ? null : url;
+      if (url !== lost || failed >= 2) {
+        await route.continue();
+        return;
+      }
       failed++;
       await route.abort("connectionreset");
     };
-    await page.route(/\/assets\/settings_page-[\w-]+\.js$/, failOnce, { times: 1 });
+    await page.route(/\/assets\/[\w-]+\.js$/, failOnce);
     // A reload (the recurring-error guard's way out) would clear the mark: the retry must not need one.
     await page.evaluate(() => Object.defineProperty(window, "__sameDocument", { value: true }));
     await tab(page, "en", "settings").click();
     await seen(page.getByText(tr("en", "screen_failed")), 20_000);
-    expect(failed).toBe(1);
+    expect(failed).toBe(2);
 
     await page.getByRole("button", { name: tr("en", "try_again") }).click();
     await seen(settingsRow(page, "en"), 20_000);
