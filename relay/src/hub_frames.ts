@@ -2,16 +2,18 @@ import type { RawData } from "ws";
 
 export type HubFrame =
   | { readonly kind: "hello"; readonly token: string | null }
+  | { readonly kind: "status"; readonly frame: Readonly<Record<string, unknown>>; readonly bytes: number }
   | { readonly kind: "invalid"; readonly reason: string };
 
 const expectedHello = 'expected {"type":"hello","token":<text or null>}';
 
-/** Reads a frame from a hub; the hello is the only frame a hub may send. */
+/** Reads a frame from a hub: its hello, or its status report for the fleet view. */
 export function readHubFrame(raw: RawData, isBinary: boolean): HubFrame {
   if (isBinary) return { kind: "invalid", reason: `a binary frame; ${expectedHello}` };
+  const text = raw.toString();
   let parsed: unknown;
   try {
-    parsed = JSON.parse(raw.toString());
+    parsed = JSON.parse(text);
   } catch {
     return { kind: "invalid", reason: `not JSON; ${expectedHello}` };
   }
@@ -20,6 +22,7 @@ export function readHubFrame(raw: RawData, isBinary: boolean): HubFrame {
   }
   const record = parsed as Record<string, unknown>;
   if (record.type === "message") return { kind: "invalid", reason: "hubs cannot send messages" };
+  if (record.type === "status") return { kind: "status", frame: record, bytes: Buffer.byteLength(text) };
   if (record.type !== "hello") return { kind: "invalid", reason: expectedHello };
   const token = record.token ?? null;
   if (token !== null && typeof token !== "string") return { kind: "invalid", reason: expectedHello };

@@ -3,6 +3,7 @@ import type { IncomingMessage } from "node:http";
 import type { Duplex } from "node:stream";
 import { type RawData, WebSocket, WebSocketServer } from "ws";
 import { type Exchange, type ExchangeNote, MemoryExchange } from "./exchange";
+import { FleetRegistry, type FleetSettings } from "./fleet_registry";
 import { errorFrame, pingFrame, readHubFrame, tokenFrame } from "./hub_frames";
 import { fingerprint, HubTokens } from "./hub_tokens";
 import { RelayMetrics } from "./metrics";
@@ -30,6 +31,8 @@ export interface RelayOptions {
   /** Wall clock for the hold deadlines; tests move it by hand. */
   readonly now?: () => number;
   readonly log?: RelayLog;
+  /** The fleet view's windows and limits. */
+  readonly fleet?: FleetSettings;
 }
 
 export const defaultHoldMs = 120_000;
@@ -66,6 +69,8 @@ interface Pending {
  */
 export class Relay {
   readonly metrics = new RelayMetrics();
+  /** What the hubs report of themselves, for the fleet view. */
+  readonly fleet: FleetRegistry;
   readonly exchange: Exchange;
   readonly #tokens: HubTokens;
   readonly #server = new WebSocketServer({ noServer: true, maxPayload: maxHubFrameBytes });
@@ -93,11 +98,15 @@ export class Relay {
     this.#holdMs = options.holdMs ?? defaultHoldMs;
     this.#now = options.now ?? Date.now;
     this.#log = options.log ?? (() => {});
+    this.fleet = new FleetRegistry({ now: this.#now, ...options.fleet });
     this.#server.on("connection", (ws) => this.#attach(ws));
     const pingMs = options.pingMs ?? defaultPingMs;
     this.#deadAfterRounds = Math.max(2, Math.ceil(deadAfterMs / pingMs));
     this.#pingTimer = setInterval(() => this.#pingRound(), pingMs);
-    this.#sweepTimer = setInterval(() => void this.#sweep(), sweepMs);
+    this.#sweepTimer = setInterval(() => {
+      void this.#sweep();
+      this.fleet.sweep();
+    }, sweepMs);
     this.#pingTimer.unref();
     this.#sweepTimer.unref();
   }
@@ -176,6 +185,7 @@ export class Relay {
       const frame = JSON.stringify({ type: "message", data, notification });
       if (this.#writeLocal(token, frame)) {
         this.metrics.observeLatency((performance.now() - began) / 1000);
+        this.fleet.acknowledged(token);
         return "delivered";
       }
       if (await this.exchange.publish(token, { kind: "frame", frame, sentAt })) return "delivered";
@@ -214,14 +224,21 @@ export class Relay {
     this.#states.set(ws, state);
     ws.on("pong", () => {
       state.missed = 0;
+      if (!this.#silent.has(ws)) this.fleet.seen(ws);
     });
     ws.on("message", (raw: RawData, isBinary: boolean) => {
       if (this.#silent.has(ws)) return;
       state.missed = 0;
+      this.fleet.seen(ws);
       const frame = readHubFrame(raw, isBinary);
       if (frame.kind === "invalid") {
         this.#log(`ignored a hub frame: ${frame.reason}`);
         ws.send(errorFrame(frame.reason));
+        return;
+      }
+      if (frame.kind === "status") {
+        const outcome = this.fleet.report(ws, frame.frame, frame.bytes);
+        if (!outcome.ok) ws.send(errorFrame(outcome.reason));
         return;
       }
       this.#hello(ws, state, frame.token).catch((error: unknown) => {
@@ -230,6 +247,7 @@ export class Relay {
       });
     });
     ws.on("close", () => {
+      this.fleet.closed(ws);
       this.#states.delete(ws);
       this.#unbind(ws, state);
     });
@@ -255,6 +273,7 @@ export class Relay {
       this.#hubs.set(token, set);
     }
     ws.send(tokenFrame(token));
+    this.fleet.opened(ws, token);
     this.#log(
       `hub ${fingerprint(token)} connected${kept ? "" : given === null ? " (new)" : " (new; its token failed)"}`,
     );
@@ -294,6 +313,7 @@ export class Relay {
       }
       if (this.#writeLocal(token, note.frame)) {
         this.metrics.observeLatency((this.#now() - note.sentAt) / 1000);
+        this.fleet.acknowledged(token);
         return;
       }
       // The hub left while the note was on its way: keep the message for its return.
@@ -345,6 +365,7 @@ export class Relay {
       try {
         if (await this.exchange.remove(item.token, item.entry)) {
           this.metrics.dropped += 1;
+          this.fleet.expired(item.token);
           this.#log(`dropped a held message for hub ${fingerprint(item.token)}: not back in time`);
         }
       } catch {

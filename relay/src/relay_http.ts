@@ -10,6 +10,11 @@ export interface RelayHttpSettings {
   /** The bearer secret a site's send must carry. */
   readonly secret: string;
   readonly log: (line: string) => void;
+  /** The fleet view's routes and its lines of /metrics. */
+  readonly fleet?: {
+    readonly handle: (req: IncomingMessage, res: ServerResponse) => boolean;
+    readonly metricLines: () => Promise<readonly string[]>;
+  };
 }
 
 function sendJson(res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}) {
@@ -57,7 +62,7 @@ function bearer(req: IncomingMessage): string | null {
 
 /** The relay's HTTP side: the site's send API, its health and its metrics. */
 export function createRelayHttpHandler(settings: RelayHttpSettings) {
-  const { relay, secret, log } = settings;
+  const { relay, secret, log, fleet } = settings;
 
   async function handleSend(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const given = bearer(req);
@@ -120,8 +125,12 @@ export function createRelayHttpHandler(settings: RelayHttpSettings) {
     else if (route === "GET /healthz") work = handleHealth(res);
     else if (route === "GET /metrics") {
       req.resume();
-      res.writeHead(200, { "content-type": "text/plain; version=0.0.4; charset=utf-8" });
-      res.end(relay.metrics.render(relay.connectedHubs));
+      work = (async () => {
+        const fleetLines = fleet === undefined ? [] : await fleet.metricLines();
+        res.writeHead(200, { "content-type": "text/plain; version=0.0.4; charset=utf-8" });
+        res.end(relay.metrics.render(relay.connectedHubs) + fleetLines.map((line) => `${line}\n`).join(""));
+      })();
+    } else if (fleet?.handle(req, res)) {
       return;
     } else if (path === "/send" || path === "/healthz" || path === "/metrics") {
       req.resume();

@@ -3,6 +3,8 @@ import { createServer as createHttpServer, type Server } from "node:http";
 import { createServer as createHttpsServer } from "node:https";
 import type { AddressInfo } from "node:net";
 import type { Exchange } from "./exchange";
+import { defaultFleetConfig, type FleetConfig } from "./fleet_config";
+import { createFleetService } from "./fleet_service";
 import { RedisExchange } from "./redis_exchange";
 import { Relay, type RelayLog } from "./relay";
 import type { RelayConfig } from "./relay_config";
@@ -21,6 +23,8 @@ export interface RunningRelay {
 
 export interface RelayServerOptions {
   readonly config: RelayConfig;
+  /** The fleet view's settings; off (no credential) by default. */
+  readonly fleet?: FleetConfig;
   readonly log?: RelayLog;
   /** Hold deadlines' clock, for tests. */
   readonly now?: () => number;
@@ -39,6 +43,7 @@ function listen(server: Server, port: number, host: string): Promise<number> {
 /** Runs the relay as a service of its own: WebSocket at /push, the send API, health and metrics. */
 export async function startRelayServer(options: RelayServerOptions): Promise<RunningRelay> {
   const { config } = options;
+  const fleetConfig = options.fleet ?? defaultFleetConfig;
   const log = options.log ?? (() => {});
   const exchange: Exchange | undefined =
     config.redisUrl === null
@@ -51,12 +56,14 @@ export async function startRelayServer(options: RelayServerOptions): Promise<Run
     pingMs: config.pingMs,
     now: options.now,
     log,
+    fleet: fleetConfig,
   });
   const server =
     config.tls === null
       ? createHttpServer()
       : createHttpsServer({ cert: readFileSync(config.tls.certFile), key: readFileSync(config.tls.keyFile) });
-  server.on("request", createRelayHttpHandler({ relay, secret: config.secret, log }));
+  const fleet = createFleetService(relay, fleetConfig, config.secret, log);
+  server.on("request", createRelayHttpHandler({ relay, secret: config.secret, log, fleet }));
   server.on("upgrade", (req, socket, head: Buffer) => {
     const path = (req.url ?? "").split("?")[0];
     if (path === "/push") relay.handleUpgrade(req, socket, head);

@@ -1,0 +1,334 @@
+import { randomBytes } from "node:crypto";
+import { fingerprint } from "./hub_tokens";
+import { maxStatusFrameBytes, readStatusReport, type StatusReport } from "./status_report";
+
+/** Why a status frame was refused; each is counted in the metrics. */
+export type ReportRefusal = "malformed" | "too_large" | "too_frequent" | "fleet_full";
+export const reportRefusals: readonly ReportRefusal[] = [
+  "malformed",
+  "too_large",
+  "too_frequent",
+  "fleet_full",
+];
+
+export type ReportOutcome =
+  { readonly ok: true } | { readonly ok: false; readonly refusal: ReportRefusal; readonly reason: string };
+
+export interface FleetSettings {
+  /** A connected hub not heard from (any frame or pong) this long is shown offline. */
+  readonly offlineAfterMs?: number;
+  /** A hub not seen this long drops off the fleet. */
+  readonly forgetAfterMs?: number;
+  readonly maxRows?: number;
+  /** A remote update not answered by a new build in this time is shown failed. */
+  readonly updateTimeoutMs?: number;
+  readonly now?: () => number;
+}
+
+export const defaultOfflineAfterMs = 90_000;
+export const defaultForgetAfterMs = 7 * 24 * 60 * 60_000;
+export const defaultMaxFleetRows = 50_000;
+export const defaultUpdateTimeoutMs = 15 * 60_000;
+/** A hub reports at most every few seconds; a short burst (hello, then a change) is allowed. */
+const reportBurst = 4;
+const reportRefillMs = 2_000;
+
+export type UpdateProgress = "sent" | "queued" | "acknowledged" | "done" | "failed";
+
+export interface UpdateRequest {
+  readonly id: string;
+  readonly fromBuild: string;
+  readonly requestedAt: number;
+  progress: UpdateProgress;
+  /** What the hub said of it (e.g. why the check failed); or the relay's reason for a failure. */
+  note: string | null;
+}
+
+export interface FleetRow {
+  readonly key: string;
+  report: StatusReport;
+  /** This instance's connections reporting this hub. */
+  readonly links: Set<object>;
+  /** The receive key of the latest connection, for sends to the hub. */
+  token: string;
+  /** Links are up, but none heard from within the offline window. */
+  stale: boolean;
+  /** When the row last went online or offline. */
+  since: number;
+  lastSeen: number;
+  lastReportAt: number;
+  acknowledged: number;
+  expired: number;
+  update: UpdateRequest | null;
+}
+
+interface LinkState {
+  readonly token: string;
+  row: FleetRow | null;
+  allowance: number;
+  refilledAt: number;
+}
+
+/** The row of a report: one per site and hub id, so a hub with a new key keeps its row. */
+function rowKey(report: StatusReport, token: string): string {
+  return report.hubId === null || report.site === null
+    ? `signed-out:${fingerprint(token)}`
+    : `${report.site}\n${report.hubId}`;
+}
+
+/**
+ * The fleet as this relay instance sees it: the hubs' own reports, their connections, and the
+ * remote updates asked of them. Everything in a row is what the hub says of itself.
+ */
+export class FleetRegistry {
+  readonly offlineAfterMs: number;
+  readonly forgetAfterMs: number;
+  readonly maxRows: number;
+  readonly updateTimeoutMs: number;
+  readonly now: () => number;
+  readonly refused = new Map<ReportRefusal, number>();
+  readonly #rows = new Map<string, FleetRow>();
+  readonly #links = new Map<object, LinkState>();
+  readonly #tokenRows = new Map<string, FleetRow>();
+  readonly #changeListeners = new Set<() => void>();
+  /** Goes up with every change a fleet page would show. */
+  #revision = 0;
+
+  constructor(settings: FleetSettings = {}) {
+    this.offlineAfterMs = settings.offlineAfterMs ?? defaultOfflineAfterMs;
+    this.forgetAfterMs = settings.forgetAfterMs ?? defaultForgetAfterMs;
+    this.maxRows = settings.maxRows ?? defaultMaxFleetRows;
+    this.updateTimeoutMs = settings.updateTimeoutMs ?? defaultUpdateTimeoutMs;
+    this.now = settings.now ?? Date.now;
+  }
+
+  get revision(): number {
+    return this.#revision;
+  }
+
+  get size(): number {
+    return this.#rows.size;
+  }
+
+  rows(): IterableIterator<FleetRow> {
+    return this.#rows.values();
+  }
+
+  row(key: string): FleetRow | undefined {
+    return this.#rows.get(key);
+  }
+
+  /** Told of every change, at most once per call of `#changed`. */
+  onChange(listener: () => void): () => void {
+    this.#changeListeners.add(listener);
+    return () => this.#changeListeners.delete(listener);
+  }
+
+  online(row: FleetRow): boolean {
+    return row.links.size > 0 && !row.stale;
+  }
+
+  /** A connection said hello with `token`; a hub already known under it is back online. */
+  opened(link: object, token: string): void {
+    this.closed(link);
+    const state: LinkState = { token, row: null, allowance: reportBurst, refilledAt: this.now() };
+    this.#links.set(link, state);
+    const known = this.#tokenRows.get(token);
+    if (known !== undefined) this.#attach(state, link, known);
+  }
+
+  closed(link: object): void {
+    const state = this.#links.get(link);
+    if (state === undefined) return;
+    this.#links.delete(link);
+    this.#detach(state, link);
+  }
+
+  /** Any frame or pong from `link`: the hub is alive. */
+  seen(link: object): void {
+    const row = this.#links.get(link)?.row;
+    if (row === undefined || row === null) return;
+    row.lastSeen = this.now();
+    if (row.stale) {
+      row.stale = false;
+      row.since = row.lastSeen;
+      this.#changed();
+    }
+  }
+
+  /** A `{"type":"status"}` frame of `byteLength` bytes from `link`. */
+  report(link: object, frame: Readonly<Record<string, unknown>>, byteLength: number): ReportOutcome {
+    const state = this.#links.get(link);
+    if (state === undefined) return this.#refuse("malformed", "a status frame before hello");
+    if (byteLength > maxStatusFrameBytes)
+      return this.#refuse("too_large", `a status frame larger than ${maxStatusFrameBytes} bytes`);
+    const now = this.now();
+    state.allowance = Math.min(reportBurst, state.allowance + (now - state.refilledAt) / reportRefillMs);
+    state.refilledAt = now;
+    if (state.allowance < 1)
+      return this.#refuse("too_frequent", `status frames more often than one per ${reportRefillMs / 1000} s`);
+    const reading = readStatusReport(frame);
+    if (!reading.ok) return this.#refuse("malformed", reading.reason);
+    state.allowance -= 1;
+    const { report } = reading;
+    const key = rowKey(report, state.token);
+    let row = this.#rows.get(key);
+    if (row === undefined) {
+      // A hub moving to a new row gives up its old one first, so the cap counts devices.
+      if (state.row !== null && state.row.links.size === 1) this.#remove(state.row);
+      if (this.#rows.size >= this.maxRows)
+        return this.#refuse("fleet_full", `the fleet view holds at most ${this.maxRows} hubs`);
+      row = {
+        key,
+        report,
+        links: new Set(),
+        token: state.token,
+        stale: false,
+        since: now,
+        lastSeen: now,
+        lastReportAt: now,
+        acknowledged: 0,
+        expired: 0,
+        update: null,
+      };
+      this.#rows.set(key, row);
+    }
+    if (state.row !== row) {
+      if (state.row !== null) this.#detach(state, link);
+      this.#attach(state, link, row);
+    }
+    row.report = report;
+    row.lastReportAt = now;
+    row.lastSeen = now;
+    this.#followUpdate(row);
+    this.#changed();
+    return { ok: true };
+  }
+
+  /** A message to `token`'s hub was acknowledged. */
+  acknowledged(token: string): void {
+    const row = this.#tokenRows.get(token);
+    if (row !== undefined) row.acknowledged += 1;
+  }
+
+  /** A message to `token`'s hub expired unread. */
+  expired(token: string): void {
+    const row = this.#tokenRows.get(token);
+    if (row !== undefined) row.expired += 1;
+  }
+
+  /** Starts a remote update of the hub in `row`; the caller sends it and says how that went. */
+  beginUpdate(row: FleetRow): UpdateRequest {
+    const update: UpdateRequest = {
+      id: randomBytes(9).toString("base64url"),
+      fromBuild: row.report.build,
+      requestedAt: this.now(),
+      progress: "sent",
+      note: null,
+    };
+    row.update = update;
+    this.#changed();
+    return update;
+  }
+
+  /** How the send of `update` ended at the relay. */
+  updateSent(update: UpdateRequest, outcome: "delivered" | "queued" | "refused"): void {
+    if (update.progress !== "sent") return;
+    if (outcome === "delivered") update.progress = "acknowledged";
+    else if (outcome === "queued") update.progress = "queued";
+    else {
+      update.progress = "failed";
+      update.note = "the relay could not send the request";
+    }
+    this.#changed();
+  }
+
+  /**
+   * Time-driven changes: hubs silent past the offline window, rows unseen past the forget time,
+   * updates past their timeout. Called every second or so.
+   */
+  sweep(): void {
+    const now = this.now();
+    let changed = false;
+    for (const row of this.#rows.values()) {
+      if (row.links.size > 0 && !row.stale && now - row.lastSeen > this.offlineAfterMs) {
+        row.stale = true;
+        row.since = row.lastSeen + this.offlineAfterMs;
+        changed = true;
+      }
+      if (!this.online(row) && now - row.lastSeen > this.forgetAfterMs) {
+        this.#remove(row);
+        changed = true;
+        continue;
+      }
+      const update = row.update;
+      if (update !== null && isOpen(update) && now - update.requestedAt > this.updateTimeoutMs) {
+        update.progress = "failed";
+        update.note ??= `no new build reported within ${Math.round(this.updateTimeoutMs / 60_000)} min`;
+        changed = true;
+      }
+    }
+    if (changed) this.#changed();
+  }
+
+  #followUpdate(row: FleetRow): void {
+    const update = row.update;
+    if (update === null || !isOpen(update)) return;
+    const { report } = row;
+    if (report.build !== update.fromBuild) {
+      update.progress = "done";
+      return;
+    }
+    if (report.updateId === update.id) {
+      if (update.progress === "sent" || update.progress === "queued") update.progress = "acknowledged";
+      if (report.updateNote !== null) update.note = report.updateNote;
+    }
+  }
+
+  #attach(state: LinkState, link: object, row: FleetRow): void {
+    state.row = row;
+    const wasOnline = this.online(row);
+    row.links.add(link);
+    row.token = state.token;
+    row.stale = false;
+    row.lastSeen = this.now();
+    if (!wasOnline) row.since = row.lastSeen;
+    this.#tokenRows.set(state.token, row);
+    this.#changed();
+  }
+
+  #detach(state: LinkState, link: object): void {
+    const row = state.row;
+    state.row = null;
+    if (row === null || !row.links.delete(link)) return;
+    if (row.links.size === 0) {
+      row.since = this.now();
+      row.stale = false;
+    }
+    this.#changed();
+  }
+
+  #remove(row: FleetRow): void {
+    this.#rows.delete(row.key);
+    if (this.#tokenRows.get(row.token) === row) this.#tokenRows.delete(row.token);
+    for (const link of row.links) {
+      const state = this.#links.get(link);
+      if (state !== undefined) state.row = null;
+    }
+    row.links.clear();
+  }
+
+  #refuse(refusal: ReportRefusal, reason: string): ReportOutcome {
+    this.refused.set(refusal, (this.refused.get(refusal) ?? 0) + 1);
+    return { ok: false, refusal, reason };
+  }
+
+  #changed(): void {
+    this.#revision += 1;
+    for (const listener of this.#changeListeners) listener();
+  }
+}
+
+function isOpen(update: UpdateRequest): boolean {
+  return update.progress !== "done" && update.progress !== "failed";
+}
