@@ -1,3 +1,4 @@
+import { defaultFleetConfig, type FleetConfig } from "../fleet_config";
 import type { Relay } from "../relay";
 import type { RelayConfig } from "../relay_config";
 import { type RunningRelay, startRelayServer } from "../relay_server";
@@ -16,11 +17,14 @@ export interface TestRelay {
   hub(saved?: string | null): Promise<{ client: RelayClient; token: string }>;
   /** POST /send with the relay's secret unless other headers are given. */
   post(body: unknown, headers?: Readonly<Record<string, string>>): Promise<{ status: number; json: unknown }>;
-  get(path: string): Promise<{ status: number; text: string }>;
+  get(path: string, headers?: Readonly<Record<string, string>>): Promise<{ status: number; text: string }>;
   stop(): Promise<void>;
 }
 
-export async function startTestRelay(overrides: Partial<RelayConfig> = {}): Promise<TestRelay> {
+export async function startTestRelay(
+  overrides: Partial<RelayConfig> = {},
+  fleet: Partial<FleetConfig> = {},
+): Promise<TestRelay> {
   const clock = { now: Date.UTC(2025, 4, 6, 7, 8, 9) };
   const logLines: string[] = [];
   const running = await startRelayServer({
@@ -36,6 +40,7 @@ export async function startTestRelay(overrides: Partial<RelayConfig> = {}): Prom
     },
     now: () => clock.now,
     log: (line) => logLines.push(line),
+    fleet: { ...defaultFleetConfig, ...fleet },
   });
   const connect = () => RelayClient.connect(`${running.wsOrigin}/push`);
   return {
@@ -63,8 +68,8 @@ export async function startTestRelay(overrides: Partial<RelayConfig> = {}): Prom
       }
       return { status: answer.status, json };
     },
-    get: async (path) => {
-      const answer = await fetch(`${running.httpOrigin}${path}`);
+    get: async (path, headers = {}) => {
+      const answer = await fetch(`${running.httpOrigin}${path}`, { headers });
       return { status: answer.status, text: await answer.text() };
     },
     stop: () => running.stop(),
