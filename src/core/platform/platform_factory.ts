@@ -3,8 +3,10 @@ import { type AppConfig, appConfig } from "../config";
 import { WindowAppReloader } from "./app_reloader";
 import { DocumentAppVisibility } from "./app_visibility";
 import { noBackButton } from "./back_button";
+import { BrowserBatteryStatus } from "./browser_battery_status";
 import { BrowserDisplayMode } from "./browser_display_mode";
 import { CapacitorBackButton } from "./capacitor_back_button";
+import { CapacitorBatteryStatus } from "./capacitor_battery_status";
 import { CapacitorBrowserUrlLauncher } from "./capacitor_browser_url_launcher";
 import { CapacitorDeviceIdentity } from "./capacitor_device_identity";
 import { CapacitorPackageInfo } from "./capacitor_package_info";
@@ -17,6 +19,7 @@ import { KeepAwakeScreenAwake } from "./keep_awake_screen_awake";
 import { performanceMonotonicClock } from "./monotonic_clock";
 import type { PlatformServices } from "./platform_services";
 import type { PreferencesStore } from "./preferences_store";
+import { packagedBuildCheck, ServiceWorkerBuildCheck } from "./service_worker_build_check";
 import { WakeLockScreenAwake } from "./wake_lock_screen_awake";
 import { WindowUrlLauncher } from "./window_url_launcher";
 
@@ -60,5 +63,7 @@ export function createPlatformServices(options: PlatformFactoryOptions = {}): Pl
     appVisibility: new DocumentAppVisibility(),
     appReloader: new WindowAppReloader(),
     backButton: native ? new CapacitorBackButton() : noBackButton,
+    batteryStatus: native ? new CapacitorBatteryStatus() : new BrowserBatteryStatus(),
+    buildCheck: native ? packagedBuildCheck : new ServiceWorkerBuildCheck(),
   };
 }
