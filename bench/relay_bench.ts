@@ -116,7 +116,7 @@ export async function relayBench(): Promise<void> {
         Array.from({ length: Math.min(connectBatch, hubCount - start) }, async () => {
           const t0 = performance.now();
           const client = await RelayClient.connect(`ws://127.0.0.1:${relay.port}/push`);
-          const token = await client.hello(null);
+          const { address: token } = await client.hello(null);
           connectTimes.push(performance.now() - t0);
           return { client, token };
         }),

@@ -84,7 +84,7 @@ describe("push faults, healed without anyone touching the hub", () => {
       await loginButton(page, "en").click();
       await seen(checkInButton(page, "en"), 20_000);
       const login = calls.find((call) => call.method === loginMethod);
-      expect(login?.body.fcm_token).toMatch(/^[\w-]+\.[\w-]+$/);
+      expect(login?.body.fcm_token).toMatch(/^a1\.[\w-]{22}\.[\w-]{22}$/);
       await healthy();
     },
     journeyMs,

@@ -40,6 +40,7 @@ describe("npm run relay", () => {
       const port = await portOf(started);
       const hub = await RelayClient.connect(`ws://127.0.0.1:${port}/push`);
       await hub.hello(null);
+      expect(started.output()).toMatch(/accepting at most \d+ hub connections \(open-file limit \d+\)/);
       started.child.kill("SIGTERM");
       expect(await hub.closed).toBe(1012);
       expect(await started.exited).toBe(0);

@@ -42,7 +42,7 @@ describe("the site's data folder", () => {
     expect(t.site.seeded).toBe(true);
     const authToken = await signInDemoHub(t.site);
     const relay = await connectRelay(t.site);
-    const pushToken = await relay.hello(null);
+    const { key } = await relay.hello(null);
     await relay.close();
     const cert = certificatePem();
     await t.site.close();
@@ -55,7 +55,7 @@ describe("the site's data folder", () => {
       expect(second.seeded).toBe(false);
       expect((await timeCall(second)).status).toBe(200);
       const client = await connectRelay(second);
-      expect(await client.hello(pushToken)).toBe(pushToken);
+      expect((await client.hello(key)).key).toBe(key);
       await client.close();
     } finally {
       await second.close();
@@ -66,7 +66,7 @@ describe("the site's data folder", () => {
       expect(fresh.seeded).toBe(true);
       expect((await timeCall(fresh)).status).toBe(401);
       const client = await connectRelay(fresh);
-      expect(await client.hello(pushToken)).not.toBe(pushToken);
+      expect((await client.hello(key)).key).not.toBe(key);
       await client.close();
       // A fresh start keeps the certificate, so the browser's exception for it still holds.
       expect(certificatePem()).toBe(cert);

@@ -1,7 +1,10 @@
+import { rmSync } from "node:fs";
 import { createServer, type Server } from "node:https";
 import type { AddressInfo } from "node:net";
-import { resolve } from "node:path";
+import { join, resolve } from "node:path";
+import { MemoryExchange } from "../../relay/src/exchange";
 import { Relay } from "../../relay/src/relay";
+import { openRevocationFile } from "../../relay/src/revocation_file";
 import type { ApiSettings } from "./api_handler";
 import { AuthTokens } from "./auth_tokens";
 import { loadCertificate } from "./certificate";
@@ -58,6 +61,12 @@ function listen(server: Server, port: number): Promise<number> {
   });
 }
 
+function revokedFile(dataDir: string, reset: boolean): string {
+  const path = join(dataDir, "relay_revoked.txt");
+  if (reset) rmSync(path, { force: true });
+  return path;
+}
+
 /** Starts the demo site over HTTPS on 127.0.0.1 with its data folder, push relay and pages. */
 export async function startSite(options: SiteOptions): Promise<RunningSite> {
   const { config } = options;
@@ -77,6 +86,8 @@ export async function startSite(options: SiteOptions): Promise<RunningSite> {
     );
     const relay = new Relay({
       secret: relaySecret,
+      // Old-form tokens the hubs moved off are revoked; that outlives a restart of the site.
+      exchange: new MemoryExchange(await openRevocationFile(revokedFile(config.dataDir, config.reset))),
       pingMs: options.relayPingMs,
       now: () => clock.now(),
       log: (line) => log(`push relay: ${line}`),

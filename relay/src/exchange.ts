@@ -1,38 +1,82 @@
-/** What one relay instance tells the others about a hub's token. */
+import type { HeldMessage } from "./held_message";
+
+/** What one relay instance tells the others about a send address. */
 export type ExchangeNote =
-  | { readonly kind: "frame"; readonly frame: string; readonly sentAt: number }
-  /** A message was just held for the token: an instance that has the hub takes it now. */
-  | { readonly kind: "held" };
+  /** A new message: the instance that holds the hub writes it. */
+  | { readonly kind: "message"; readonly message: HeldMessage }
+  /** Held messages are free to be written again (their connection closed unacknowledged). */
+  | { readonly kind: "held" }
+  /** The address was revoked: its connections are closed. */
+  | { readonly kind: "revoked" };
 
 /**
- * Where delivery is shared between relay instances: notes to the instance that holds a hub, and the
- * queue of messages held for hubs that are away. Held entries are opaque texts, each unique.
+ * Whether a connection may write a message: "first" time, "again" after an earlier connection
+ * closed or went quiet without acknowledging it, or "taken" by a connection still waiting for its
+ * acknowledgement.
+ */
+export type Claim = "first" | "again" | "taken";
+
+/**
+ * Where delivery is shared between relay instances: notes to the instance that holds a hub, the
+ * messages kept until acknowledged, the claims that keep a message on one connection at a time, and
+ * the revoked addresses.
  */
 export interface Exchange {
-  /** Passes a note to every instance watching `token`; true when at least one was. */
-  publish(token: string, note: ExchangeNote): Promise<boolean>;
-  /** Starts handing this instance the notes for `token`. */
-  watch(token: string, onNote: (note: ExchangeNote) => void): Promise<void>;
-  unwatch(token: string): Promise<void>;
-  /** Queues an entry for `token`, kept at most `holdMs`; returns how many older entries made room. */
-  hold(token: string, entry: string, holdMs: number): Promise<number>;
-  /** Takes and removes every entry held for `token`, oldest first. */
-  take(token: string): Promise<string[]>;
-  /** Removes one entry if it is still held; true when it was. */
-  remove(token: string, entry: string): Promise<boolean>;
+  readonly shared: boolean;
+  /** Passes a note to every instance watching `address`; true when at least one was. */
+  publish(address: string, note: ExchangeNote): Promise<boolean>;
+  /** Starts handing this instance the notes for `address`. */
+  watch(address: string, onNote: (note: ExchangeNote) => void): Promise<void>;
+  unwatch(address: string): Promise<void>;
+  /** Keeps a message for `address` at most `holdMs`; returns how many older ones made room. */
+  keep(address: string, message: HeldMessage, holdMs: number): Promise<number>;
+  /** The messages kept for `address`, oldest first. */
+  held(address: string): Promise<HeldMessage[]>;
+  /** Removes a kept message (acknowledged or expired) and its claim; the message when it was kept. */
+  remove(address: string, id: string): Promise<HeldMessage | null>;
+  /** Claims message `id` for connection `owner` until `now + inFlightMs`. */
+  claim(id: string, owner: string, inFlightMs: number, now: number): Promise<Claim>;
+  /** Gives up `owner`'s claim, so another connection may write the message again. */
+  release(id: string, owner: string): Promise<void>;
+  /** Tells every instance that message `id` was acknowledged. */
+  announceAck(id: string): Promise<void>;
+  /** Called with every acknowledged id, this instance's own included. */
+  onAck(listener: (id: string) => void): void;
+  revoke(address: string): Promise<void>;
+  isRevoked(address: string): Promise<boolean>;
   /** Whether the shared engine answers (always true in memory). */
   healthy(): Promise<boolean>;
-  readonly shared: boolean;
   close(): Promise<void>;
 }
 
-/** The most messages held for one token; a hub away that long gets the newest ones. */
-export const maxHeldPerToken = 100;
+/** The most messages kept per address; a hub away that long gets the newest ones. */
+export const maxHeldPerAddress = 100;
 
-/** A relay on its own: nobody else to tell, the held queue in memory. */
+/** Where a claim stands: its owner and until when; "released" claims are free for a resend. */
+interface ClaimState {
+  readonly owner: string | null;
+  readonly until: number;
+}
+
+/** Decides a claim the same way in memory and in Redis (where a script does it). */
+export function decideClaim(current: ClaimState | undefined, now: number): Claim {
+  if (current === undefined) return "first";
+  return current.owner === null || current.until <= now ? "again" : "taken";
+}
+
+/** A relay on its own: nobody else to tell, everything in memory (revocations optionally in a file). */
 export class MemoryExchange implements Exchange {
   readonly shared = false;
-  readonly #held = new Map<string, string[]>();
+  readonly #held = new Map<string, Map<string, HeldMessage>>();
+  readonly #claims = new Map<string, ClaimState>();
+  readonly #ackListeners: ((id: string) => void)[] = [];
+  readonly #revoked: Set<string>;
+  readonly #saveRevoked: (address: string) => Promise<void>;
+
+  constructor(revocations?: { readonly loaded: Iterable<string>; save(address: string): Promise<void> }) {
+    this.#revoked = new Set(revocations?.loaded ?? []);
+    this.#saveRevoked = revocations?.save ?? (async () => {});
+  }
 
   async publish(): Promise<boolean> {
     return false;
@@ -42,28 +86,59 @@ export class MemoryExchange implements Exchange {
 
   async unwatch(): Promise<void> {}
 
-  async hold(token: string, entry: string): Promise<number> {
-    const queue = this.#held.get(token) ?? [];
-    queue.push(entry);
-    this.#held.set(token, queue);
-    const over = Math.max(0, queue.length - maxHeldPerToken);
-    queue.splice(0, over);
+  async keep(address: string, message: HeldMessage): Promise<number> {
+    const kept = this.#held.get(address) ?? new Map<string, HeldMessage>();
+    kept.set(message.id, message);
+    this.#held.set(address, kept);
+    let over = 0;
+    for (const id of kept.keys()) {
+      if (kept.size <= maxHeldPerAddress) break;
+      kept.delete(id);
+      this.#claims.delete(id);
+      over += 1;
+    }
     return over;
   }
 
-  async take(token: string): Promise<string[]> {
-    const queue = this.#held.get(token) ?? [];
-    this.#held.delete(token);
-    return queue;
+  async held(address: string): Promise<HeldMessage[]> {
+    return [...(this.#held.get(address)?.values() ?? [])];
   }
 
-  async remove(token: string, entry: string): Promise<boolean> {
-    const queue = this.#held.get(token);
-    const index = queue?.indexOf(entry) ?? -1;
-    if (queue === undefined || index < 0) return false;
-    queue.splice(index, 1);
-    if (queue.length === 0) this.#held.delete(token);
-    return true;
+  async remove(address: string, id: string): Promise<HeldMessage | null> {
+    const kept = this.#held.get(address);
+    const message = kept?.get(id) ?? null;
+    kept?.delete(id);
+    if (kept?.size === 0) this.#held.delete(address);
+    this.#claims.delete(id);
+    return message;
+  }
+
+  async claim(id: string, owner: string, inFlightMs: number, now: number): Promise<Claim> {
+    const claim = decideClaim(this.#claims.get(id), now);
+    if (claim !== "taken") this.#claims.set(id, { owner, until: now + inFlightMs });
+    return claim;
+  }
+
+  async release(id: string, owner: string): Promise<void> {
+    if (this.#claims.get(id)?.owner === owner) this.#claims.set(id, { owner: null, until: 0 });
+  }
+
+  async announceAck(id: string): Promise<void> {
+    for (const listener of this.#ackListeners) listener(id);
+  }
+
+  onAck(listener: (id: string) => void): void {
+    this.#ackListeners.push(listener);
+  }
+
+  async revoke(address: string): Promise<void> {
+    if (this.#revoked.has(address)) return;
+    this.#revoked.add(address);
+    await this.#saveRevoked(address);
+  }
+
+  async isRevoked(address: string): Promise<boolean> {
+    return this.#revoked.has(address);
   }
 
   async healthy(): Promise<boolean> {

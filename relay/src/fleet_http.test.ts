@@ -71,11 +71,10 @@ describe("status frames over the relay", () => {
     await eventually(async () => (await hubsNamed("GATE-1"))[0]?.state === "offline");
   });
 
-  it("refuses a status frame before hello", async () => {
+  it("closes a connection that reports before its hello", async () => {
     const client = await t.connect();
     client.sendJson(statusFrame());
-    expect(await client.next()).toMatchObject({ type: "error", reason: "a status frame before hello" });
-    await client.close();
+    expect(await client.closed).toBe(4400);
   });
 
   it("counts hubs by state and by version in /metrics", async () => {

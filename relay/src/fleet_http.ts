@@ -22,6 +22,7 @@ import {
 import type { FleetRegistry, FleetRow, UpdateRequest } from "./fleet_registry";
 import { fleetState } from "./fleet_state";
 import { type FleetEntry, fleetView, newestBuild, readFleetQuery } from "./fleet_view";
+import type { SendOutcome } from "./relay";
 
 export interface FleetHttpSettings {
   readonly registry: FleetRegistry;
@@ -31,7 +32,7 @@ export interface FleetHttpSettings {
   /** The whole fleet, this instance's hubs and (with Redis) every other instance's. */
   readonly entries: () => Promise<readonly FleetEntry[]>;
   /** Sends a remote update request to the hub of `row` as an acknowledged message. */
-  readonly sendUpdate: (row: FleetRow, update: UpdateRequest) => Promise<"delivered" | "queued" | "refused">;
+  readonly sendUpdate: (row: FleetRow, update: UpdateRequest) => Promise<SendOutcome>;
   readonly log: (line: string) => void;
   readonly now?: () => number;
   /** Shortest time between two live-update events of one page. */

@@ -49,8 +49,8 @@ export interface FleetRow {
   report: StatusReport;
   /** This instance's connections reporting this hub. */
   readonly links: Set<object>;
-  /** The receive key of the latest connection, for sends to the hub. */
-  token: string;
+  /** The send address of the latest connection, for sends to the hub. */
+  address: string;
   /** Links are up, but none heard from within the offline window. */
   stale: boolean;
   /** When the row last went online or offline. */
@@ -63,16 +63,16 @@ export interface FleetRow {
 }
 
 interface LinkState {
-  readonly token: string;
+  readonly address: string;
   row: FleetRow | null;
   allowance: number;
   refilledAt: number;
 }
 
 /** The row of a report: one per site and hub id, so a hub with a new key keeps its row. */
-function rowKey(report: StatusReport, token: string): string {
+function rowKey(report: StatusReport, address: string): string {
   return report.hubId === null || report.site === null
-    ? `signed-out:${fingerprint(token)}`
+    ? `signed-out:${fingerprint(address)}`
     : `${report.site}\n${report.hubId}`;
 }
 
@@ -89,7 +89,7 @@ export class FleetRegistry {
   readonly refused = new Map<ReportRefusal, number>();
   readonly #rows = new Map<string, FleetRow>();
   readonly #links = new Map<object, LinkState>();
-  readonly #tokenRows = new Map<string, FleetRow>();
+  readonly #addressRows = new Map<string, FleetRow>();
   readonly #changeListeners = new Set<() => void>();
   /** Goes up with every change a fleet page would show. */
   #revision = 0;
@@ -128,12 +128,12 @@ export class FleetRegistry {
     return row.links.size > 0 && !row.stale;
   }
 
-  /** A connection said hello with `token`; a hub already known under it is back online. */
-  opened(link: object, token: string): void {
+  /** A connection said hello and was given `address`; a hub already known there is back online. */
+  opened(link: object, address: string): void {
     this.closed(link);
-    const state: LinkState = { token, row: null, allowance: reportBurst, refilledAt: this.now() };
+    const state: LinkState = { address, row: null, allowance: reportBurst, refilledAt: this.now() };
     this.#links.set(link, state);
-    const known = this.#tokenRows.get(token);
+    const known = this.#addressRows.get(address);
     if (known !== undefined) this.#attach(state, link, known);
   }
 
@@ -171,7 +171,7 @@ export class FleetRegistry {
     if (!reading.ok) return this.#refuse("malformed", reading.reason);
     state.allowance -= 1;
     const { report } = reading;
-    const key = rowKey(report, state.token);
+    const key = rowKey(report, state.address);
     let row = this.#rows.get(key);
     if (row === undefined) {
       // A hub moving to a new row gives up its old one first, so the cap counts devices.
@@ -182,7 +182,7 @@ export class FleetRegistry {
         key,
         report,
         links: new Set(),
-        token: state.token,
+        address: state.address,
         stale: false,
         since: now,
         lastSeen: now,
@@ -205,15 +205,15 @@ export class FleetRegistry {
     return { ok: true };
   }
 
-  /** A message to `token`'s hub was acknowledged. */
-  acknowledged(token: string): void {
-    const row = this.#tokenRows.get(token);
+  /** A message to the hub at `address` was acknowledged. */
+  acknowledged(address: string): void {
+    const row = this.#addressRows.get(address);
     if (row !== undefined) row.acknowledged += 1;
   }
 
-  /** A message to `token`'s hub expired unread. */
-  expired(token: string): void {
-    const row = this.#tokenRows.get(token);
+  /** A message to the hub at `address` expired unread. */
+  expired(address: string): void {
+    const row = this.#addressRows.get(address);
     if (row !== undefined) row.expired += 1;
   }
 
@@ -232,13 +232,14 @@ export class FleetRegistry {
   }
 
   /** How the send of `update` ended at the relay. */
-  updateSent(update: UpdateRequest, outcome: "delivered" | "queued" | "refused"): void {
+  updateSent(update: UpdateRequest, outcome: "delivered" | "queued" | "refused" | "revoked"): void {
     if (update.progress !== "sent") return;
     if (outcome === "delivered") update.progress = "acknowledged";
     else if (outcome === "queued") update.progress = "queued";
     else {
       update.progress = "failed";
-      update.note = "the relay could not send the request";
+      update.note =
+        outcome === "revoked" ? "the hub's key is revoked" : "the relay could not send the request";
     }
     this.#changed();
   }
@@ -289,11 +290,11 @@ export class FleetRegistry {
     state.row = row;
     const wasOnline = this.online(row);
     row.links.add(link);
-    row.token = state.token;
+    row.address = state.address;
     row.stale = false;
     row.lastSeen = this.now();
     if (!wasOnline) row.since = row.lastSeen;
-    this.#tokenRows.set(state.token, row);
+    this.#addressRows.set(state.address, row);
     this.#changed();
   }
 
@@ -310,7 +311,7 @@ export class FleetRegistry {
 
   #remove(row: FleetRow): void {
     this.#rows.delete(row.key);
-    if (this.#tokenRows.get(row.token) === row) this.#tokenRows.delete(row.token);
+    if (this.#addressRows.get(row.address) === row) this.#addressRows.delete(row.address);
     for (const link of row.links) {
       const state = this.#links.get(link);
       if (state !== undefined) state.row = null;

@@ -32,7 +32,7 @@ export function createFleetService(
     credential: config.credential,
     relaySecret,
     entries,
-    sendUpdate: (row, update) => relay.send(row.token, updateRequestData(update.id), null),
+    sendUpdate: (row, update) => relay.send(row.address, updateRequestData(update.id), null),
     log,
     now: registry.now,
   });

@@ -6,8 +6,9 @@ const macBytes = 16;
 const idPattern = /^[A-Za-z0-9_-]{22}$/;
 
 /**
- * A hub's token is a random id and an HMAC of it under a key drawn from the relay's secret, so any
- * instance that knows the secret can check a token without a shared store.
+ * The old form of a hub's credential: one token, a random id and an HMAC of it, that was both what
+ * the hub presented and what the site sent to. Hubs not yet updated still hold one, and the site's
+ * records hold them all; a relay only reads them during the migration window, or to replace them.
  */
 export class HubTokens {
   readonly #key: Buffer;

@@ -1,22 +1,55 @@
 import { createClient } from "redis";
-import { type Exchange, type ExchangeNote, maxHeldPerToken } from "./exchange";
+import { type Claim, type Exchange, type ExchangeNote, maxHeldPerAddress } from "./exchange";
+import { type HeldMessage, readHeldMessage } from "./held_message";
 
-const openClient = (url: string) => createClient({ url });
+// Commands fail at once while Redis is away rather than waiting in a queue, so that a hello or a
+// send gets its answer now instead of whenever Redis comes back.
+const openClient = (url: string) => createClient({ url, disableOfflineQueue: true });
 type RedisClient = ReturnType<typeof openClient>;
 
 const prefix = "push-relay:";
-/** The list outlives its newest entry a little; each entry's own deadline decides, this only tidies. */
+/** The hash outlives its newest message a little; each message's own deadline decides. */
 const keyGraceMs = 10_000;
 
-const channelOf = (token: string) => `${prefix}hub:${token}`;
-const heldKeyOf = (token: string) => `${prefix}held:${token}`;
+const channelOf = (address: string) => `${prefix}hub:${address}`;
+const heldKeyOf = (address: string) => `${prefix}held:${address}`;
+const claimKeyOf = (id: string) => `${prefix}claim:${id}`;
+const acksChannel = `${prefix}acks`;
+const revokedKey = `${prefix}revoked`;
+
+// A claim's value is "<owner>|<until>"; a released one is "|0". The same rule as decideClaim.
+const claimScript = `
+local v = redis.call('GET', KEYS[1])
+local result = 'first'
+if v then
+  local sep = string.find(v, '|', 1, true)
+  local owner = string.sub(v, 1, sep - 1)
+  local untilMs = tonumber(string.sub(v, sep + 1))
+  if owner ~= '' and untilMs > tonumber(ARGV[3]) then return 'taken' end
+  result = 'again'
+end
+redis.call('SET', KEYS[1], ARGV[1] .. '|' .. ARGV[2], 'PX', ARGV[4])
+return result`;
+
+const releaseScript = `
+local v = redis.call('GET', KEYS[1])
+if v and string.sub(v, 1, string.len(ARGV[1]) + 1) == ARGV[1] .. '|' then
+  redis.call('SET', KEYS[1], '|0', 'KEEPTTL')
+end
+return 0`;
+
+/** How long a claim key is kept: as long as a message can be held. */
+const claimKeyMs = 86_400_000 + keyGraceMs;
 
 /**
- * Delivery shared by every relay instance on one Redis: a channel per connected hub's token, on which
- * the instance that holds the hub listens, and the held messages of a token as a list with a TTL.
+ * Delivery shared by every relay instance on one Redis: a channel per connected hub's address, on
+ * which the instance that holds the hub listens; the messages kept for an address as a hash with a
+ * TTL; a claim key per message; one channel for acknowledgements; a set of revoked addresses (kept
+ * as long as Redis keeps its data).
  */
 export class RedisExchange implements Exchange {
   readonly shared = true;
+  readonly #ackListeners: ((id: string) => void)[] = [];
 
   private constructor(
     private readonly commands: RedisClient,
@@ -34,46 +67,87 @@ export class RedisExchange implements Exchange {
       subscriber.destroy();
       throw error;
     }
-    return new RedisExchange(commands, subscriber);
+    const exchange = new RedisExchange(commands, subscriber);
+    await subscriber.subscribe(acksChannel, (id) => {
+      for (const listener of exchange.#ackListeners) listener(id);
+    });
+    return exchange;
   }
 
-  async publish(token: string, note: ExchangeNote): Promise<boolean> {
-    return (await this.commands.publish(channelOf(token), JSON.stringify(note))) > 0;
+  async publish(address: string, note: ExchangeNote): Promise<boolean> {
+    return (await this.commands.publish(channelOf(address), JSON.stringify(note))) > 0;
   }
 
-  async watch(token: string, onNote: (note: ExchangeNote) => void): Promise<void> {
-    await this.subscriber.subscribe(channelOf(token), (text) => {
+  async watch(address: string, onNote: (note: ExchangeNote) => void): Promise<void> {
+    await this.subscriber.subscribe(channelOf(address), (text) => {
       const note = readNote(text);
       if (note !== null) onNote(note);
     });
   }
 
-  async unwatch(token: string): Promise<void> {
-    await this.subscriber.unsubscribe(channelOf(token));
+  async unwatch(address: string): Promise<void> {
+    await this.subscriber.unsubscribe(channelOf(address));
   }
 
-  async hold(token: string, entry: string, holdMs: number): Promise<number> {
-    const key = heldKeyOf(token);
-    const [length] = await this.commands
+  async keep(address: string, message: HeldMessage, holdMs: number): Promise<number> {
+    const key = heldKeyOf(address);
+    const [, size] = await this.commands
       .multi()
-      .rPush(key, entry)
+      .hSet(key, message.id, JSON.stringify(message))
+      .hLen(key)
       .pExpire(key, holdMs + keyGraceMs)
       .exec();
-    const over = Math.max(0, Number(length) - maxHeldPerToken);
-    if (over > 0) await this.commands.lTrim(key, over, -1);
-    return over;
+    const over = Number(size) - maxHeldPerAddress;
+    if (over <= 0) return 0;
+    const oldest = (await this.held(address)).slice(0, over).map((kept) => kept.id);
+    if (oldest.length > 0) await this.commands.hDel(key, oldest);
+    return oldest.length;
   }
 
-  async take(token: string): Promise<string[]> {
-    const key = heldKeyOf(token);
-    const [entries] = await this.commands.multi().lRange(key, 0, -1).del(key).exec();
-    return Array.isArray(entries)
-      ? entries.filter((entry): entry is string => typeof entry === "string")
-      : [];
+  async held(address: string): Promise<HeldMessage[]> {
+    const texts = Object.values(await this.commands.hGetAll(heldKeyOf(address)));
+    return texts
+      .map((text) => readHeldMessage(String(text)))
+      .filter((message): message is HeldMessage => message !== null)
+      .sort((a, b) => a.at - b.at);
   }
 
-  async remove(token: string, entry: string): Promise<boolean> {
-    return (await this.commands.lRem(heldKeyOf(token), 1, entry)) > 0;
+  async remove(address: string, id: string): Promise<HeldMessage | null> {
+    const [text] = await this.commands
+      .multi()
+      .hGet(heldKeyOf(address), id)
+      .hDel(heldKeyOf(address), id)
+      .del(claimKeyOf(id))
+      .exec();
+    return typeof text === "string" ? readHeldMessage(text) : null;
+  }
+
+  async claim(id: string, owner: string, inFlightMs: number, now: number): Promise<Claim> {
+    const result = await this.commands.eval(claimScript, {
+      keys: [claimKeyOf(id)],
+      arguments: [owner, String(now + inFlightMs), String(now), String(claimKeyMs)],
+    });
+    return result === "first" || result === "again" ? result : "taken";
+  }
+
+  async release(id: string, owner: string): Promise<void> {
+    await this.commands.eval(releaseScript, { keys: [claimKeyOf(id)], arguments: [owner] });
+  }
+
+  async announceAck(id: string): Promise<void> {
+    await this.commands.publish(acksChannel, id);
+  }
+
+  onAck(listener: (id: string) => void): void {
+    this.#ackListeners.push(listener);
+  }
+
+  async revoke(address: string): Promise<void> {
+    await this.commands.sAdd(revokedKey, address);
+  }
+
+  async isRevoked(address: string): Promise<boolean> {
+    return (await this.commands.sIsMember(revokedKey, address)) === 1;
   }
 
   async healthy(): Promise<boolean> {
@@ -86,7 +160,10 @@ export class RedisExchange implements Exchange {
   }
 
   async close(): Promise<void> {
-    await Promise.allSettled([this.subscriber.close(), this.commands.close()]);
+    // A client that is away would wait for Redis to come back before closing.
+    const end = (client: RedisClient) =>
+      client.isReady ? client.close() : Promise.resolve(client.destroy());
+    await Promise.allSettled([end(this.subscriber), end(this.commands)]);
   }
 }
 
@@ -94,8 +171,10 @@ function readNote(text: string): ExchangeNote | null {
   try {
     const value = JSON.parse(text) as Partial<Record<string, unknown>>;
     if (value.kind === "held") return { kind: "held" };
-    if (value.kind === "frame" && typeof value.frame === "string" && typeof value.sentAt === "number") {
-      return { kind: "frame", frame: value.frame, sentAt: value.sentAt };
+    if (value.kind === "revoked") return { kind: "revoked" };
+    if (value.kind === "message" && typeof value.message === "object" && value.message !== null) {
+      const message = readHeldMessage(JSON.stringify(value.message));
+      if (message !== null) return { kind: "message", message };
     }
   } catch {
     // Not ours; ignored below.

@@ -2,11 +2,25 @@ import { randomBytes } from "node:crypto";
 import type { IncomingMessage } from "node:http";
 import type { Duplex } from "node:stream";
 import { type RawData, WebSocket, WebSocketServer } from "ws";
+import { describeError } from "./describe_error";
 import { type Exchange, type ExchangeNote, MemoryExchange } from "./exchange";
 import { FleetRegistry, type FleetSettings } from "./fleet_registry";
-import { errorFrame, pingFrame, readHubFrame, tokenFrame } from "./hub_frames";
+import type { HeldMessage } from "./held_message";
+import { HubConnection } from "./hub_connection";
+import {
+  errorFrame,
+  type HubFrame,
+  oldFormTokenFrame,
+  pingFrame,
+  readHubFrame,
+  tokenFrame,
+} from "./hub_frames";
+import { HubKeys } from "./hub_keys";
 import { fingerprint, HubTokens } from "./hub_tokens";
-import { RelayMetrics } from "./metrics";
+import { type HubRefusalReason, RelayMetrics } from "./metrics";
+import { assumedOpenFileLimit, hubCapFor, openFileLimit } from "./open_file_limit";
+import { PingWheel } from "./ping_wheel";
+import { defaultOldFormUntil } from "./relay_config";
 
 export interface PushNotification {
   readonly title: string;
@@ -15,19 +29,31 @@ export interface PushNotification {
 
 export type PushData = Readonly<Record<string, string>>;
 
-export type SendOutcome = "delivered" | "queued" | "refused";
+/**
+ * "delivered": the hub acknowledged it within the wait; "queued": kept until the hub acknowledges
+ * it or the hold ends; "refused": not an address of this relay; "revoked": its hub was revoked.
+ */
+export type SendOutcome = "delivered" | "queued" | "refused" | "revoked";
 
 export type RelayLog = (line: string) => void;
 
 export interface RelayOptions {
-  /** Signs the hubs' tokens; every instance of one deployment has the same. */
+  /** Signs the hubs' keys and addresses; every instance of one deployment has the same. */
   readonly secret: string;
   /** Shared delivery between instances; in memory (one instance) when left out. */
   readonly exchange?: Exchange;
-  /** How long a message for a hub that is away is kept (ms). */
+  /** How long a message is kept for its hub's acknowledgement (ms). */
   readonly holdMs?: number;
   /** How often each hub is pinged (ms). */
   readonly pingMs?: number;
+  /** How long a send waits for the acknowledgement before it answers "queued" (ms). */
+  readonly ackWaitMs?: number;
+  /** How long a new connection may take to say hello (ms). */
+  readonly helloWaitMs?: number;
+  /** The most hub connections held at once; drawn from the open-file limit when left out. */
+  readonly maxHubs?: number;
+  /** Until when (relay clock, ms) hubs of the old form are answered in the old form; null: never. */
+  readonly oldFormUntil?: number | null;
   /** Wall clock for the hold deadlines; tests move it by hand. */
   readonly now?: () => number;
   readonly log?: RelayLog;
@@ -37,77 +63,105 @@ export interface RelayOptions {
 
 export const defaultHoldMs = 120_000;
 export const defaultPingMs = 25_000;
-/** Hub frames are a hello of a few dozen bytes; anything much larger is not a hub. */
+export const defaultAckWaitMs = 2_000;
+export const defaultHelloWaitMs = 5_000;
+/** Hub frames are a hello or an acknowledgement of a few dozen bytes; anything much larger is not a hub. */
 export const maxHubFrameBytes = 64 * 1024;
+/** A hello is answered, or its connection closed, within this, whatever Redis does. */
+export const helloAnswerMs = 1_500;
+/** A message written and not acknowledged this long may go to the hub's next connection. */
+export const inFlightMs = 5_000;
 const sweepMs = 1_000;
 /** A connection silent this long (and at least two ping rounds) is dead without having closed. */
 const deadAfterMs = 60_000;
 /** Hubs that have not closed this long after the restart notice are cut off. */
 const closeWaitMs = 5_000;
+const invalidLogEveryMs = 60_000;
+const capLogEveryMs = 10_000;
 
-interface HubState {
-  token: string | null;
-  /** Ping rounds since the hub was last heard from (any frame or pong). */
-  missed: number;
-}
-
-interface HeldEntry {
-  readonly id: string;
-  readonly frame: string;
-  readonly until: number;
-}
+/** Close codes the relay ends a hub connection with, and the reason it gives. */
+export const closeCodes = {
+  invalidBeforeHello: [4400, "invalid frame before hello"],
+  revoked: [4403, "key revoked"],
+  noHello: [4408, "no hello in time"],
+  secondHello: [4409, "one hello per connection"],
+  unavailable: [1013, "relay unavailable, try again"],
+  restarting: [1012, "relay restarting"],
+} as const satisfies Record<string, readonly [number, string]>;
 
 interface Pending {
-  readonly token: string;
-  readonly entry: string;
+  readonly address: string;
   readonly until: number;
 }
 
 /**
- * The push relay: hubs hold a WebSocket and say hello with their token; the site sends messages to
- * a token; a message for a hub that is away is held for a while and handed over when it comes back.
+ * The push relay: a hub holds a WebSocket and says hello with its receive key; the site sends to
+ * the hub's address; a message is kept until the hub acknowledges it or its hold ends, and written
+ * again at the hub's next connection when it was not acknowledged.
  */
 export class Relay {
   readonly metrics = new RelayMetrics();
   /** What the hubs report of themselves, for the fleet view. */
   readonly fleet: FleetRegistry;
   readonly exchange: Exchange;
-  readonly #tokens: HubTokens;
+  /** The most hub connections this instance holds at once. */
+  readonly cap: number;
+  readonly #keys: HubKeys;
+  readonly #oldTokens: HubTokens;
   readonly #server = new WebSocketServer({ noServer: true, maxPayload: maxHubFrameBytes });
-  readonly #states = new Map<WebSocket, HubState>();
-  readonly #hubs = new Map<string, Set<WebSocket>>();
-  readonly #watched = new Set<string>();
-  #pending: Pending[] = [];
+  readonly #connections = new Set<HubConnection>();
+  /** Open connections per address, the newest (the one written to) last. */
+  readonly #addresses = new Map<string, HubConnection[]>();
+  /** Messages this instance took a send for and nobody has acknowledged yet, oldest first. */
+  readonly #pending = new Map<string, Pending>();
+  readonly #ackWaiters = new Map<string, (acknowledged: boolean) => void>();
+  readonly #wantsHeld = new Set<HubConnection>();
+  readonly #oldFormLogged = new Set<string>();
+  readonly #detaching = new Set<Promise<void>>();
   readonly #holdMs: number;
+  readonly #ackWaitMs: number;
+  readonly #helloWaitMs: number;
+  readonly #oldFormUntil: number | null;
   readonly #now: () => number;
   readonly #log: RelayLog;
-  readonly #pingTimer: ReturnType<typeof setInterval>;
+  readonly #wheel: PingWheel<HubConnection>;
   readonly #deadAfterRounds: number;
   readonly #sweepTimer: ReturnType<typeof setInterval>;
+  readonly #instance = randomBytes(6).toString("base64url");
+  #nextConnection = 0;
+  #capRefusals = 0;
+  #capLoggedAt: number | null = null;
   #accepting = true;
-  /** Fault hooks of the browser tests: a relay host that is down, connections gone quiet. */
+  /** Fault hook of the browser tests: a relay host that is down. */
   #reachable = true;
-  readonly #silent = new WeakSet<WebSocket>();
   #inFlight = 0;
   #idleWaiters: (() => void)[] = [];
   #stopping: Promise<void> | null = null;
 
   constructor(options: RelayOptions) {
-    this.#tokens = new HubTokens(options.secret);
+    this.#keys = new HubKeys(options.secret);
+    this.#oldTokens = new HubTokens(options.secret);
     this.exchange = options.exchange ?? new MemoryExchange();
     this.#holdMs = options.holdMs ?? defaultHoldMs;
+    this.#ackWaitMs = options.ackWaitMs ?? defaultAckWaitMs;
+    this.#helloWaitMs = options.helloWaitMs ?? defaultHelloWaitMs;
+    this.#oldFormUntil =
+      options.oldFormUntil === undefined
+        ? Date.parse(`${defaultOldFormUntil}T24:00:00Z`)
+        : options.oldFormUntil;
+    this.cap = options.maxHubs ?? hubCapFor(openFileLimit() ?? assumedOpenFileLimit);
     this.#now = options.now ?? Date.now;
     this.#log = options.log ?? (() => {});
     this.fleet = new FleetRegistry({ now: this.#now, ...options.fleet });
+    this.exchange.onAck((id) => this.#acknowledged(id));
     this.#server.on("connection", (ws) => this.#attach(ws));
     const pingMs = options.pingMs ?? defaultPingMs;
     this.#deadAfterRounds = Math.max(2, Math.ceil(deadAfterMs / pingMs));
-    this.#pingTimer = setInterval(() => this.#pingRound(), pingMs);
+    this.#wheel = new PingWheel(pingMs, (connection) => this.#ping(connection));
     this.#sweepTimer = setInterval(() => {
       void this.#sweep();
       this.fleet.sweep();
     }, sweepMs);
-    this.#pingTimer.unref();
     this.#sweepTimer.unref();
   }
 
@@ -123,8 +177,26 @@ export class Relay {
   /** Connections that have said hello. */
   get connectedHubs(): number {
     let count = 0;
-    for (const state of this.#states.values()) if (state.token !== null) count += 1;
+    for (const connection of this.#connections) if (connection.phase === "open") count += 1;
     return count;
+  }
+
+  /** Every hub connection, with or without a hello. */
+  get openConnections(): number {
+    return this.#connections.size;
+  }
+
+  /** Whether hubs of the old form are still answered in the old form. */
+  get oldFormOpen(): boolean {
+    return this.#oldFormUntil !== null && this.#now() < this.#oldFormUntil;
+  }
+
+  renderMetrics(): string {
+    return this.metrics.render({
+      connectedHubs: this.connectedHubs,
+      connections: this.#connections.size,
+      cap: this.cap,
+    });
   }
 
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
@@ -136,12 +208,16 @@ export class Relay {
       socket.end("HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\n\r\n");
       return;
     }
+    if (this.#connections.size >= this.cap) {
+      this.#refuseOverCap(socket);
+      return;
+    }
     this.#server.handleUpgrade(req, socket, head, (ws) => this.#server.emit("connection", ws, req));
   }
 
-  /** Open connections of `token` on this instance. */
-  connections(token: string): number {
-    return this.#hubs.get(token)?.size ?? 0;
+  /** Open connections of `address` on this instance. */
+  connections(address: string): number {
+    return this.#addresses.get(address)?.length ?? 0;
   }
 
   /**
@@ -156,47 +232,76 @@ export class Relay {
 
   /**
    * Fault hook for tests: every open connection goes quiet without a close frame, as after a silent
-   * network drop. Nothing is written to it or read from it any more; messages for its token are held.
+   * network drop. Nothing is written to it or read from it any more; messages for its hub are kept.
    */
   dropSilently(): void {
-    for (const [ws, state] of this.#states) {
-      this.#silent.add(ws);
-      this.#unbind(ws, state);
+    for (const connection of this.#connections) {
+      connection.silent = true;
+      this.#unbind(connection);
     }
     this.#log("dropped every connection silently");
   }
 
-  /** Whether `token` is one this relay's secret signed. */
-  knows(token: string): boolean {
-    return this.#tokens.verify(token);
+  /** Whether a site may send to `address`: an address of this relay, or an old-form token in the window. */
+  knows(address: string): boolean {
+    return this.#keys.isAddress(address) || (this.oldFormOpen && this.#oldTokens.verify(address));
   }
 
-  /** Delivers a message to `token`'s hub wherever it is connected, or holds it for a while. */
-  async send(token: string, data: PushData, notification: PushNotification | null): Promise<SendOutcome> {
+  /**
+   * Hands a message to `address`'s hub wherever it is connected, and waits a little for its
+   * acknowledgement; the message is kept until acknowledged or its hold ends.
+   */
+  async send(address: string, data: PushData, notification: PushNotification | null): Promise<SendOutcome> {
     if (!this.#accepting) throw new Error("the relay is stopping");
-    if (!this.#tokens.verify(token)) {
-      this.metrics.refuse("unknown_token");
+    if (!this.knows(address)) {
+      this.metrics.refuse("unknown_address");
       return "refused";
     }
     this.#inFlight += 1;
     try {
-      const sentAt = this.#now();
-      const began = performance.now();
-      const frame = JSON.stringify({ type: "message", data, notification });
-      if (this.#writeLocal(token, frame)) {
-        this.metrics.observeLatency((performance.now() - began) / 1000);
-        this.fleet.acknowledged(token);
-        return "delivered";
+      if (await this.exchange.isRevoked(address)) {
+        this.metrics.refuse("revoked");
+        return "revoked";
       }
-      if (await this.exchange.publish(token, { kind: "frame", frame, sentAt })) return "delivered";
-      await this.#hold(token, frame);
-      // A hub may have come to another instance between the publish and the hold.
-      if (this.exchange.shared) await this.exchange.publish(token, { kind: "held" });
+      const at = this.#now();
+      const id = randomBytes(12).toString("base64url");
+      const message: HeldMessage = {
+        id,
+        frame: JSON.stringify({ type: "message", id, data, notification }),
+        at,
+        until: at + this.#holdMs,
+      };
+      this.metrics.dropped += await this.exchange.keep(address, message, this.#holdMs);
+      this.#pending.set(id, { address, until: message.until });
+      const acknowledged = this.#waitForAck(id);
+      const local = this.#target(address);
+      let reached = local !== null;
+      if (local !== null) await this.#deliver(local, message);
+      else if (this.exchange.shared)
+        reached = await this.exchange.publish(address, { kind: "message", message });
+      // Nobody holds the hub: no acknowledgement can come in the wait.
+      if (!reached) this.#ackWaiters.get(id)?.call(null, false);
+      if (await acknowledged) return "delivered";
+      this.metrics.queued += 1;
+      if (!reached) this.#log(`holding a message for hub ${fingerprint(address)} (not connected)`);
       return "queued";
     } finally {
       this.#inFlight -= 1;
       if (this.#inFlight === 0) for (const done of this.#idleWaiters.splice(0)) done();
     }
+  }
+
+  /**
+   * Revokes one hub: its key's hellos and sends to its address are refused from now on, on every
+   * instance, and its connections are closed. "unknown" for a text that is no address of this relay.
+   */
+  async revoke(address: string): Promise<"revoked" | "unknown"> {
+    if (!this.#keys.isAddress(address) && !this.#oldTokens.verify(address)) return "unknown";
+    await this.exchange.revoke(address);
+    this.#closeRevoked(address);
+    if (this.exchange.shared) await this.exchange.publish(address, { kind: "revoked" });
+    this.#log(`revoked hub ${fingerprint(address)}`);
+    return "revoked";
   }
 
   /**
@@ -207,195 +312,437 @@ export class Relay {
     this.#stopping ??= (async () => {
       this.#accepting = false;
       if (this.#inFlight > 0) await new Promise<void>((done) => this.#idleWaiters.push(done));
-      clearInterval(this.#pingTimer);
+      this.#wheel.stop();
       clearInterval(this.#sweepTimer);
-      const clients = [...this.#server.clients];
-      await Promise.all(clients.map((ws) => closeWithin(ws, 1012, "relay restarting", closeWaitMs)));
+      const [code, reason] = closeCodes.restarting;
+      await Promise.all([...this.#server.clients].map((ws) => closeWithin(ws, code, reason, closeWaitMs)));
       await new Promise<void>((done) => this.#server.close(() => done()));
-      const unsent = this.exchange.shared ? 0 : this.#pending.length;
-      if (unsent > 0) this.#log(`stopped with ${unsent} held message(s) undelivered`);
+      await Promise.allSettled([...this.#detaching]);
+      // Acknowledged ones are gone from the list; with Redis the rest stay for the other instances.
+      const unsent = this.exchange.shared ? 0 : this.#pending.size;
+      if (unsent > 0) this.#log(`stopped with ${unsent} message(s) not acknowledged`);
       await this.exchange.close();
     })();
     return this.#stopping;
   }
 
+  #refuseOverCap(socket: Duplex): void {
+    const body = `this relay holds its most hub connections (${this.cap}); try again later or another instance\n`;
+    socket.end(
+      "HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\nRetry-After: 30\r\n" +
+        `Content-Type: text/plain; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+    );
+    this.metrics.refuseHub("over_cap");
+    // One line now and then, not one per refusal: a crowd past the cap must not flood the log.
+    this.#capRefusals += 1;
+    const now = this.#now();
+    if (this.#capLoggedAt === null || now - this.#capLoggedAt >= capLogEveryMs) {
+      this.#log(
+        `refused ${this.#capRefusals} hub connection(s): at the cap of ${this.cap} connections (--max-hubs)`,
+      );
+      this.#capRefusals = 0;
+      this.#capLoggedAt = now;
+    }
+  }
+
   #attach(ws: WebSocket): void {
-    const state: HubState = { token: null, missed: 0 };
-    this.#states.set(ws, state);
+    const connection = new HubConnection(ws, `${this.#instance}.${this.#nextConnection++}`);
+    this.#connections.add(connection);
+    connection.helloTimer = setTimeout(() => {
+      if (connection.phase !== "waiting") return;
+      this.#close(connection, "no_hello", closeCodes.noHello, `no hello within ${this.#helloWaitMs} ms`);
+    }, this.#helloWaitMs);
+    connection.helloTimer.unref();
     ws.on("pong", () => {
-      state.missed = 0;
-      if (!this.#silent.has(ws)) this.fleet.seen(ws);
+      connection.missed = 0;
+      if (!connection.silent) this.fleet.seen(connection);
     });
     ws.on("message", (raw: RawData, isBinary: boolean) => {
-      if (this.#silent.has(ws)) return;
-      state.missed = 0;
-      this.fleet.seen(ws);
-      const frame = readHubFrame(raw, isBinary);
-      if (frame.kind === "invalid") {
-        this.#log(`ignored a hub frame: ${frame.reason}`);
-        ws.send(errorFrame(frame.reason));
-        return;
-      }
-      if (frame.kind === "status") {
-        const outcome = this.fleet.report(ws, frame.frame, frame.bytes);
-        if (!outcome.ok) ws.send(errorFrame(outcome.reason));
-        return;
-      }
-      this.#hello(ws, state, frame.token).catch((error: unknown) => {
-        this.#log(`hello failed: ${error instanceof Error ? error.message : String(error)}`);
-        if (ws.readyState === WebSocket.OPEN) ws.close(1011, "relay unavailable");
-      });
+      if (connection.silent) return;
+      connection.missed = 0;
+      this.fleet.seen(connection);
+      this.#onFrame(connection, readHubFrame(raw, isBinary));
     });
     ws.on("close", () => {
-      this.fleet.closed(ws);
-      this.#states.delete(ws);
-      this.#unbind(ws, state);
+      const detached = this.#detach(connection).catch((error: unknown) =>
+        this.#log(`a closed hub connection was not cleared up: ${describeError(error)}`),
+      );
+      this.#detaching.add(detached);
+      void detached.finally(() => this.#detaching.delete(detached));
     });
-    ws.on("error", (error) => this.#log(`hub connection error: ${error.message}`));
+    ws.on("error", (error) => this.#log(`hub connection error: ${describeError(error)}`));
   }
 
-  async #hello(ws: WebSocket, state: HubState, given: string | null): Promise<void> {
-    const kept = given !== null && this.#tokens.verify(given);
-    const token = kept ? given : this.#tokens.issue();
-    if (state.token !== token) {
-      this.#unbind(ws, state);
-      if (!this.#watched.has(token)) {
-        this.#watched.add(token);
-        await this.exchange.watch(token, (note) => void this.#onNote(token, note));
-      }
-      if (ws.readyState !== WebSocket.OPEN) {
-        if (!this.#hubs.has(token)) this.#forget(token);
+  #onFrame(connection: HubConnection, frame: HubFrame): void {
+    switch (frame.kind) {
+      case "invalid":
+        this.#invalidFrame(connection, frame.reason);
+        return;
+      case "hello":
+        if (connection.phase !== "waiting") {
+          this.#close(connection, "second_hello", closeCodes.secondHello, "a second hello on one connection");
+          return;
+        }
+        void this.#hello(connection, frame.key, frame.oldForm);
+        return;
+      case "ack":
+        if (connection.phase !== "open") {
+          this.#invalidFrame(connection, "an acknowledgement before the hello was answered");
+          return;
+        }
+        this.#ack(connection, frame.id).catch((error: unknown) =>
+          this.#log(
+            `an acknowledgement of hub ${this.#name(connection)} was not recorded: ${describeError(error)}`,
+          ),
+        );
+        return;
+      case "status": {
+        if (connection.phase !== "open") {
+          this.#invalidFrame(connection, "a status frame before the hello was answered");
+          return;
+        }
+        // Refusals are counted by the fleet view, not logged: a hub could send many.
+        const outcome = this.fleet.report(connection, frame.frame, frame.bytes);
+        if (!outcome.ok) connection.ws.send(errorFrame(outcome.reason));
         return;
       }
-      state.token = token;
-      const set = this.#hubs.get(token) ?? new Set<WebSocket>();
-      set.add(ws);
-      this.#hubs.set(token, set);
-    }
-    ws.send(tokenFrame(token));
-    this.fleet.opened(ws, token);
-    this.#log(
-      `hub ${fingerprint(token)} connected${kept ? "" : given === null ? " (new)" : " (new; its token failed)"}`,
-    );
-    await this.#handOver(token);
-  }
-
-  #unbind(ws: WebSocket, state: HubState): void {
-    const token = state.token;
-    if (token === null) return;
-    state.token = null;
-    const set = this.#hubs.get(token);
-    set?.delete(ws);
-    if (set?.size === 0) {
-      this.#hubs.delete(token);
-      this.#forget(token);
+      default: {
+        const unknown: never = frame;
+        throw new Error(`unhandled hub frame ${JSON.stringify(unknown)}`);
+      }
     }
   }
 
-  #forget(token: string): void {
-    if (!this.#watched.delete(token)) return;
-    this.exchange.unwatch(token).catch(() => {});
+  #invalidFrame(connection: HubConnection, reason: string): void {
+    this.metrics.invalidFrames += 1;
+    if (connection.phase === "waiting") {
+      this.#close(
+        connection,
+        "invalid_before_hello",
+        closeCodes.invalidBeforeHello,
+        `before its hello, ${reason}`,
+      );
+      return;
+    }
+    connection.ws.send(errorFrame(reason));
+    const now = this.#now();
+    if (connection.invalidLoggedAt !== null && now - connection.invalidLoggedAt < invalidLogEveryMs) return;
+    connection.invalidLoggedAt = now;
+    this.#log(`ignored a frame of hub ${this.#name(connection)}: ${reason} (logged once a minute at most)`);
   }
 
-  /** Writes to every open connection of `token` here; false when there is none. */
-  #writeLocal(token: string, frame: string): boolean {
-    const open = [...(this.#hubs.get(token) ?? [])].filter((ws) => ws.readyState === WebSocket.OPEN);
-    for (const ws of open) ws.send(frame);
-    if (open.length > 0) this.metrics.sent += 1;
-    return open.length > 0;
+  /** Ends a connection for `why`, counted under `reason` and logged. */
+  #close(
+    connection: HubConnection,
+    reason: HubRefusalReason,
+    [code, text]: readonly [number, string],
+    why: string,
+  ): void {
+    this.metrics.refuseHub(reason);
+    this.#log(`closed hub connection ${this.#name(connection)} (${code}): ${why}`);
+    if (connection.ws.readyState === WebSocket.OPEN) connection.ws.close(code, text);
+    else connection.ws.terminate();
   }
 
-  async #onNote(token: string, note: ExchangeNote): Promise<void> {
+  #name(connection: HubConnection): string {
+    return connection.address === null ? "(no address yet)" : fingerprint(connection.address);
+  }
+
+  async #hello(connection: HubConnection, given: string | null, oldForm: boolean): Promise<void> {
+    connection.phase = "greeting";
+    if (connection.helloTimer !== null) clearTimeout(connection.helloTimer);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<never>((_, fail) => {
+      timer = setTimeout(
+        () => fail(new Error(`no answer from the shared store in ${helloAnswerMs} ms`)),
+        helloAnswerMs,
+      );
+    });
     try {
-      if (note.kind === "held") {
-        await this.#handOver(token);
-        return;
-      }
-      if (this.#writeLocal(token, note.frame)) {
-        this.metrics.observeLatency((this.#now() - note.sentAt) / 1000);
-        this.fleet.acknowledged(token);
-        return;
-      }
-      // The hub left while the note was on its way: keep the message for its return.
-      await this.#hold(token, note.frame);
+      const greeting = this.#greet(connection, given, oldForm);
+      // Past the deadline the connection is closed; whatever the greeting does later is moot.
+      greeting.catch(() => {});
+      const greeted = await Promise.race([greeting, late]);
+      if (!greeted) return;
     } catch (error) {
-      this.#log(`a message for hub ${fingerprint(token)} failed: ${String(error)}`);
+      if (connection.ws.readyState !== WebSocket.OPEN) return;
+      this.#close(
+        connection,
+        "unavailable",
+        closeCodes.unavailable,
+        `its hello could not be answered: ${describeError(error)}`,
+      );
+      return;
+    } finally {
+      clearTimeout(timer);
+    }
+    this.#handOver(connection).catch((error: unknown) =>
+      this.#log(
+        `held messages for hub ${this.#name(connection)} were not handed over: ${describeError(error)}`,
+      ),
+    );
+  }
+
+  /** Answers a hello; false when the connection was closed instead. */
+  async #greet(connection: HubConnection, given: string | null, oldForm: boolean): Promise<boolean> {
+    if (oldForm && !this.#keys.isKey(given) && this.oldFormOpen) return this.#greetOldForm(connection, given);
+    const kept = this.#keys.isKey(given);
+    const key = kept ? given : this.#keys.issue();
+    const address = this.#keys.addressOf(key);
+    if (kept && (await this.exchange.isRevoked(address))) {
+      this.#close(
+        connection,
+        "revoked",
+        closeCodes.revoked,
+        `hub ${fingerprint(address)} presented a revoked key`,
+      );
+      return false;
+    }
+    const oldToken = !kept && this.#oldTokens.verify(given);
+    // The hub has moved to a key: its old token, which the site's records hold, receives no more.
+    if (oldToken) await this.exchange.revoke(given);
+    if (!(await this.#bind(connection, address))) return false;
+    connection.ws.send(tokenFrame(key, address));
+    const how = kept
+      ? ""
+      : given === null
+        ? " (new)"
+        : oldToken
+          ? " (a key for its old-form token)"
+          : " (new; its key failed)";
+    this.#log(`hub ${fingerprint(address)} connected${how}`);
+    return true;
+  }
+
+  async #greetOldForm(connection: HubConnection, given: string | null): Promise<boolean> {
+    const token = this.#oldTokens.verify(given) ? given : this.#oldTokens.issue();
+    if (token === given && (await this.exchange.isRevoked(token))) {
+      this.#close(
+        connection,
+        "revoked",
+        closeCodes.revoked,
+        `hub ${fingerprint(token)} presented a retired old-form token`,
+      );
+      return false;
+    }
+    connection.oldForm = true;
+    if (!(await this.#bind(connection, token))) return false;
+    connection.ws.send(oldFormTokenFrame(token));
+    const name = fingerprint(token);
+    if (!this.#oldFormLogged.has(name)) {
+      this.#oldFormLogged.add(name);
+      const until = new Date(this.#oldFormUntil ?? 0).toISOString().slice(0, 10);
+      this.#log(
+        `hub ${name} speaks the old form (a token, no acknowledgements): answered in the old form until ${until}; update it`,
+      );
+    }
+    this.#log(`hub ${name} connected (old form)`);
+    return true;
+  }
+
+  /** Makes `connection` the one written to for `address`; false when it closed meanwhile. */
+  async #bind(connection: HubConnection, address: string): Promise<boolean> {
+    if (connection.phase !== "greeting") return false;
+    connection.address = address;
+    connection.phase = "open";
+    this.fleet.opened(connection, address);
+    let bound = this.#addresses.get(address);
+    const first = bound === undefined;
+    if (bound === undefined) {
+      bound = [];
+      this.#addresses.set(address, bound);
+    }
+    bound.push(connection);
+    this.#wheel.add(connection);
+    if (first) await this.exchange.watch(address, (note) => void this.#onNote(address, note));
+    return connection.phase === "open";
+  }
+
+  #unbind(connection: HubConnection): void {
+    this.#wheel.remove(connection);
+    this.#wantsHeld.delete(connection);
+    const address = connection.address;
+    const bound = address === null ? undefined : this.#addresses.get(address);
+    if (address === null || bound === undefined) return;
+    const index = bound.indexOf(connection);
+    if (index >= 0) bound.splice(index, 1);
+    if (bound.length > 0) return;
+    this.#addresses.delete(address);
+    this.exchange
+      .unwatch(address)
+      .catch((error: unknown) =>
+        this.#log(`hub ${fingerprint(address)} not unwatched: ${describeError(error)}`),
+      );
+  }
+
+  async #detach(connection: HubConnection): Promise<void> {
+    connection.phase = "closed";
+    this.fleet.closed(connection);
+    if (connection.helloTimer !== null) clearTimeout(connection.helloTimer);
+    this.#connections.delete(connection);
+    this.#unbind(connection);
+    const address = connection.address;
+    if (address === null || connection.unacked.size === 0) return;
+    // Written but not acknowledged: free for the hub's next connection.
+    const ids = [...connection.unacked.keys()];
+    connection.unacked.clear();
+    await Promise.all(ids.map((id) => this.exchange.release(id, connection.owner)));
+    const next = this.#target(address);
+    if (next !== null) await this.#handOver(next);
+    else if (this.exchange.shared) await this.exchange.publish(address, { kind: "held" });
+  }
+
+  /** The connection messages for `address` are written to here, if any. */
+  #target(address: string): HubConnection | null {
+    const bound = this.#addresses.get(address) ?? [];
+    for (let index = bound.length - 1; index >= 0; index--) {
+      const connection = bound[index];
+      if (connection !== undefined && !connection.silent && connection.ws.readyState === WebSocket.OPEN) {
+        return connection;
+      }
+    }
+    return null;
+  }
+
+  /** Writes `message` to `connection` unless another connection still waits for its acknowledgement. */
+  async #deliver(connection: HubConnection, message: HeldMessage): Promise<boolean> {
+    const address = connection.address;
+    if (address === null) return false;
+    if (connection.oldForm) {
+      // A hub of the old form never acknowledges: a frame written to it is as far as it goes.
+      connection.ws.send(message.frame);
+      this.metrics.sent += 1;
+      await this.exchange.remove(address, message.id);
+      await this.exchange.announceAck(message.id);
+      return true;
+    }
+    const claim = await this.exchange.claim(message.id, connection.owner, inFlightMs, this.#now());
+    if (claim === "taken") {
+      this.#wantsHeld.add(connection);
+      return false;
+    }
+    if (connection.phase !== "open" || connection.silent || connection.ws.readyState !== WebSocket.OPEN) {
+      await this.exchange.release(message.id, connection.owner);
+      return false;
+    }
+    if (claim === "again") this.metrics.resent += 1;
+    connection.unacked.set(message.id, message.at);
+    connection.ws.send(message.frame);
+    this.metrics.sent += 1;
+    return true;
+  }
+
+  async #ack(connection: HubConnection, id: string): Promise<void> {
+    const address = connection.address;
+    if (address === null) return;
+    connection.unacked.delete(id);
+    const message = await this.exchange.remove(address, id);
+    // Already acknowledged (a resend the hub had taken), or expired: nothing more to do.
+    if (message === null) return;
+    this.metrics.acknowledged += 1;
+    this.fleet.acknowledged(address);
+    this.metrics.observeLatency((this.#now() - message.at) / 1000);
+    await this.exchange.announceAck(id);
+  }
+
+  #acknowledged(id: string): void {
+    this.#pending.delete(id);
+    this.#ackWaiters.get(id)?.call(null, true);
+  }
+
+  #waitForAck(id: string): Promise<boolean> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => finish(false), this.#ackWaitMs);
+      const finish = (acknowledged: boolean) => {
+        clearTimeout(timer);
+        this.#ackWaiters.delete(id);
+        resolve(acknowledged);
+      };
+      this.#ackWaiters.set(id, finish);
+    });
+  }
+
+  async #onNote(address: string, note: ExchangeNote): Promise<void> {
+    try {
+      if (note.kind === "revoked") {
+        this.#closeRevoked(address);
+        return;
+      }
+      const target = this.#target(address);
+      if (target === null) return;
+      if (note.kind === "message") await this.#deliver(target, note.message);
+      else await this.#handOver(target);
+    } catch (error) {
+      this.#log(`a message for hub ${fingerprint(address)} failed: ${describeError(error)}`);
     }
   }
 
-  async #hold(token: string, frame: string): Promise<void> {
-    const until = this.#now() + this.#holdMs;
-    const entry = JSON.stringify({
-      id: randomBytes(9).toString("base64url"),
-      frame,
-      until,
-    } satisfies HeldEntry);
-    const evicted = await this.exchange.hold(token, entry, this.#holdMs);
-    this.metrics.queued += 1;
-    this.metrics.dropped += evicted;
-    this.#pending.push({ token, entry, until });
-    this.#log(`holding a message for hub ${fingerprint(token)} (not connected)`);
+  #closeRevoked(address: string): void {
+    for (const connection of [...(this.#addresses.get(address) ?? [])]) {
+      this.#close(connection, "revoked", closeCodes.revoked, `hub ${fingerprint(address)} was revoked`);
+    }
   }
 
-  async #handOver(token: string): Promise<void> {
-    if (!this.#hubs.has(token)) return;
-    const entries = await this.exchange.take(token);
-    if (entries.length === 0) return;
+  /** Writes the kept messages of the connection's hub that no other connection is waiting on. */
+  async #handOver(connection: HubConnection): Promise<void> {
+    const address = connection.address;
+    if (address === null || connection.phase !== "open") return;
+    this.#wantsHeld.delete(connection);
     const now = this.#now();
     let handed = 0;
-    for (const text of entries) {
-      const entry = readHeldEntry(text);
-      if (entry === null || entry.until <= now) {
-        this.metrics.dropped += 1;
-        continue;
-      }
-      if (this.#writeLocal(token, entry.frame)) handed += 1;
-      else await this.exchange.hold(token, text, entry.until - now);
+    for (const message of await this.exchange.held(address)) {
+      if (message.until <= now || connection.unacked.has(message.id)) continue;
+      if (await this.#deliver(connection, message)) handed += 1;
     }
-    if (handed > 0) this.#log(`handed ${handed} held message(s) to hub ${fingerprint(token)}`);
+    if (handed > 0) this.#log(`handed ${handed} kept message(s) to hub ${fingerprint(address)}`);
   }
 
-  /** Drops the messages this instance held whose time is up and that nobody took. */
+  /** Drops the messages this instance took whose hold is over unacknowledged; retries waiting hand-overs. */
   async #sweep(): Promise<void> {
     const now = this.#now();
-    const due = this.#pending.filter((item) => item.until <= now);
-    if (due.length === 0) return;
-    this.#pending = this.#pending.filter((item) => item.until > now);
-    for (const item of due) {
+    const due: [string, Pending][] = [];
+    for (const entry of this.#pending) {
+      if (entry[1].until > now) break;
+      due.push(entry);
+    }
+    for (const [id, { address }] of due) {
+      this.#pending.delete(id);
       try {
-        if (await this.exchange.remove(item.token, item.entry)) {
+        if ((await this.exchange.remove(address, id)) !== null) {
+          this.metrics.expired += 1;
+          this.fleet.expired(address);
           this.metrics.dropped += 1;
-          this.fleet.expired(item.token);
-          this.#log(`dropped a held message for hub ${fingerprint(item.token)}: not back in time`);
+          this.#log(
+            `dropped a message for hub ${fingerprint(address)}: not acknowledged within the hold time`,
+          );
         }
       } catch {
-        // The engine is away; its TTL removes the entry.
+        // The engine is away; its TTL removes the message.
       }
+    }
+    for (const connection of [...this.#wantsHeld]) {
+      this.#handOver(connection).catch((error: unknown) =>
+        this.#log(
+          `held messages for hub ${this.#name(connection)} were not handed over: ${describeError(error)}`,
+        ),
+      );
     }
   }
 
-  #pingRound(): void {
-    for (const [ws, state] of this.#states) {
-      if (this.#silent.has(ws)) continue;
-      if (state.missed >= this.#deadAfterRounds) {
-        // Neither a word nor a pong for so long: the connection died without closing.
-        ws.terminate();
-        continue;
-      }
-      state.missed += 1;
-      if (ws.readyState !== WebSocket.OPEN) continue;
-      ws.ping();
-      ws.send(pingFrame);
+  #ping(connection: HubConnection): void {
+    if (connection.silent) return;
+    if (connection.missed >= this.#deadAfterRounds) {
+      // Neither a word nor a pong for so long: the connection died without closing.
+      this.#log(
+        `cut off hub connection ${this.#name(connection)}: silent for ${this.#deadAfterRounds} ping rounds`,
+      );
+      connection.ws.terminate();
+      return;
     }
-  }
-}
-
-function readHeldEntry(text: string): HeldEntry | null {
-  try {
-    const value = JSON.parse(text) as Partial<HeldEntry>;
-    return typeof value.frame === "string" && typeof value.until === "number" ? (value as HeldEntry) : null;
-  } catch {
-    return null;
+    connection.missed += 1;
+    if (connection.ws.readyState !== WebSocket.OPEN) return;
+    connection.ws.ping();
+    connection.ws.send(pingFrame);
   }
 }
 

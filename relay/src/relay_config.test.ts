@@ -7,13 +7,18 @@ import { readRelayConfig } from "./relay_config";
 const secret = "s".repeat(32);
 
 describe("relay settings", () => {
-  it("defaults to one instance in memory on 127.0.0.1:8090, hold 120 s, ping 25 s, plain WS", () => {
+  it("defaults to one instance in memory on 127.0.0.1:8090, hold 120 s, ping 25 s, wait 2 s, plain WS", () => {
     expect(readRelayConfig([], { RELAY_SECRET: secret })).toEqual({
       host: "127.0.0.1",
       port: 8090,
       secret,
       holdMs: 120_000,
       pingMs: 25_000,
+      ackWaitMs: 2_000,
+      helloWaitMs: 5_000,
+      maxHubs: null,
+      oldFormUntil: Date.parse("2027-07-01T00:00:00Z"),
+      revokedFile: "push_relay_revoked.txt",
       redisUrl: null,
       tls: null,
     });
@@ -40,9 +45,13 @@ describe("relay settings", () => {
         RELAY_SECRET: secret,
         REDIS_URL: "redis://127.0.0.1:6379",
         RELAY_PING_SECONDS: "10",
+        RELAY_MAX_HUBS: "500",
+        RELAY_OLD_FORM_UNTIL: "off",
       },
     );
     expect(config).toMatchObject({
+      maxHubs: 500,
+      oldFormUntil: null,
       port: 9000,
       holdMs: 30_000,
       pingMs: 10_000,
@@ -55,6 +64,13 @@ describe("relay settings", () => {
   it.each([
     ["no secret", [], {}, /secret is needed/],
     ["a short secret", [], { RELAY_SECRET: "short" }, /at least 32/],
+    ["a secret of white space only", [], { RELAY_SECRET: " ".repeat(40) }, /secret is needed/],
+    [
+      "an old-form window that is no day",
+      ["--old-form-until", "soon"],
+      { RELAY_SECRET: secret },
+      /YYYY-MM-DD/,
+    ],
     ["a certificate without its key", ["--tls-cert", "c.pem"], { RELAY_SECRET: secret }, /both/],
     ["a port that is not a number", ["--port", "x"], { RELAY_SECRET: secret }, /whole number/],
     ["a hold of 0 s", ["--hold-seconds", "0"], { RELAY_SECRET: secret }, /between/],

@@ -10,6 +10,16 @@ export interface RelayConfig {
   readonly secret: string;
   readonly holdMs: number;
   readonly pingMs: number;
+  /** How long a send waits for the hub's acknowledgement before it answers 202. */
+  readonly ackWaitMs: number;
+  /** How long a new connection may take to say hello. */
+  readonly helloWaitMs: number;
+  /** The most hub connections at once; null draws it from the open-file limit. */
+  readonly maxHubs: number | null;
+  /** Until when hubs of the old form are answered in their form (ms since the epoch); null: not at all. */
+  readonly oldFormUntil: number | null;
+  /** Where a relay running alone keeps its revoked addresses across restarts (with Redis: in Redis). */
+  readonly revokedFile: string;
   /** Shared delivery between instances; null runs alone, in memory. */
   readonly redisUrl: string | null;
   /** Certificate and key files (PEM) to serve WSS and HTTPS; null serves plain, behind a TLS proxy. */
@@ -17,6 +27,8 @@ export interface RelayConfig {
 }
 
 export const minSecretLength = 32;
+/** Hubs not yet updated are answered in their own form until the end of this day. */
+export const defaultOldFormUntil = "2027-06-30";
 
 export class RelayConfigError extends Error {
   constructor(message: string) {
@@ -31,6 +43,12 @@ export const relayUsage = `Usage: npm run relay -- [options]   (environment vari
   --secret-file <path>    file holding the secret [RELAY_SECRET_FILE]; or the secret itself in [RELAY_SECRET]
   --hold-seconds <s>      how long a message for a hub that is away is kept, default 120 [RELAY_HOLD_SECONDS]
   --ping-seconds <s>      how often each hub is pinged, default 25 [RELAY_PING_SECONDS]
+  --ack-wait-ms <ms>      how long a send waits for the hub's acknowledgement, default 2000 [RELAY_ACK_WAIT_MS]
+  --hello-seconds <s>     how long a new connection may take to say hello, default 5 [RELAY_HELLO_SECONDS]
+  --max-hubs <n>          the most hub connections at once, default: from the open-file limit [RELAY_MAX_HUBS]
+  --old-form-until <date> answer hubs of the old form until this day (YYYY-MM-DD), or "off";
+                          default ${defaultOldFormUntil} [RELAY_OLD_FORM_UNTIL]
+  --revoked-file <path>   revoked addresses of a relay without Redis, default push_relay_revoked.txt [RELAY_REVOKED_FILE]
   --redis-url <url>       share delivery between instances through Redis [REDIS_URL]
   --tls-cert <path>       PEM certificate: serve WSS/HTTPS yourself [RELAY_TLS_CERT]
   --tls-key <path>        PEM private key of that certificate [RELAY_TLS_KEY]
@@ -43,6 +61,17 @@ function whole(name: string, raw: string, min: number, max: number): number {
   return value;
 }
 
+function readDay(raw: string): number | null {
+  if (raw === "off") return null;
+  const day = /^\d{4}-\d{2}-\d{2}$/.test(raw) ? Date.parse(`${raw}T00:00:00Z`) : Number.NaN;
+  if (Number.isNaN(day))
+    throw new RelayConfigError(
+      `The old-form window must end on a day (YYYY-MM-DD) or be "off", got "${raw}"`,
+    );
+  // To the end of that day.
+  return day + 86_400_000;
+}
+
 function readSecret(file: string | undefined, inline: string | undefined): string {
   let secret = inline;
   if (file !== undefined) {
@@ -52,6 +81,8 @@ function readSecret(file: string | undefined, inline: string | undefined): strin
       throw new RelayConfigError(`Cannot read the secret file: ${(error as Error).message}`);
     }
   }
+  // Surrounding white space does not survive an Authorization header, so it is no part of a secret.
+  secret = secret?.trim();
   if (secret === undefined || secret === "") {
     throw new RelayConfigError("A secret is needed: set RELAY_SECRET or RELAY_SECRET_FILE (--secret-file)");
   }
@@ -81,12 +112,20 @@ export function readRelayConfig(
     throw new RelayConfigError("WSS needs both a certificate (--tls-cert) and its key (--tls-key)");
   }
   const redisUrl = values["redis-url"] ?? env.REDIS_URL ?? "";
+  const ackWait = values["ack-wait-ms"] ?? env.RELAY_ACK_WAIT_MS;
+  const helloWait = values["hello-seconds"] ?? env.RELAY_HELLO_SECONDS;
+  const maxHubs = values["max-hubs"] ?? env.RELAY_MAX_HUBS;
   return {
     host: values.host ?? env.RELAY_HOST ?? "127.0.0.1",
     port: port === undefined ? 8090 : whole("The port", port, 0, 65535),
     secret: readSecret(values["secret-file"] ?? env.RELAY_SECRET_FILE, env.RELAY_SECRET),
     holdMs: (hold === undefined ? 120 : whole("The hold time", hold, 1, 86_400)) * 1000,
     pingMs: (ping === undefined ? 25 : whole("The ping interval", ping, 1, 3_600)) * 1000,
+    ackWaitMs: ackWait === undefined ? 2_000 : whole("The acknowledgement wait", ackWait, 0, 60_000),
+    helloWaitMs: (helloWait === undefined ? 5 : whole("The hello wait", helloWait, 1, 60)) * 1000,
+    maxHubs: maxHubs === undefined ? null : whole("The connection cap", maxHubs, 1, 10_000_000),
+    oldFormUntil: readDay(values["old-form-until"] ?? env.RELAY_OLD_FORM_UNTIL ?? defaultOldFormUntil),
+    revokedFile: values["revoked-file"] ?? env.RELAY_REVOKED_FILE ?? "push_relay_revoked.txt",
     redisUrl: redisUrl === "" ? null : redisUrl,
     tls: certFile !== undefined && keyFile !== undefined ? { certFile, keyFile } : null,
   };
@@ -103,6 +142,11 @@ function parse(argv: readonly string[]) {
       "secret-file": { type: "string" },
       "hold-seconds": { type: "string" },
       "ping-seconds": { type: "string" },
+      "ack-wait-ms": { type: "string" },
+      "hello-seconds": { type: "string" },
+      "max-hubs": { type: "string" },
+      "old-form-until": { type: "string" },
+      "revoked-file": { type: "string" },
       "redis-url": { type: "string" },
       "tls-cert": { type: "string" },
       "tls-key": { type: "string" },

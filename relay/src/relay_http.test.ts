@@ -4,12 +4,12 @@ import { maxDataMembers } from "./send_body";
 import { sample, startTestRelay, type TestRelay, testSecret } from "./testing/test_relay";
 
 let t: TestRelay;
-let token: string;
+let address: string;
 beforeAll(async () => {
   t = await startTestRelay();
   const hub = await t.hub();
   await hub.client.close();
-  token = hub.token;
+  address = hub.address;
 });
 afterAll(() => t.stop());
 
@@ -22,7 +22,7 @@ describe("POST /send", () => {
     ["the secret with a character more", { authorization: `Bearer ${testSecret}x` }],
     ["the secret without the Bearer scheme", { authorization: testSecret }],
   ])("refuses a send with %s and does not echo what it was given", async (_case, headers) => {
-    const answer = await t.post({ token, data }, { "content-type": "application/json", ...headers });
+    const answer = await t.post({ address, data }, { "content-type": "application/json", ...headers });
     expect(answer.status).toBe(401);
     expect(answer.json).toMatchObject({ error: "unauthorized" });
     expect(JSON.stringify(answer.json)).not.toContain("not-the-secret");
@@ -34,8 +34,9 @@ describe("POST /send", () => {
   it.each([
     ["not JSON", "{token:"],
     ["a JSON list", "[]"],
-    ["no token", { data }],
-    ["a token that is a number", { token: 7, data }],
+    ["no address", { data }],
+    ["an address that is a number", { address: 7, data }],
+    ["both an address and a token", { address: "x", token: "x", data }],
     ["no data", { token: "x" }],
     ["data that is a list", { token: "x", data: ["a"] }],
     ["a data value that is a number", { token: "x", data: { n: 1 } }],
@@ -54,11 +55,11 @@ describe("POST /send", () => {
 
   it("accepts exactly the largest data map", async () => {
     const largest = Object.fromEntries(Array.from({ length: maxDataMembers }, (_, i) => [`k${i}`, "v"]));
-    expect(await t.post({ token, data: largest, notification: null })).toMatchObject({ status: 202 });
+    expect(await t.post({ address, data: largest, notification: null })).toMatchObject({ status: 202 });
   });
 
   it("refuses a body over 16 KiB with 413, and goes on serving", async () => {
-    const answer = await t.post({ token, data: { big: "x".repeat(17 * 1024) } });
+    const answer = await t.post({ address, data: { big: "x".repeat(17 * 1024) } });
     expect(answer).toEqual({
       status: 413,
       json: { error: "too_large", message: expect.stringContaining("16384") },
@@ -69,12 +70,28 @@ describe("POST /send", () => {
   it.each([
     ["GET /send", "GET", "/send", 405],
     ["POST /healthz", "POST", "/healthz", 405],
+    ["GET /revoke", "GET", "/revoke", 405],
     ["an unknown path", "GET", "/nothing", 404],
     ["plain HTTP at /push", "GET", "/push", 426],
   ])("answers %s with a JSON error", async (_case, method, path, status) => {
     const answer = await fetch(`${t.running.httpOrigin}${path}`, { method });
     expect(answer.status).toBe(status);
     expect(await answer.json()).toMatchObject({ error: expect.any(String) });
+  });
+});
+
+describe("POST /revoke", () => {
+  it.each([
+    ["a wrong secret", { address }, { authorization: "Bearer not-the-secret" }, 401],
+    ["no address", {}, undefined, 400],
+    ["an address it did not issue", { address: "a1.made-up" }, undefined, 404],
+  ])("answers a revocation with %s with %i", async (_case, body, headers, status) => {
+    const answer = await fetch(`${t.running.httpOrigin}/revoke`, {
+      method: "POST",
+      headers: { "content-type": "application/json", authorization: `Bearer ${testSecret}`, ...headers },
+      body: JSON.stringify(body),
+    });
+    expect(answer.status).toBe(status);
   });
 });
 
@@ -87,26 +104,28 @@ describe("health and metrics", () => {
     await hub.client.close();
   });
 
-  it("counts hubs, sent, queued, refused and the latency of deliveries in Prometheus text", async () => {
+  it("counts hubs, sent, acknowledged, queued, refused and the latency of acknowledgements in Prometheus text", async () => {
     const before = (await t.get("/metrics")).text;
     const hub = await t.hub();
-    await t.post({ token: hub.token, data });
-    await t.post({ token, data });
-    await t.post({ token: "x", data });
-    await t.post({ token: "x", data: { n: 1 } });
-    await t.post({ token: hub.token, data }, {});
+    await t.post({ address: hub.address, data });
+    await t.post({ address, data });
+    await t.post({ address: "x", data });
+    await t.post({ address: "x", data: { n: 1 } });
+    await t.post({ address: hub.address, data }, {});
     await hub.client.next();
     const after = (await t.get("/metrics")).text;
     const grew = (name: string) => sample(after, name) - sample(before, name);
     expect(sample(after, "relay_connected_hubs")).toBe(1);
     expect(grew("relay_messages_sent_total")).toBe(1);
+    expect(grew("relay_messages_acknowledged_total")).toBe(1);
     expect(grew("relay_messages_queued_total")).toBe(1);
     expect(grew("relay_delivery_latency_seconds_count")).toBe(1);
-    expect(grew('relay_messages_refused_total{reason="unknown_token"}')).toBe(1);
+    expect(grew('relay_messages_refused_total{reason="unknown_address"}')).toBe(1);
     expect(grew('relay_messages_refused_total{reason="bad_body"}')).toBe(1);
     expect(grew('relay_messages_refused_total{reason="unauthorized"}')).toBe(1);
     expect(after).toContain("# TYPE relay_delivery_latency_seconds histogram");
-    expect(after).not.toContain(hub.token);
+    expect(after).not.toContain(hub.address);
+    expect(after).toMatch(/^relay_hub_connection_cap \d+$/m);
     await hub.client.close();
   });
 });

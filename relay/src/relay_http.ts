@@ -1,7 +1,8 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { describeError } from "./describe_error";
 import { sameSecret } from "./hub_tokens";
 import type { Relay } from "./relay";
-import { readSendBody } from "./send_body";
+import { readRevokeBody, readSendBody } from "./send_body";
 
 export const maxSendBodyBytes = 16 * 1024;
 
@@ -64,20 +65,21 @@ function bearer(req: IncomingMessage): string | null {
 export function createRelayHttpHandler(settings: RelayHttpSettings) {
   const { relay, secret, log, fleet } = settings;
 
-  async function handleSend(req: IncomingMessage, res: ServerResponse): Promise<void> {
+  /** Checks the bearer secret and reads the body; null when it has answered the call itself. */
+  async function authorizedBody(req: IncomingMessage, res: ServerResponse): Promise<string | null> {
     const given = bearer(req);
     if (given === null || !sameSecret(given, secret)) {
       req.resume();
       relay.metrics.refuse("unauthorized");
-      sendJson(res, 401, failure("unauthorized", "a send needs the relay's secret as a bearer token"), {
+      sendJson(res, 401, failure("unauthorized", "this call needs the relay's secret as a bearer token"), {
         "www-authenticate": 'Bearer realm="push relay"',
       });
-      return;
+      return null;
     }
     if (!relay.accepting) {
       req.resume();
       sendJson(res, 503, failure("stopping", "the relay is stopping; send again to another instance"));
-      return;
+      return null;
     }
     const text = await readBody(req, maxSendBodyBytes);
     if (text === null) {
@@ -85,26 +87,61 @@ export function createRelayHttpHandler(settings: RelayHttpSettings) {
       sendJson(res, 413, failure("too_large", `the body is larger than ${maxSendBodyBytes} bytes`), {
         connection: "close",
       });
-      return;
     }
+    return text;
+  }
+
+  async function handleSend(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const text = await authorizedBody(req, res);
+    if (text === null) return;
     const reading = readSendBody(text);
     if (!reading.ok) {
       relay.metrics.refuse("bad_body");
       sendJson(res, 400, { outcome: "refused", ...failure("bad_body", reading.message) });
       return;
     }
-    const { token, data, notification } = reading.body;
-    const outcome = await relay.send(token, data, notification);
-    if (outcome === "refused") {
-      sendJson(res, 404, {
-        outcome,
-        ...failure("unknown_token", "this relay did not issue that token; the hub must connect again"),
-      });
-    } else if (outcome === "queued") {
-      sendJson(res, 202, { outcome, hold_seconds: relay.holdMs / 1000 });
-    } else {
-      sendJson(res, 200, { outcome });
+    const { address, data, notification } = reading.body;
+    const outcome = await relay.send(address, data, notification);
+    switch (outcome) {
+      case "refused":
+        sendJson(res, 404, {
+          outcome,
+          ...failure("unknown_address", "this relay did not issue that address; the hub must connect again"),
+        });
+        return;
+      case "revoked":
+        sendJson(res, 410, { outcome: "refused", ...failure("revoked", "this hub was revoked") });
+        return;
+      case "queued":
+        sendJson(res, 202, { outcome, hold_seconds: relay.holdMs / 1000 });
+        return;
+      case "delivered":
+        sendJson(res, 200, { outcome });
+        return;
+      default: {
+        const unknown: never = outcome;
+        throw new Error(`unknown send outcome ${String(unknown)}`);
+      }
     }
+  }
+
+  async function handleRevoke(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const text = await authorizedBody(req, res);
+    if (text === null) return;
+    const reading = readRevokeBody(text);
+    if (!reading.ok) {
+      relay.metrics.refuse("bad_body");
+      sendJson(res, 400, { outcome: "refused", ...failure("bad_body", reading.message) });
+      return;
+    }
+    if ((await relay.revoke(reading.body)) === "unknown") {
+      sendJson(res, 404, {
+        outcome: "refused",
+        ...failure("unknown_address", "this relay did not issue that address"),
+      });
+      return;
+    }
+    sendJson(res, 200, { outcome: "revoked" });
   }
 
   async function handleHealth(res: ServerResponse): Promise<void> {
@@ -122,17 +159,18 @@ export function createRelayHttpHandler(settings: RelayHttpSettings) {
     const route = `${req.method} ${path}`;
     let work: Promise<void>;
     if (route === "POST /send") work = handleSend(req, res);
+    else if (route === "POST /revoke") work = handleRevoke(req, res);
     else if (route === "GET /healthz") work = handleHealth(res);
     else if (route === "GET /metrics") {
       req.resume();
       work = (async () => {
         const fleetLines = fleet === undefined ? [] : await fleet.metricLines();
         res.writeHead(200, { "content-type": "text/plain; version=0.0.4; charset=utf-8" });
-        res.end(relay.metrics.render(relay.connectedHubs) + fleetLines.map((line) => `${line}\n`).join(""));
+        res.end(relay.renderMetrics() + fleetLines.map((line) => `${line}\n`).join(""));
       })();
     } else if (fleet?.handle(req, res)) {
       return;
-    } else if (path === "/send" || path === "/healthz" || path === "/metrics") {
+    } else if (path === "/send" || path === "/revoke" || path === "/healthz" || path === "/metrics") {
       req.resume();
       sendJson(res, 405, failure("method_not_allowed", `${req.method} is not allowed on ${path}`));
       return;
@@ -146,7 +184,7 @@ export function createRelayHttpHandler(settings: RelayHttpSettings) {
       return;
     }
     work.catch((error: unknown) => {
-      log(`${route} failed: ${error instanceof Error ? error.message : String(error)}`);
+      log(`${route} failed: ${describeError(error)}`);
       if (!res.headersSent) sendJson(res, 503, failure("unavailable", "the relay could not handle this now"));
       else res.destroy();
     });

@@ -2,13 +2,16 @@ import { readFileSync } from "node:fs";
 import { createServer as createHttpServer, type Server } from "node:http";
 import { createServer as createHttpsServer } from "node:https";
 import type { AddressInfo } from "node:net";
-import type { Exchange } from "./exchange";
+import { describeError } from "./describe_error";
+import { type Exchange, MemoryExchange } from "./exchange";
 import { defaultFleetConfig, type FleetConfig } from "./fleet_config";
 import { createFleetService } from "./fleet_service";
+import { openFileLimit } from "./open_file_limit";
 import { RedisExchange } from "./redis_exchange";
 import { Relay, type RelayLog } from "./relay";
 import type { RelayConfig } from "./relay_config";
 import { createRelayHttpHandler } from "./relay_http";
+import { openRevocationFile } from "./revocation_file";
 
 export interface RunningRelay {
   readonly relay: Relay;
@@ -40,24 +43,47 @@ function listen(server: Server, port: number, host: string): Promise<number> {
   });
 }
 
+/** The client reports every reconnect attempt of an outage; the log gets one line per kind of error now and then. */
+function onceInAWhile(report: (error: Error) => void, everyMs = 10_000): (error: Error) => void {
+  const lastAt = new Map<string, number>();
+  return (error) => {
+    const kind = describeError(error);
+    const now = Date.now();
+    if (now - (lastAt.get(kind) ?? Number.NEGATIVE_INFINITY) < everyMs) return;
+    lastAt.set(kind, now);
+    report(error);
+  };
+}
+
 /** Runs the relay as a service of its own: WebSocket at /push, the send API, health and metrics. */
 export async function startRelayServer(options: RelayServerOptions): Promise<RunningRelay> {
   const { config } = options;
   const fleetConfig = options.fleet ?? defaultFleetConfig;
   const log = options.log ?? (() => {});
-  const exchange: Exchange | undefined =
+  const exchange: Exchange =
     config.redisUrl === null
-      ? undefined
-      : await RedisExchange.connect(config.redisUrl, (error) => log(`Redis: ${error.message}`));
+      ? new MemoryExchange(await openRevocationFile(config.revokedFile))
+      : await RedisExchange.connect(
+          config.redisUrl,
+          onceInAWhile((error) => log(`Redis: ${describeError(error)}`)),
+        );
   const relay = new Relay({
     secret: config.secret,
     exchange,
     holdMs: config.holdMs,
     pingMs: config.pingMs,
+    ackWaitMs: config.ackWaitMs,
+    helloWaitMs: config.helloWaitMs,
+    maxHubs: config.maxHubs ?? undefined,
+    oldFormUntil: config.oldFormUntil,
     now: options.now,
     log,
     fleet: fleetConfig,
   });
+  const limit = openFileLimit();
+  log(
+    `accepting at most ${relay.cap} hub connections (${config.maxHubs !== null ? "--max-hubs" : `open-file limit ${limit ?? "unknown, 1024 assumed"}`})`,
+  );
   const server =
     config.tls === null
       ? createHttpServer()

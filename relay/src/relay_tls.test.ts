@@ -49,10 +49,10 @@ describe("the relay with a certificate and key", () => {
   it("serves WSS at /push and the send API over HTTPS", async () => {
     expect(t.running.wsOrigin).toMatch(/^wss:\/\//);
     const client = await RelayClient.connect(`${t.running.wsOrigin}/push`);
-    const token = await client.hello(null);
-    const answer = await postOverTls(JSON.stringify({ token, data: { n: "1" }, notification: null }));
+    const { address } = await client.hello(null);
+    const answer = await postOverTls(JSON.stringify({ address, data: { n: "1" }, notification: null }));
     expect(answer).toEqual({ status: 200, text: JSON.stringify({ outcome: "delivered" }) });
-    expect(await client.next()).toEqual({ type: "message", data: { n: "1" }, notification: null });
+    expect(await client.next()).toMatchObject({ type: "message", data: { n: "1" }, notification: null });
     await client.close();
   });
 });

@@ -14,6 +14,8 @@ import {
 
 let t: TestSite;
 let hub: RelayClient;
+let hubKey: string;
+/** The hub's send address: what it gives the site as its push token. */
 let pushToken: string;
 let authToken: string;
 
@@ -24,7 +26,7 @@ afterAll(() => t.stop());
 
 beforeEach(async () => {
   hub = await connectRelay(t.site);
-  pushToken = await hub.hello(null);
+  ({ key: hubKey, address: pushToken } = await hub.hello(null));
   authToken = await signInDemoHub(t.site, pushToken);
 });
 afterEach(() => hub.close());
@@ -32,9 +34,10 @@ afterEach(() => hub.close());
 const scan = (token: string, employee = "HR-EMP-00002") =>
   callMethod(t.site, "demo.attendance.scan", { token, employee });
 
-/** Proves no frame is waiting: the answer to a fresh hello must be the next thing to arrive. */
+/** Proves no frame is waiting: the relay's answer to a stray frame must be the next thing to arrive. */
 async function expectNoPush(): Promise<void> {
-  expect(await hub.hello(pushToken)).toBe(pushToken);
+  hub.sendJson({ type: "probe" });
+  expect(await hub.next()).toMatchObject({ type: "error" });
 }
 
 describe("demo.attendance.scan", () => {
@@ -112,7 +115,7 @@ describe("demo.attendance.scan", () => {
     await hub.close();
     envelopeOf(await scan(token, "HR-EMP-00004"));
     hub = await connectRelay(t.site);
-    expect(await hub.hello(pushToken)).toBe(pushToken);
+    expect((await hub.hello(hubKey)).address).toBe(pushToken);
     expect((await hub.next()).data).toMatchObject({
       employee_user: "Karim Nasser",
       status: "kdz_operation_success",

@@ -36,7 +36,18 @@ export function attendanceScan({ store, otpTokens, relay, clock, log }: SiteServ
           }
         : null;
     const outcome = await relay.send(token.pushToken, data, notification);
-    if (outcome === "refused") log(`scan: hub ${token.hubId} has no push token of this relay`);
+    if (outcome === "refused") log(`scan: hub ${token.hubId} has no push address of this relay`);
+    if (outcome === "revoked") log(`scan: hub ${token.hubId} was revoked at the relay`);
+  }
+
+  // The employee's answer never waits for the hub's acknowledgement: the push goes after the
+  // attendance is stored, and its outcome only reaches the log.
+  function pushAfterward(token: IssuedToken, employee: EmployeeRecord, status: string): void {
+    pushOutcome(token, employee, status).catch((error: unknown) =>
+      log(
+        `scan: the push to ${token.hubId} failed: ${error instanceof Error ? error.message : String(error)}`,
+      ),
+    );
   }
 
   return {
@@ -56,14 +67,14 @@ export function attendanceScan({ store, otpTokens, relay, clock, log }: SiteServ
       }
       if (outcome.kind === "used" || outcome.kind === "expired") {
         log(`scan: refused a ${outcome.kind} token of ${outcome.token.hubId} (${employee.id})`);
-        await pushOutcome(outcome.token, employee, "kdz_operation_failed");
+        pushAfterward(outcome.token, employee, "kdz_operation_failed");
         throw FrappeError.validation(refusedTexts[outcome.kind]);
       }
 
       const { token } = outcome;
       const now = clock.now();
       store.addAttendance(employee.id, token.hubId, token.checkType, now, token.id);
-      await pushOutcome(token, employee, "kdz_operation_success");
+      pushAfterward(token, employee, "kdz_operation_success");
       log(`scan: ${employee.id} ${token.checkType} at ${token.hubId}`);
       const hubName = store.hub(token.hubId)?.name ?? token.hubId;
       return {

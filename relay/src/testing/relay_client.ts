@@ -1,5 +1,15 @@
 import WebSocket, { type ClientOptions } from "ws";
 
+export interface RelayClientOptions extends ClientOptions {
+  /** Acknowledge every message frame as it arrives, as a hub does (default true). */
+  readonly autoAck?: boolean;
+}
+
+export interface HubCredential {
+  readonly key: string;
+  readonly address: string;
+}
+
 /** A hub's WebSocket to a relay for tests: queues what it receives, for reading in order. */
 export class RelayClient {
   private readonly frames: string[] = [];
@@ -8,11 +18,18 @@ export class RelayClient {
   readonly opened: Promise<void>;
   /** The close code, once the connection has closed. */
   readonly closed: Promise<number>;
+  /** The close reason the relay gave. */
+  closeReason = "";
 
-  constructor(url: string, options: ClientOptions = {}) {
-    this.ws = new WebSocket(url, { rejectUnauthorized: false, ...options });
+  constructor(url: string, options: RelayClientOptions = {}) {
+    const { autoAck = true, ...wsOptions } = options;
+    this.ws = new WebSocket(url, { rejectUnauthorized: false, ...wsOptions });
     this.ws.on("message", (data) => {
       const frame = data.toString();
+      if (autoAck) {
+        const id = messageId(frame);
+        if (id !== null) this.sendJson({ type: "ack", id });
+      }
       if (this.waiting !== null) {
         const deliver = this.waiting;
         this.waiting = null;
@@ -25,10 +42,15 @@ export class RelayClient {
       this.ws.once("open", () => resolve());
       this.ws.once("error", reject);
     });
-    this.closed = new Promise((resolve) => this.ws.once("close", (code) => resolve(code)));
+    this.closed = new Promise((resolve) =>
+      this.ws.once("close", (code, reason) => {
+        this.closeReason = reason.toString();
+        resolve(code);
+      }),
+    );
   }
 
-  static async connect(url: string, options: ClientOptions = {}): Promise<RelayClient> {
+  static async connect(url: string, options: RelayClientOptions = {}): Promise<RelayClient> {
     const client = new RelayClient(url, options);
     await client.opened;
     return client;
@@ -46,14 +68,14 @@ export class RelayClient {
     });
   }
 
-  /** Says hello and returns the token the relay answers with. */
-  async hello(token: string | null): Promise<string> {
-    this.sendJson({ type: "hello", token });
+  /** Says hello with a receive key and returns the key and address the relay answers with. */
+  async hello(key: string | null): Promise<HubCredential> {
+    this.sendJson({ type: "hello", key });
     const answer = await this.next();
-    if (answer.type !== "token" || typeof answer.token !== "string") {
+    if (answer.type !== "token" || typeof answer.key !== "string" || typeof answer.address !== "string") {
       throw new Error(`expected a token frame, got ${JSON.stringify(answer)}`);
     }
-    return answer.token;
+    return { key: answer.key, address: answer.address };
   }
 
   get pending(): number {
@@ -66,5 +88,15 @@ export class RelayClient {
       this.ws.once("close", () => resolve());
       this.ws.close();
     });
+  }
+}
+
+/** The id of a message frame, or null for any other frame. */
+export function messageId(frame: string): string | null {
+  try {
+    const value = JSON.parse(frame) as { type?: unknown; id?: unknown };
+    return value.type === "message" && typeof value.id === "string" ? value.id : null;
+  } catch {
+    return null;
   }
 }

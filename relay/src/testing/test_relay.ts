@@ -1,8 +1,11 @@
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { defaultFleetConfig, type FleetConfig } from "../fleet_config";
 import type { Relay } from "../relay";
 import type { RelayConfig } from "../relay_config";
 import { type RunningRelay, startRelayServer } from "../relay_server";
-import { RelayClient } from "./relay_client";
+import { type HubCredential, RelayClient, type RelayClientOptions } from "./relay_client";
 
 export const testSecret = "test-secret-of-at-least-32-characters";
 
@@ -12,11 +15,14 @@ export interface TestRelay {
   /** The hold deadlines' clock; moves only when told to. */
   readonly clock: { now: number };
   readonly logLines: string[];
-  connect(): Promise<RelayClient>;
-  /** A connected hub and the token it was given for `saved`. */
-  hub(saved?: string | null): Promise<{ client: RelayClient; token: string }>;
+  connect(options?: RelayClientOptions): Promise<RelayClient>;
+  /** A connected hub and the key and address it was given for `saved`. */
+  hub(saved?: string | null, options?: RelayClientOptions): Promise<{ client: RelayClient } & HubCredential>;
+  readonly config: RelayConfig;
   /** POST /send with the relay's secret unless other headers are given. */
   post(body: unknown, headers?: Readonly<Record<string, string>>): Promise<{ status: number; json: unknown }>;
+  /** POST to another path with the relay's secret. */
+  postTo(path: string, body: unknown): Promise<{ status: number; json: unknown }>;
   get(path: string, headers?: Readonly<Record<string, string>>): Promise<{ status: number; text: string }>;
   stop(): Promise<void>;
 }
@@ -27,47 +33,60 @@ export async function startTestRelay(
 ): Promise<TestRelay> {
   const clock = { now: Date.UTC(2025, 4, 6, 7, 8, 9) };
   const logLines: string[] = [];
+  const config: RelayConfig = {
+    host: "127.0.0.1",
+    port: 0,
+    secret: testSecret,
+    holdMs: 120_000,
+    pingMs: 25_000,
+    ackWaitMs: 2_000,
+    helloWaitMs: 5_000,
+    maxHubs: null,
+    oldFormUntil: Date.UTC(2027, 0, 1),
+    revokedFile: join(mkdtempSync(join(tmpdir(), "relay-revoked-")), "revoked.txt"),
+    redisUrl: null,
+    tls: null,
+    ...overrides,
+  };
   const running = await startRelayServer({
-    config: {
-      host: "127.0.0.1",
-      port: 0,
-      secret: testSecret,
-      holdMs: 120_000,
-      pingMs: 25_000,
-      redisUrl: null,
-      tls: null,
-      ...overrides,
-    },
+    config,
     now: () => clock.now,
     log: (line) => logLines.push(line),
     fleet: { ...defaultFleetConfig, ...fleet },
   });
-  const connect = () => RelayClient.connect(`${running.wsOrigin}/push`);
+  const post = async (
+    path: string,
+    body: unknown,
+    headers: Readonly<Record<string, string>> = { authorization: `Bearer ${testSecret}` },
+  ) => {
+    const answer = await fetch(`${running.httpOrigin}${path}`, {
+      method: "POST",
+      headers: { "content-type": "application/json", ...headers },
+      body: typeof body === "string" ? body : JSON.stringify(body),
+    });
+    const text = await answer.text();
+    let json: unknown;
+    try {
+      json = JSON.parse(text);
+    } catch {
+      json = text;
+    }
+    return { status: answer.status, json };
+  };
+  const connect = (options?: RelayClientOptions) => RelayClient.connect(`${running.wsOrigin}/push`, options);
   return {
     running,
     relay: running.relay,
     clock,
     logLines,
     connect,
-    hub: async (saved = null) => {
-      const client = await connect();
-      return { client, token: await client.hello(saved) };
+    hub: async (saved = null, options) => {
+      const client = await connect(options);
+      return { client, ...(await client.hello(saved)) };
     },
-    post: async (body, headers = { authorization: `Bearer ${testSecret}` }) => {
-      const answer = await fetch(`${running.httpOrigin}/send`, {
-        method: "POST",
-        headers: { "content-type": "application/json", ...headers },
-        body: typeof body === "string" ? body : JSON.stringify(body),
-      });
-      const text = await answer.text();
-      let json: unknown;
-      try {
-        json = JSON.parse(text);
-      } catch {
-        json = text;
-      }
-      return { status: answer.status, json };
-    },
+    config,
+    post: (body, headers) => post("/send", body, headers),
+    postTo: (path, body) => post(path, body),
     get: async (path, headers = {}) => {
       const answer = await fetch(`${running.httpOrigin}${path}`, { headers });
       return { status: answer.status, text: await answer.text() };

@@ -4,7 +4,14 @@ import { DefaultFirebaseOptions } from "../../firebase_options";
 import { readConfig, setAppConfigForTests } from "../config";
 import { captureDebugLog } from "../helpers/debug_log";
 import { FakePreferencesStore } from "./fake_preferences_store";
-import { LocalPushClient, localPushTokenKey, type PageSignals, type RelaySocket } from "./local_push_client";
+import {
+  LocalPushClient,
+  localPushKeyKey,
+  oldLocalPushTokenKey,
+  type PageSignals,
+  type RelaySocket,
+  takenMessageIdsKey,
+} from "./local_push_client";
 import type { PushMessage } from "./push_client";
 
 /** Waits on real socket I/O without touching the (fake) timers. */
@@ -19,12 +26,15 @@ async function until(condition: () => boolean, what: string): Promise<void> {
 interface Relay {
   url: string;
   hellos: unknown[];
+  /** Every frame after the hellos: the acknowledgements. */
+  others: unknown[];
   sockets: WsSocket[];
   latest(): WsSocket;
   close(): Promise<void>;
 }
 
-async function startRelay(answer: (hello: { token: string | null }) => string): Promise<Relay> {
+/** A relay that answers each hello with the key `answer` picks for it and that key's address. */
+async function startRelay(answer: (hello: { key: string | null }) => string): Promise<Relay> {
   const server = new WebSocketServer({ host: "127.0.0.1", port: 0 });
   await new Promise<void>((resolve) => server.once("listening", () => resolve()));
   const address = server.address();
@@ -32,6 +42,7 @@ async function startRelay(answer: (hello: { token: string | null }) => string): 
   const relay: Relay = {
     url: `ws://127.0.0.1:${port}/push`,
     hellos: [],
+    others: [],
     sockets: [],
     latest: () => {
       const socket = relay.sockets.at(-1);
@@ -47,14 +58,20 @@ async function startRelay(answer: (hello: { token: string | null }) => string): 
   server.on("connection", (socket) => {
     relay.sockets.push(socket);
     socket.on("message", (raw) => {
-      const hello = JSON.parse(String(raw)) as { token: string | null };
-      relay.hellos.push(hello);
-      socket.send(JSON.stringify({ type: "token", token: answer(hello) }));
+      const frame = JSON.parse(String(raw)) as { type: string; key: string | null };
+      if (frame.type !== "hello") {
+        relay.others.push(frame);
+        return;
+      }
+      relay.hellos.push(frame);
+      const key = answer(frame);
+      socket.send(JSON.stringify({ type: "token", key, address: addressOf(key) }));
     });
   });
   return relay;
 }
 
+const addressOf = (key: string) => `address-of-${key}`;
 const connectWs = (url: string): RelaySocket => new WsSocket(url);
 let log: ReturnType<typeof captureDebugLog>;
 let relay: Relay | null = null;
@@ -89,34 +106,62 @@ async function startClient(store: FakePreferencesStore, foreground = true) {
 }
 
 describe("LocalPushClient against a relay", () => {
-  it("says hello with no token on a first start, then keeps and saves the relay's token", async () => {
-    relay = await startRelay(() => "tok-1");
+  it("says hello with no key on a first start, then saves the relay's key and gives its address as the token", async () => {
+    relay = await startRelay(() => "key-1");
     const store = new FakePreferencesStore();
     const push = await startClient(store);
 
-    await expect(push.getToken()).resolves.toBe("tok-1");
-    expect(relay.hellos).toEqual([{ type: "hello", token: null }]);
-    expect(store.persisted.get(localPushTokenKey)).toBe("tok-1");
+    await expect(push.getToken()).resolves.toBe(addressOf("key-1"));
+    expect(relay.hellos).toEqual([{ type: "hello", key: null }]);
+    expect(store.persisted.get(localPushKeyKey)).toBe("key-1");
   });
 
   it.each([
-    ["accepts the saved token", "tok-saved", "tok-saved"],
-    ["replaces the saved token", "tok-new", "tok-new"],
-  ])("sends the saved token; the relay %s", async (_n, issued, expected) => {
+    ["accepts the saved key", { [localPushKeyKey]: "key-saved" }, "key-saved", "key-saved"],
+    ["replaces the saved key", { [localPushKeyKey]: "key-saved" }, "key-saved", "key-new"],
+    ["replaces a token saved before keys", { [oldLocalPushTokenKey]: "tok-old" }, "tok-old", "key-new"],
+  ])("says hello with what it saved; the relay %s", async (_n, saved, presented, issued) => {
     relay = await startRelay(() => issued);
-    const store = new FakePreferencesStore({ [localPushTokenKey]: "tok-saved" });
-    const refreshes: string[] = [];
+    const store = new FakePreferencesStore(saved);
     const push = await startClient(store);
-    push.onTokenRefresh((token) => refreshes.push(token));
 
-    await expect(push.getToken()).resolves.toBe(expected);
-    expect(relay.hellos).toEqual([{ type: "hello", token: "tok-saved" }]);
-    expect(store.getString(localPushTokenKey)).toBe(expected);
-    expect(refreshes).toEqual([]);
+    await expect(push.getToken()).resolves.toBe(addressOf(issued));
+    expect(relay.hellos).toEqual([{ type: "hello", key: presented }]);
+    await until(() => store.persisted.get(localPushKeyKey) === issued, "the key saved");
+    expect(store.persisted.has(oldLocalPushTokenKey)).toBe(false);
+  });
+
+  it("acknowledges each message, shows one it has taken only once, and remembers taken ids across a reload", async () => {
+    relay = await startRelay(() => "key-1");
+    const store = new FakePreferencesStore();
+    const push = await startClient(store);
+    const received: PushMessage[] = [];
+    push.onForegroundMessage((message) => received.push(message));
+    await push.getToken();
+    const frame = (id: string) =>
+      JSON.stringify({ type: "message", id, data: { event: id }, notification: null });
+
+    relay.latest().send(frame("m1"));
+    relay.latest().send(frame("m1"));
+    relay.latest().send(frame("m2"));
+    await until(() => relay?.others.length === 3, "three acknowledgements");
+    expect(relay.others).toEqual(["m1", "m1", "m2"].map((id) => ({ type: "ack", id })));
+    expect(received.map((message) => message.data.event)).toEqual(["m1", "m2"]);
+
+    push.close();
+    const reloaded = await startClient(new FakePreferencesStore(Object.fromEntries(store.persisted)));
+    const afterReload: PushMessage[] = [];
+    reloaded.onForegroundMessage((message) => afterReload.push(message));
+    await reloaded.getToken();
+    relay.latest().send(frame("m2"));
+    relay.latest().send(frame("m3"));
+    await until(() => afterReload.length === 1, "the new message");
+    expect(afterReload.map((message) => message.data.event)).toEqual(["m3"]);
+    expect(store.persisted.get(takenMessageIdsKey)).toBe(JSON.stringify(["m1", "m2"]));
   });
 
   it("delivers message frames and ignores bad ones", async () => {
-    relay = await startRelay(() => "tok-1");
+    relay = await startRelay(() => "key-1");
     const push = await startClient(new FakePreferencesStore());
     const received: PushMessage[] = [];
     push.onForegroundMessage((message) => received.push(message));
@@ -127,6 +172,7 @@ describe("LocalPushClient against a relay", () => {
     socket.send(JSON.stringify({ type: "surprise" }));
     socket.send(JSON.stringify({ type: "message", data: ["x"], notification: null }));
     socket.send(JSON.stringify({ type: "message", data: {}, notification: { title: 5 } }));
+    socket.send(JSON.stringify({ type: "message", id: 7, data: {}, notification: null }));
     socket.send(JSON.stringify({ type: "message", data: { event: "e1" }, notification: null }));
     socket.send(
       JSON.stringify({
@@ -141,11 +187,11 @@ describe("LocalPushClient against a relay", () => {
       { data: { event: "e1" }, notification: null },
       { data: { event: "e2" }, notification: { title: "Hi", body: "There" } },
     ]);
-    expect(log.lines.filter((line) => line.includes("ignored a relay frame"))).toHaveLength(4);
+    expect(log.lines.filter((line) => line.includes("ignored a relay frame"))).toHaveLength(5);
   });
 
   it("hands messages to the background handler while the program is not in the foreground", async () => {
-    relay = await startRelay(() => "tok-1");
+    relay = await startRelay(() => "key-1");
     const push = await startClient(new FakePreferencesStore(), false);
     const foreground: PushMessage[] = [];
     const background: PushMessage[] = [];
@@ -160,8 +206,8 @@ describe("LocalPushClient against a relay", () => {
     expect(foreground).toEqual([]);
   });
 
-  it("reconnects after a drop, keeps its token, and reports a changed one as a refresh", async () => {
-    let issued = "tok-1";
+  it("reconnects after a drop, keeps its key, and reports a changed address as a refresh", async () => {
+    let issued = "key-1";
     relay = await startRelay(() => issued);
     const store = new FakePreferencesStore();
     const push = await startClient(store);
@@ -176,24 +222,45 @@ describe("LocalPushClient against a relay", () => {
     );
     await vi.advanceTimersByTimeAsync(1000);
     await until(() => relay?.hellos.length === 2, "second hello");
-    expect(relay.hellos[1]).toEqual({ type: "hello", token: "tok-1" });
+    expect(relay.hellos[1]).toEqual({ type: "hello", key: "key-1" });
 
-    issued = "tok-2";
+    issued = "key-2";
     relay.latest().terminate();
     // The token answer reset the backoff, so the next retry is quick again.
     await until(() => log.lines.filter((l) => l.endsWith("reconnecting in 1000 ms")).length === 2, "drop");
     await vi.advanceTimersByTimeAsync(1000);
     await until(() => refreshes.length === 1, "refresh");
 
-    expect(refreshes).toEqual(["tok-2"]);
-    await expect(push.getToken()).resolves.toBe("tok-2");
-    expect(store.persisted.get(localPushTokenKey)).toBe("tok-2");
+    expect(refreshes).toEqual([addressOf("key-2")]);
+    await expect(push.getToken()).resolves.toBe(addressOf("key-2"));
+    expect(store.persisted.get(localPushKeyKey)).toBe("key-2");
+  });
+
+  it("forgets a key the relay revoked and asks for a new one", async () => {
+    relay = await startRelay(({ key }) => (key === null ? "key-new" : key));
+    const store = new FakePreferencesStore({ [localPushKeyKey]: "key-stolen" });
+    const push = await startClient(store);
+    const refreshes: string[] = [];
+    push.onTokenRefresh((token) => refreshes.push(token));
+    await push.getToken();
+
+    relay.latest().close(4403, "key revoked");
+    await until(() => log.lines.some((line) => line.includes("reconnecting in 1000 ms")), "the close");
+    await vi.advanceTimersByTimeAsync(1000);
+    await until(() => relay?.hellos.length === 2, "second hello");
+    expect(relay.hellos[1]).toEqual({ type: "hello", key: null });
+    await until(() => refreshes.length === 1, "refresh");
+    expect(refreshes).toEqual([addressOf("key-new")]);
+    expect(store.persisted.get(localPushKeyKey)).toBe("key-new");
   });
 });
 
+/** Every event a fake socket gives its listeners: a message's data, a close's code. */
+type FakeEvent = { readonly data: unknown; readonly code?: number };
+
 /** A socket that never connects: every attempt closes at once. */
 class RefusedSocket implements RelaySocket {
-  readonly #closeListeners: ((event: { readonly data: unknown }) => void)[] = [];
+  readonly #closeListeners: ((event: FakeEvent) => void)[] = [];
   constructor() {
     queueMicrotask(() => {
       for (const listener of this.#closeListeners) listener({ data: null });
@@ -201,7 +268,7 @@ class RefusedSocket implements RelaySocket {
   }
   send(): void {}
   close(): void {}
-  addEventListener(type: string, listener: (event: { readonly data: unknown }) => void): void {
+  addEventListener(type: string, listener: (event: FakeEvent) => void): void {
     if (type === "close") this.#closeListeners.push(listener);
   }
 }
@@ -243,7 +310,7 @@ type SocketEvent = "open" | "close" | "error" | "message";
 class ScriptedSocket implements RelaySocket {
   readonly sent: string[] = [];
   closedByClient = false;
-  readonly #listeners = new Map<SocketEvent, ((event: { readonly data: unknown }) => void)[]>();
+  readonly #listeners = new Map<SocketEvent, ((event: FakeEvent) => void)[]>();
 
   send(text: string): void {
     this.sent.push(text);
@@ -251,16 +318,16 @@ class ScriptedSocket implements RelaySocket {
   close(): void {
     this.closedByClient = true;
   }
-  addEventListener(type: SocketEvent, listener: (event: { readonly data: unknown }) => void): void {
+  addEventListener(type: SocketEvent, listener: (event: FakeEvent) => void): void {
     this.#listeners.set(type, [...(this.#listeners.get(type) ?? []), listener]);
   }
   emit(type: SocketEvent, data: unknown = null): void {
     for (const listener of this.#listeners.get(type) ?? []) listener({ data });
   }
-  /** Opens and answers the hello with a token, as a relay does. */
-  accept(token = "tok-1"): void {
+  /** Opens and answers the hello with a key and address, as a relay does. */
+  accept(key = "key-1"): void {
     this.emit("open");
-    this.emit("message", JSON.stringify({ type: "token", token }));
+    this.emit("message", JSON.stringify({ type: "token", key, address: addressOf(key) }));
   }
 }
 

@@ -16,18 +16,26 @@ import type {
   PushMessage,
   PushNotification,
 } from "./push_client";
+import { TakenMessageIds } from "./taken_message_ids";
 
 /** The part of the browser's WebSocket the client uses (the `ws` package's matches it too). */
 export interface RelaySocket {
   send(text: string): void;
   close(): void;
-  addEventListener(type: "open" | "close" | "error", listener: () => void): void;
+  addEventListener(type: "open" | "error", listener: () => void): void;
+  addEventListener(type: "close", listener: (event: { readonly code?: number }) => void): void;
   addEventListener(type: "message", listener: (event: { readonly data: unknown }) => void): void;
 }
 
 export type RelaySocketFactory = (url: string) => RelaySocket;
 
-export const localPushTokenKey = "local_push_token";
+/** The relay's receive key: private to this hub, presented in every hello. */
+export const localPushKeyKey = "local_push_key";
+/** Where hubs before the key kept their one token; read once, as a key, so the relay replaces it. */
+export const oldLocalPushTokenKey = "local_push_token";
+export const takenMessageIdsKey = "local_push_taken_ids";
+/** The relay closes with this when the hub's key was revoked: the hub starts again without it. */
+export const revokedCloseCode = 4403;
 const firstRetryMs = 1_000;
 const maxRetryMs = 30_000;
 
@@ -54,7 +62,7 @@ const windowSignals: PageSignals = {
 export interface LocalPushClientOptions {
   /** The relay's WebSocket address, e.g. "wss://relay.example/push". */
   readonly url: string;
-  /** The preferences store that keeps the token across restarts (loaded on start). */
+  /** The preferences store that keeps the key across restarts (loaded on start). */
   readonly store: () => Promise<PreferencesStore>;
   readonly connect?: RelaySocketFactory;
   /** Messages go to the background handler while this says false. */
@@ -73,7 +81,12 @@ function readNotification(value: unknown): PushNotification | null | undefined {
   return { title, body };
 }
 
-type Frame = { type: "token"; token: string } | { type: "message"; message: PushMessage } | { type: "ping" };
+type Frame =
+  | { type: "token"; key: string; address: string }
+  | { type: "message"; id: string | null; message: PushMessage }
+  | { type: "ping" };
+
+const isText = (value: unknown): value is string => typeof value === "string" && value !== "";
 
 function readFrame(text: string): Frame | string {
   let frame: unknown;
@@ -84,16 +97,19 @@ function readFrame(text: string): Frame | string {
   }
   if (!isJsonObject(frame)) return "not a JSON object";
   if (frame.type === "token") {
-    return typeof frame.token === "string" && frame.token !== ""
-      ? { type: "token", token: frame.token }
-      : "a token frame without a token";
+    if (isText(frame.key) && isText(frame.address))
+      return { type: "token", key: frame.key, address: frame.address };
+    // A relay not yet updated answers with one token, both key and address.
+    if (isText(frame.token)) return { type: "token", key: frame.token, address: frame.token };
+    return "a token frame without a key and address";
   }
   if (frame.type === "ping") return { type: "ping" };
   if (frame.type === "message") {
     if (!isJsonObject(frame.data)) return "a message frame without a data map";
     const notification = readNotification(frame.notification);
     if (notification === undefined) return "a message frame with a malformed notification";
-    return { type: "message", message: { data: frame.data, notification } };
+    if (frame.id !== undefined && !isText(frame.id)) return "a message frame whose id is not a text";
+    return { type: "message", id: frame.id ?? null, message: { data: frame.data, notification } };
   }
   return `a frame of unknown type ${JSON.stringify(frame.type ?? null)}`;
 }
@@ -103,8 +119,9 @@ function defaultConnect(url: string): RelaySocket {
 }
 
 /**
- * Push client of the local relay: one WebSocket, a hello with the saved token, the relay's
- * token answer (kept and saved), message frames and pings. Reconnects with capped backoff when
+ * Push client of the local relay: one WebSocket, a hello with the saved receive key, the relay's
+ * answer of key (saved, private) and send address (the push token the site is given), message
+ * frames (each acknowledged, none shown twice) and pings. Reconnects with capped backoff when
  * the connection closes or stays silent past the liveness window, and at once when the browser
  * is back online or the page visible again with the connection down.
  */
@@ -120,8 +137,10 @@ export class LocalPushClient implements PushClient, FleetChannel {
   readonly #livenessMs: number;
   #background: BackgroundMessageHandler | null = null;
   #store: PreferencesStore | null = null;
-  #savedToken: string | null = null;
-  #token: string | null = null;
+  #taken: TakenMessageIds | null = null;
+  #savedKey: string | null = null;
+  /** The send address of the current key: what getToken gives. */
+  #address: string | null = null;
   #socket: RelaySocket | null = null;
   #retryMs = firstRetryMs;
   #retryTimer: ReturnType<typeof setTimeout> | null = null;
@@ -141,12 +160,14 @@ export class LocalPushClient implements PushClient, FleetChannel {
   }
 
   async start(_options: FirebaseOptions): Promise<void> {
-    this.#store = await this.#options.store();
+    const store = await this.#options.store();
+    this.#store = store;
     try {
-      this.#savedToken = this.#store.getString(localPushTokenKey);
+      this.#savedKey = store.getString(localPushKeyKey) ?? store.getString(oldLocalPushTokenKey);
     } catch (error) {
-      KHelpers.logError(`Local push: cannot read the saved token: ${String(error)}`);
+      KHelpers.logError(`Local push: cannot read the saved key: ${String(error)}`);
     }
+    this.#taken = new TakenMessageIds(store, takenMessageIdsKey);
     this.#open();
   }
 
@@ -159,9 +180,9 @@ export class LocalPushClient implements PushClient, FleetChannel {
     return null;
   }
 
-  /** Resolves with the relay's token, waiting for its first answer if need be. */
+  /** Resolves with the hub's send address, waiting for the relay's first answer if need be. */
   getToken(): Promise<string | null> {
-    if (this.#token !== null) return Promise.resolve(this.#token);
+    if (this.#address !== null) return Promise.resolve(this.#address);
     return new Promise((resolve) => this.#tokenWaiters.push(resolve));
   }
 
@@ -209,16 +230,17 @@ export class LocalPushClient implements PushClient, FleetChannel {
     // Armed before the socket opens too: a connection attempt can hang as silently as a socket.
     this.#armLiveness();
     socket.addEventListener("open", () => {
-      socket.send(JSON.stringify({ type: "hello", token: this.#token ?? this.#savedToken }));
+      socket.send(JSON.stringify({ type: "hello", key: this.#savedKey }));
     });
     socket.addEventListener("message", (event) => {
       if (this.#socket !== socket) return;
       // Any frame, even one we ignore, shows the connection is alive.
       this.#armLiveness();
-      this.#onFrame(event.data);
+      this.#onFrame(socket, event.data);
     });
-    socket.addEventListener("close", () => {
+    socket.addEventListener("close", (event) => {
       if (this.#socket !== socket) return;
+      if (event.code === revokedCloseCode) this.#forgetKey();
       this.#drop();
       this.#scheduleReconnect("relay connection closed");
     });
@@ -287,37 +309,56 @@ export class LocalPushClient implements PushClient, FleetChannel {
     this.#connectionListeners.notify(connected);
   }
 
-  #onFrame(data: unknown): void {
+  #onFrame(socket: RelaySocket, data: unknown): void {
     const frame = typeof data === "string" ? readFrame(data) : "not a text frame";
     if (typeof frame === "string") {
       KHelpers.logError(`Local push: ignored a relay frame: ${frame}`);
       return;
     }
-    if (frame.type === "token") this.#onToken(frame.token);
-    else if (frame.type === "message") this.#onMessage(frame.message);
+    if (frame.type === "token") this.#onToken(frame.key, frame.address);
+    else if (frame.type === "message") this.#onMessageFrame(socket, frame.id, frame.message);
   }
 
-  #onToken(token: string): void {
+  #onToken(key: string, address: string): void {
     // A connection that got as far as a token is healthy; the next drop retries quickly.
     this.#retryMs = firstRetryMs;
     this.#setConnected(true);
-    const previous = this.#token;
-    if (token === previous) return;
-    this.#token = token;
-    if (token !== this.#savedToken) {
-      this.#savedToken = token;
-      this.#store?.setString(localPushTokenKey, token).then(
+    if (key !== this.#savedKey) {
+      this.#savedKey = key;
+      this.#store?.setString(localPushKeyKey, key).then(
         (saved) => {
-          if (!saved) KHelpers.logError("Local push: the token was not saved");
+          if (!saved) KHelpers.logError("Local push: the key was not saved");
         },
-        (error: unknown) => KHelpers.logError(`Local push: the token was not saved: ${String(error)}`),
+        (error: unknown) => KHelpers.logError(`Local push: the key was not saved: ${String(error)}`),
       );
+      this.#store?.remove(oldLocalPushTokenKey).catch(() => {});
     }
+    const previous = this.#address;
+    if (address === previous) return;
+    this.#address = address;
     if (previous === null) {
-      for (const resolve of this.#tokenWaiters.splice(0)) resolve(token);
+      for (const resolve of this.#tokenWaiters.splice(0)) resolve(address);
     } else {
-      this.#refreshListeners.notify(token);
+      this.#refreshListeners.notify(address);
     }
+  }
+
+  /** A revoked key is of no more use: the next hello asks for a new one. */
+  #forgetKey(): void {
+    debugLog("Local push: the relay revoked this hub's key; asking for a new one");
+    this.#savedKey = null;
+    this.#store?.remove(localPushKeyKey).catch(() => {});
+    this.#store?.remove(oldLocalPushTokenKey).catch(() => {});
+  }
+
+  #onMessageFrame(socket: RelaySocket, id: string | null, message: PushMessage): void {
+    if (id !== null) {
+      // Acknowledged again even when already taken: the first acknowledgement may have been lost.
+      socket.send(JSON.stringify({ type: "ack", id }));
+      if (this.#taken?.has(id)) return;
+      this.#taken?.add(id);
+    }
+    this.#onMessage(message);
   }
 
   #onMessage(message: PushMessage): void {

@@ -5,15 +5,17 @@ import { FakePreferencesStore } from "./fake_preferences_store";
 import { LocalPushClient, type RelaySocket } from "./local_push_client";
 import type { PushMessage } from "./push_client";
 
+type SocketEvent = { readonly data: unknown; readonly code?: number };
+
 /** A relay socket the test drives: it records what the hub writes and delivers what the test says. */
 class ScriptedSocket implements RelaySocket {
   readonly sent: string[] = [];
-  readonly #listeners = new Map<string, ((event: { readonly data: unknown }) => void)[]>();
+  readonly #listeners = new Map<string, ((event: SocketEvent) => void)[]>();
   send(text: string): void {
     this.sent.push(text);
   }
   close(): void {}
-  addEventListener(type: string, listener: (event: { readonly data: unknown }) => void): void {
+  addEventListener(type: string, listener: (event: SocketEvent) => void): void {
     this.#listeners.set(type, [...(this.#listeners.get(type) ?? []), listener]);
   }
   emit(type: string, data: unknown = undefined): void {
@@ -40,11 +42,14 @@ describe("LocalPushClient as the fleet channel", () => {
     await client.start(DefaultFirebaseOptions.currentPlatform);
     socket.emit("open");
     expect(client.sendStatus('{"type":"status"}')).toBe(false);
-    socket.emit("message", JSON.stringify({ type: "token", token: "t" }));
+    socket.emit("message", JSON.stringify({ type: "token", key: "k", address: "a" }));
     expect(client.sendStatus('{"type":"status"}')).toBe(true);
     expect(socket.sent.at(-1)).toBe('{"type":"status"}');
     const data = { fleet_request: "update", request_id: "r1" };
-    socket.emit("message", JSON.stringify({ type: "message", data, notification: null }));
+    socket.emit("message", JSON.stringify({ type: "message", id: "m1", data, notification: null }));
+    // The relay sends it again at the next hello when the acknowledgement was lost.
+    socket.emit("message", JSON.stringify({ type: "message", id: "m1", data, notification: null }));
+    expect(socket.sent.filter((text) => text.includes('"ack"'))).toHaveLength(2);
     socket.emit(
       "message",
       JSON.stringify({ type: "message", data: { fleet_request: "wipe" }, notification: null }),

@@ -1,0 +1,33 @@
+import type { WebSocket } from "ws";
+
+/**
+ * "waiting": open, no hello yet; "greeting": its hello is being answered; "open": bound to its
+ * address; "closed": gone.
+ */
+export type HubPhase = "waiting" | "greeting" | "open" | "closed";
+
+/** Everything the relay knows about one hub connection, in one place. */
+export class HubConnection {
+  phase: HubPhase = "waiting";
+  /** The send address it receives for, once its hello is answered. */
+  address: string | null = null;
+  /** A hub of the old form: it does not acknowledge, and gets the old token answer. */
+  oldForm = false;
+  /** Ping rounds since it was last heard from (any frame or pong). */
+  missed = 0;
+  /** Messages written to it and not yet acknowledged: id → when the send came in. */
+  readonly unacked = new Map<string, number>();
+  /** Some held messages were on another connection still: look again at the next sweep. */
+  wantsHeld = false;
+  /** When an invalid frame was last logged (the relay's clock); null before the first. */
+  invalidLoggedAt: number | null = null;
+  helloTimer: ReturnType<typeof setTimeout> | null = null;
+  /** A fault hook of the tests: gone quiet without closing. */
+  silent = false;
+
+  constructor(
+    readonly ws: WebSocket,
+    /** Names it in claims, unique across instances. */
+    readonly owner: string,
+  ) {}
+}
