@@ -71,6 +71,21 @@ describe("status frames over the relay", () => {
     await eventually(async () => (await hubsNamed("GATE-1"))[0]?.state === "offline");
   });
 
+  it("tells an open page of each change by a live event, however long the page stays", async () => {
+    const answer = await fetch(`${t.running.httpOrigin}/fleet/events`, { headers: bearer });
+    expect(answer.headers.get("content-type")).toContain("text/event-stream");
+    const reader = answer.body?.getReader();
+    if (reader === undefined) throw new Error("no event stream");
+    const decoder = new TextDecoder();
+    const nextEvent = async () => decoder.decode((await reader.read()).value);
+    expect(await nextEvent()).toContain("event: fleet");
+    const { client } = await t.hub();
+    client.sendJson(statusFrame({ hub_id: "LIVE-1" }));
+    expect(await nextEvent()).toMatch(/^event: fleet\ndata: \d+/);
+    await reader.cancel();
+    await client.close();
+  });
+
   it("closes a connection that reports before its hello", async () => {
     const client = await t.connect();
     client.sendJson(statusFrame());

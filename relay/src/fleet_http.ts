@@ -217,7 +217,8 @@ export function createFleetHttpHandler(settings: FleetHttpSettings) {
       res.write(`event: fleet\ndata: ${registry.revision}\n\n`);
     }, 15_000);
     res.write(`retry: 3000\nevent: fleet\ndata: ${registry.revision}\n\n`);
-    req.on("close", () => {
+    // The request ends at once (a GET has no body); the answer's close is the page going away.
+    res.on("close", () => {
       stop();
       clearInterval(beat);
       if (timer !== null) clearTimeout(timer);
