@@ -52,10 +52,10 @@ describe("the fleet page", () => {
       await bay.getByLabel(tr("en", "email")).fill(demoSecondManager.email);
       await loginButton(bay, "en").click();
       await seen(checkInButton(bay, "en"), 20_000);
-      // A client of the relay that names itself with markup.
+      // A client of the relay that names itself with markup (on the hubs' build, so none is old).
       const hostile = await RelayClient.connect(`${origin.replace("https", "wss")}/push`);
       await hostile.hello(null);
-      hostile.sendJson(statusFrame({ hub_id: "HUB-X", hub_name: hostileName }));
+      hostile.sendJson(statusFrame({ hub_id: "HUB-X", hub_name: hostileName, build: "1" }));
 
       const fleet = await openFleetPage("en-US");
       await fleet.evaluate(() => {
@@ -139,7 +139,7 @@ describe("the fleet page", () => {
     async () => {
       await startSignedIn(run(), "en");
       const fleet = await openFleetPage("ar");
-    expect(await fleet.locator("html").getAttribute("dir")).toBe("rtl");
+      expect(await fleet.locator("html").getAttribute("dir")).toBe("rtl");
       await seen(fleet.getByRole("heading", { name: "أجهزة الحضور" }));
       await seen(fleetRow(fleet, "Main Gate").getByText("متصل", { exact: true }), 20_000);
       await fleet.context().close();

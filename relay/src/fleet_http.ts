@@ -197,7 +197,7 @@ export function createFleetHttpHandler(settings: FleetHttpSettings) {
     });
   }
 
-  function events(req: IncomingMessage, res: ServerResponse): void {
+  function events(res: ServerResponse): void {
     res.writeHead(200, { ...securityHeaders, "content-type": "text/event-stream; charset=utf-8" });
     let last = -1;
     let timer: ReturnType<typeof setTimeout> | null = null;
@@ -316,7 +316,7 @@ export function createFleetHttpHandler(settings: FleetHttpSettings) {
       if (authorized(req, res)) await fleetJson(req, res);
     } else if (route === "GET /fleet/events") {
       req.resume();
-      if (authorized(req, res)) events(req, res);
+      if (authorized(req, res)) events(res);
     } else if (route === "POST /fleet/update") {
       if (authorized(req, res)) await update(req, res);
       else req.resume();
