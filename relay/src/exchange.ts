@@ -11,10 +11,10 @@ export type ExchangeNote =
 
 /**
  * Whether a connection may write a message: "first" time, "again" after an earlier connection
- * closed or went quiet without acknowledging it, or "taken" by a connection still waiting for its
- * acknowledgement.
+ * closed or went quiet without acknowledging it; not when "taken" by a connection still waiting for
+ * its acknowledgement, or "gone" (acknowledged or expired since it was read).
  */
-export type Claim = "first" | "again" | "taken";
+export type Claim = "first" | "again" | "taken" | "gone";
 
 /**
  * Where delivery is shared between relay instances: notes to the instance that holds a hub, the
@@ -34,8 +34,8 @@ export interface Exchange {
   held(address: string): Promise<HeldMessage[]>;
   /** Removes a kept message (acknowledged or expired) and its claim; the message when it was kept. */
   remove(address: string, id: string): Promise<HeldMessage | null>;
-  /** Claims message `id` for connection `owner` until `now + inFlightMs`. */
-  claim(id: string, owner: string, inFlightMs: number, now: number): Promise<Claim>;
+  /** Claims message `id` of `address` for connection `owner` until `now + inFlightMs`. */
+  claim(address: string, id: string, owner: string, inFlightMs: number, now: number): Promise<Claim>;
   /** Gives up `owner`'s claim, so another connection may write the message again. */
   release(id: string, owner: string): Promise<void>;
   /** Tells every instance that message `id` was acknowledged. */
@@ -113,7 +113,8 @@ export class MemoryExchange implements Exchange {
     return message;
   }
 
-  async claim(id: string, owner: string, inFlightMs: number, now: number): Promise<Claim> {
+  async claim(address: string, id: string, owner: string, inFlightMs: number, now: number): Promise<Claim> {
+    if (this.#held.get(address)?.has(id) !== true) return "gone";
     const claim = decideClaim(this.#claims.get(id), now);
     if (claim !== "taken") this.#claims.set(id, { owner, until: now + inFlightMs });
     return claim;

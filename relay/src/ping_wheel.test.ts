@@ -26,4 +26,16 @@ describe("PingWheel", () => {
     expect(Math.max(...perTick)).toBe(200);
     wheel.stop();
   });
+
+  it("visits a member that joins alone a whole period later", () => {
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval", "Date"] });
+    const visited: number[] = [];
+    const wheel = new PingWheel<string>(25_000, () => visited.push(Date.now()));
+    vi.advanceTimersByTime(10_000);
+    wheel.add("late");
+    const joined = Date.now();
+    vi.advanceTimersByTime(50_000);
+    expect(visited.map((at) => at - joined)).toEqual([25_000, 50_000]);
+    wheel.stop();
+  });
 });

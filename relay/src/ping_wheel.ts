@@ -3,15 +3,15 @@ const maxSlots = 100;
 const minTickMs = 10;
 
 /**
- * Visits every member once per period, a slot at a time: members are dealt round the slots as
- * they join, so no tick holds the event loop for the whole set, however many there are.
+ * Visits every member once per period, a slot at a time, so no tick holds the event loop for the
+ * whole set, however many there are. A member joins the slot visited last, so its first visit is a
+ * period later; when that slot has its fair share already (a crowd joining at once), the one before.
  */
 export class PingWheel<T> {
   readonly #slots: Set<T>[];
   readonly #slotOf = new Map<T, Set<T>>();
   readonly #timer: ReturnType<typeof setInterval>;
   #next = 0;
-  #dealt = 0;
 
   constructor(periodMs: number, visit: (member: T) => void) {
     const count = Math.max(1, Math.min(maxSlots, Math.floor(periodMs / minTickMs)));
@@ -26,11 +26,16 @@ export class PingWheel<T> {
 
   add(member: T): void {
     if (this.#slotOf.has(member)) return;
-    const slot = this.#slots[this.#dealt % this.#slots.length];
-    this.#dealt += 1;
-    if (slot === undefined) return;
-    slot.add(member);
-    this.#slotOf.set(member, slot);
+    const count = this.#slots.length;
+    const fair = Math.ceil((this.#slotOf.size + 1) / count);
+    for (let back = 1; back <= count; back++) {
+      const slot = this.#slots[(this.#next - back + count) % count];
+      if (slot !== undefined && slot.size < fair) {
+        slot.add(member);
+        this.#slotOf.set(member, slot);
+        return;
+      }
+    }
   }
 
   remove(member: T): void {

@@ -17,8 +17,10 @@ const claimKeyOf = (id: string) => `${prefix}claim:${id}`;
 const acksChannel = `${prefix}acks`;
 const revokedKey = `${prefix}revoked`;
 
-// A claim's value is "<owner>|<until>"; a released one is "|0". The same rule as decideClaim.
+// A claim's value is "<owner>|<until>"; a released one is "|0". The same rule as decideClaim, and
+// only while the message is still kept: one acknowledged since it was read is not written again.
 const claimScript = `
+if redis.call('HEXISTS', KEYS[2], ARGV[5]) == 0 then return 'gone' end
 local v = redis.call('GET', KEYS[1])
 local result = 'first'
 if v then
@@ -122,12 +124,12 @@ export class RedisExchange implements Exchange {
     return typeof text === "string" ? readHeldMessage(text) : null;
   }
 
-  async claim(id: string, owner: string, inFlightMs: number, now: number): Promise<Claim> {
+  async claim(address: string, id: string, owner: string, inFlightMs: number, now: number): Promise<Claim> {
     const result = await this.commands.eval(claimScript, {
-      keys: [claimKeyOf(id)],
-      arguments: [owner, String(now + inFlightMs), String(now), String(claimKeyMs)],
+      keys: [claimKeyOf(id), heldKeyOf(address)],
+      arguments: [owner, String(now + inFlightMs), String(now), String(claimKeyMs), id],
     });
-    return result === "first" || result === "again" ? result : "taken";
+    return result === "first" || result === "again" || result === "gone" ? result : "taken";
   }
 
   async release(id: string, owner: string): Promise<void> {

@@ -616,7 +616,8 @@ export class Relay {
       await this.exchange.announceAck(message.id);
       return true;
     }
-    const claim = await this.exchange.claim(message.id, connection.owner, inFlightMs, this.#now());
+    const claim = await this.exchange.claim(address, message.id, connection.owner, inFlightMs, this.#now());
+    if (claim === "gone") return false;
     if (claim === "taken") {
       this.#wantsHeld.add(connection);
       return false;

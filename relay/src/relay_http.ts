@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { describeError } from "./describe_error";
 import { sameSecret } from "./hub_tokens";
 import type { Relay } from "./relay";
-import { readRevokeBody, readSendBody } from "./send_body";
+import { type BodyReading, readRevokeBody, readSendBody } from "./send_body";
 
 export const maxSendBodyBytes = 16 * 1024;
 
@@ -65,8 +65,12 @@ function bearer(req: IncomingMessage): string | null {
 export function createRelayHttpHandler(settings: RelayHttpSettings) {
   const { relay, secret, log, fleet } = settings;
 
-  /** Checks the bearer secret and reads the body; null when it has answered the call itself. */
-  async function authorizedBody(req: IncomingMessage, res: ServerResponse): Promise<string | null> {
+  /** Checks the bearer secret and reads the body with `read`; null when it has answered the call itself. */
+  async function authorizedBody<T>(
+    req: IncomingMessage,
+    res: ServerResponse,
+    read: (text: string) => BodyReading<T>,
+  ): Promise<T | null> {
     const given = bearer(req);
     if (given === null || !sameSecret(given, secret)) {
       req.resume();
@@ -87,20 +91,19 @@ export function createRelayHttpHandler(settings: RelayHttpSettings) {
       sendJson(res, 413, failure("too_large", `the body is larger than ${maxSendBodyBytes} bytes`), {
         connection: "close",
       });
+      return null;
     }
-    return text;
+    const reading = read(text);
+    if (reading.ok) return reading.body;
+    relay.metrics.refuse("bad_body");
+    sendJson(res, 400, { outcome: "refused", ...failure("bad_body", reading.message) });
+    return null;
   }
 
   async function handleSend(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const text = await authorizedBody(req, res);
-    if (text === null) return;
-    const reading = readSendBody(text);
-    if (!reading.ok) {
-      relay.metrics.refuse("bad_body");
-      sendJson(res, 400, { outcome: "refused", ...failure("bad_body", reading.message) });
-      return;
-    }
-    const { address, data, notification } = reading.body;
+    const body = await authorizedBody(req, res, readSendBody);
+    if (body === null) return;
+    const { address, data, notification } = body;
     const outcome = await relay.send(address, data, notification);
     switch (outcome) {
       case "refused":
@@ -126,15 +129,9 @@ export function createRelayHttpHandler(settings: RelayHttpSettings) {
   }
 
   async function handleRevoke(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const text = await authorizedBody(req, res);
-    if (text === null) return;
-    const reading = readRevokeBody(text);
-    if (!reading.ok) {
-      relay.metrics.refuse("bad_body");
-      sendJson(res, 400, { outcome: "refused", ...failure("bad_body", reading.message) });
-      return;
-    }
-    if ((await relay.revoke(reading.body)) === "unknown") {
+    const address = await authorizedBody(req, res, readRevokeBody);
+    if (address === null) return;
+    if ((await relay.revoke(address)) === "unknown") {
       sendJson(res, 404, {
         outcome: "refused",
         ...failure("unknown_address", "this relay did not issue that address"),

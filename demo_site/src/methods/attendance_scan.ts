@@ -1,3 +1,4 @@
+import { describeError } from "../../../relay/src/describe_error";
 import type { Envelope } from "../frappe_response";
 import { FrappeError } from "../frappe_response";
 import { frappeTimestamp } from "../frappe_time";
@@ -44,9 +45,7 @@ export function attendanceScan({ store, otpTokens, relay, clock, log }: SiteServ
   // attendance is stored, and its outcome only reaches the log.
   function pushAfterward(token: IssuedToken, employee: EmployeeRecord, status: string): void {
     pushOutcome(token, employee, status).catch((error: unknown) =>
-      log(
-        `scan: the push to ${token.hubId} failed: ${error instanceof Error ? error.message : String(error)}`,
-      ),
+      log(`scan: the push to ${token.hubId} failed: ${describeError(error)}`),
     );
   }
 

@@ -14,6 +14,7 @@ export interface HubCredential {
 export class RelayClient {
   private readonly frames: string[] = [];
   private waiting: ((frame: string) => void) | null = null;
+  private queueing = true;
   readonly ws: WebSocket;
   readonly opened: Promise<void>;
   /** The close code, once the connection has closed. */
@@ -34,7 +35,7 @@ export class RelayClient {
         const deliver = this.waiting;
         this.waiting = null;
         deliver(frame);
-      } else {
+      } else if (this.queueing) {
         this.frames.push(frame);
       }
     });
@@ -76,6 +77,12 @@ export class RelayClient {
       throw new Error(`expected a token frame, got ${JSON.stringify(answer)}`);
     }
     return { key: answer.key, address: answer.address };
+  }
+
+  /** From now on frames are only seen by the socket's own listeners (a load run's hubs). */
+  stopQueueing(): void {
+    this.queueing = false;
+    this.frames.length = 0;
   }
 
   get pending(): number {
