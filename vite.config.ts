@@ -61,7 +61,8 @@ export default defineConfig({
     VitePWA({
       // service_worker_registration.ts registers it from the app, in production browsers only.
       injectRegister: false,
-      // A new version takes over at once; the running hub reloads into it at a quiet moment (reload_when_quiet).
+      // Without the plugin's own registration this leaves the new worker waiting for a
+      // SKIP_WAITING message, which the hub sends at a quiet moment before it reloads (reload_when_quiet).
       registerType: "autoUpdate",
       // The icons are in the precache through globPatterns already.
       includeManifestIcons: false,

@@ -22,6 +22,7 @@ try {
   showStartFailure(container, error);
 }
 if (platform) {
+  const reloader = platform.appReloader;
   void startApp(platform, container).then((started) => {
     // A start that failed shows its message; there is no first screen to fetch.
     if (!started.ok) return;
@@ -36,5 +37,11 @@ if (platform) {
   // A new build reaches a hub that never restarts: it reloads into it at a quiet moment.
   void firstScreen.shown
     .then(() => whenStartIsIdle())
-    .then(() => registerServiceWorker({ onUpdateReady: () => pendingUpdate.markReady() }));
+    .then(() =>
+      registerServiceWorker({
+        onRegistered: pendingUpdate.attach,
+        onUpdateWaiting: pendingUpdate.markReady,
+        reload: () => reloader.reload(),
+      }),
+    );
 }

@@ -34,6 +34,10 @@ export interface HubRun {
 export interface HubRunOptions {
   readonly viewport?: { width: number; height: number };
   readonly context?: BrowserContextOptions;
+  /** Extra Chromium switches for the file's browser. */
+  readonly launchArgs?: readonly string[];
+  /** The folder of the hub the site serves, read per test (the run's build by default). */
+  readonly distDir?: () => string;
 }
 
 /** A tablet standing upright; the device's zone is two hours off UTC, so a UTC clock would show. */
@@ -96,7 +100,7 @@ export function setUpHubRun(options: HubRunOptions = {}): () => HubRun {
   let current: HubRun | null = null;
 
   beforeAll(async () => {
-    browser = await launchChromium();
+    browser = await launchChromium(options.launchArgs);
   });
 
   afterAll(async () => {
@@ -106,7 +110,7 @@ export function setUpHubRun(options: HubRunOptions = {}): () => HubRun {
   beforeEach(async () => {
     const started = browser;
     if (started === null) throw new Error("Chromium did not start");
-    const site = await startDemoSite(inject("sitePort"), inject("hubDist"));
+    const site = await startDemoSite(inject("sitePort"), options.distDir?.() ?? inject("hubDist"));
     const context = await newSiteContext(started, {
       viewport: options.viewport ?? portraitTablet,
       timezoneId: deviceTimeZone,

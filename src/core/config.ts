@@ -38,6 +38,8 @@ export interface AppConfig {
   readonly appBuild: string;
   /** How long a site call may take before it fails like a lost connection. */
   readonly siteCallTimeoutMs: number;
+  /** How often a running hub asks whether a new build was published (4 hours by default). */
+  readonly updateCheckMs: number;
 }
 
 export class ConfigError extends Error {
@@ -117,6 +119,20 @@ function parseLivenessMs(raw: string): number {
   return value;
 }
 
+export const defaultUpdateCheckMs = 4 * 60 * 60_000;
+
+function parseUpdateCheckMs(raw: string): number {
+  if (raw.trim() === "") return defaultUpdateCheckMs;
+  const value = Number(raw);
+  // Each check downloads the worker script; more often than every few seconds is a mistake.
+  if (!Number.isInteger(value) || value < 1_000)
+    throw new ConfigError(
+      "VITE_UPDATE_CHECK_MS",
+      `expected a whole number of milliseconds, at least 1000, got "${raw}"`,
+    );
+  return value;
+}
+
 /** Builds the configuration from raw variables; throws a ConfigError naming a malformed setting. */
 export function readConfig(env: RawEnv): AppConfig {
   return {
@@ -138,6 +154,7 @@ export function readConfig(env: RawEnv): AppConfig {
     appVersion: text(env, "VITE_APP_VERSION", "1.0.0"),
     appBuild: text(env, "VITE_APP_BUILD", "1"),
     siteCallTimeoutMs: parseTimeout(text(env, "VITE_SITE_CALL_TIMEOUT_MS")),
+    updateCheckMs: parseUpdateCheckMs(text(env, "VITE_UPDATE_CHECK_MS")),
   };
 }
 

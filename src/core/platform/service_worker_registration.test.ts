@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { defaultUpdateCheckMs as updateCheckMs } from "../config";
 import { captureDebugLog } from "../helpers/debug_log";
 import {
   registerServiceWorker,
   type ServiceWorkerRegistrationOptions,
-  updateCheckMs,
+  takeOverLimitMs,
+  type UpdateSource,
 } from "./service_worker_registration";
 
 let log: ReturnType<typeof captureDebugLog>;
@@ -15,13 +17,17 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function arrange(overrides: ServiceWorkerRegistrationOptions & { fail?: boolean } = {}) {
+type Overrides = Partial<ServiceWorkerRegistrationOptions> & { fail?: boolean };
+
+function arrange(overrides: Overrides = {}) {
   const registered: string[] = [];
   const worker = {
     updateChecks: 0,
-    controlling: [] as ((event: { isUpdate?: boolean }) => void)[],
-    takeOver(isUpdate: boolean) {
-      for (const listener of this.controlling) listener({ isUpdate });
+    skipWaitingMessages: 0,
+    reloads: 0,
+    listeners: { waiting: [] as (() => void)[], controlling: [] as (() => void)[] },
+    emit(type: "waiting" | "controlling") {
+      for (const listener of this.listeners[type]) listener();
     },
   };
   const options: ServiceWorkerRegistrationOptions = {
@@ -29,6 +35,7 @@ function arrange(overrides: ServiceWorkerRegistrationOptions & { fail?: boolean 
     isNativePlatform: () => false,
     supported: () => true,
     baseUrl: "/",
+    reload: () => worker.reloads++,
     createWorkbox: async (url, scope) => ({
       register: async () => {
         if (overrides.fail) throw new Error("SecurityError");
@@ -37,8 +44,11 @@ function arrange(overrides: ServiceWorkerRegistrationOptions & { fail?: boolean 
       update: async () => {
         worker.updateChecks += 1;
       },
-      addEventListener: (_type, listener) => {
-        worker.controlling.push(listener);
+      addEventListener: (type, listener) => {
+        worker.listeners[type].push(listener);
+      },
+      messageSkipWaiting: () => {
+        worker.skipWaitingMessages += 1;
       },
     }),
     ...overrides,
@@ -63,10 +73,9 @@ describe("registerServiceWorker", () => {
     expect(registered).toEqual([]);
   });
 
-  it("looks for a new build every 4 hours and tells when one has taken over, not at the first install", async () => {
+  it("looks for a new build every 4 hours by default, and at the interval given", async () => {
     vi.useFakeTimers();
-    let updatesReady = 0;
-    const { worker, run } = arrange({ onUpdateReady: () => updatesReady++ });
+    const { worker, run } = arrange();
     expect(await run()).toBe(true);
     await vi.advanceTimersByTimeAsync(updateCheckMs - 1);
     expect(worker.updateChecks).toBe(0);
@@ -75,10 +84,51 @@ describe("registerServiceWorker", () => {
     await vi.advanceTimersByTimeAsync(updateCheckMs);
     expect(worker.updateChecks).toBe(2);
 
-    worker.takeOver(false);
-    expect(updatesReady).toBe(0);
-    worker.takeOver(true);
-    expect(updatesReady).toBe(1);
+    const short = arrange({ checkEveryMs: 30_000 });
+    await short.run();
+    await vi.advanceTimersByTimeAsync(90_000);
+    expect(short.worker.updateChecks).toBe(3);
+  });
+
+  it("announces a waiting build, lets it take over only when applied, and reloads once it has", async () => {
+    vi.useFakeTimers();
+    const waiting: UpdateSource[] = [];
+    const registeredWith: UpdateSource[] = [];
+    const { worker, run } = arrange({
+      onUpdateWaiting: (source) => waiting.push(source),
+      onRegistered: (source) => registeredWith.push(source),
+    });
+    await run();
+    expect(registeredWith).toHaveLength(1);
+    await registeredWith[0]?.check();
+    expect(worker.updateChecks).toBe(1);
+
+    // The first install takes control with no waiting build: nothing to reload into.
+    worker.emit("controlling");
+    expect(worker.reloads).toBe(0);
+    worker.emit("waiting");
+    expect(waiting).toHaveLength(1);
+    expect(worker.skipWaitingMessages).toBe(0);
+
+    waiting[0]?.apply();
+    waiting[0]?.apply();
+    expect(worker.skipWaitingMessages).toBe(1);
+    expect(worker.reloads).toBe(0);
+    worker.emit("controlling");
+    expect(worker.reloads).toBe(1);
+  });
+
+  it("reloads anyway when a worker told to take over never does", async () => {
+    vi.useFakeTimers();
+    const waiting: UpdateSource[] = [];
+    const { worker, run } = arrange({ onUpdateWaiting: (source) => waiting.push(source) });
+    await run();
+    worker.emit("waiting");
+    waiting[0]?.apply();
+    await vi.advanceTimersByTimeAsync(takeOverLimitMs - 1);
+    expect(worker.reloads).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(worker.reloads).toBe(1);
   });
 
   it("logs a refused registration and resolves", async () => {
@@ -88,6 +138,6 @@ describe("registerServiceWorker", () => {
   });
 
   it("registers nothing under the test runner with the defaults", async () => {
-    expect(await registerServiceWorker()).toBe(false);
+    expect(await registerServiceWorker({ reload: () => {} })).toBe(false);
   });
 });

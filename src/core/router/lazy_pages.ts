@@ -1,29 +1,23 @@
-import { lazy } from "react";
+import { lazyScreen } from "./lazy_screen";
 import { PreloadableScreen } from "./preloadable_screen";
 
 // Screens the first screen does not need are loaded on demand, which keeps the
 // start bundle small (the tab shell, the QR encoder and the settings screens among them).
-export const MainTabPage = lazy(() =>
-  import("../../features/maintab/presentation/pages/maintab_page").then((m) => ({ default: m.MainTabPage })),
+export const MainTabPage = lazyScreen(() =>
+  import("../../features/maintab/presentation/pages/maintab_page").then((m) => m.MainTabPage),
 );
-export const HomePage = lazy(() =>
-  import("../../features/home/presentation/pages/home_page").then((m) => ({ default: m.HomePage })),
+export const HomePage = lazyScreen(() =>
+  import("../../features/home/presentation/pages/home_page").then((m) => m.HomePage),
 );
-export const HomeDetailsPage = lazy(() =>
-  import("../../features/home/presentation/pages/home_details_page").then((m) => ({
-    default: m.HomeDetailsPage,
-  })),
+export const HomeDetailsPage = lazyScreen(() =>
+  import("../../features/home/presentation/pages/home_details_page").then((m) => m.HomeDetailsPage),
 );
-export const SettingsPage = lazy(() =>
-  import("../../features/settings/presentation/pages/settings_page").then((m) => ({
-    default: m.SettingsPage,
-  })),
+export const SettingsPage = lazyScreen(() =>
+  import("../../features/settings/presentation/pages/settings_page").then((m) => m.SettingsPage),
 );
 // The sub-page comes with the full-screen dialog it is shown in, so a shell start needs neither.
-export const SubPageDialog = lazy(() =>
-  import("../../features/maintab/presentation/widgets/sub_page_dialog").then((m) => ({
-    default: m.SubPageDialog,
-  })),
+export const SubPageDialog = lazyScreen(() =>
+  import("../../features/maintab/presentation/widgets/sub_page_dialog").then((m) => m.SubPageDialog),
 );
 // The introduction is a first screen: its route loads it ahead, so it is shown without suspending.
 export const onboardingScreen = new PreloadableScreen(() =>

@@ -1,4 +1,5 @@
-import { type ComponentType, lazy, useState } from "react";
+import { type ComponentType, useState } from "react";
+import { lazyScreen } from "./lazy_screen";
 
 function Nothing() {
   return null;
@@ -16,9 +17,9 @@ export class PreloadableScreen {
   readonly lazy: ComponentType;
 
   constructor(private readonly load: () => Promise<ComponentType>) {
-    this.lazy = lazy(async () => {
+    this.lazy = lazyScreen(async () => {
       await this.preload();
-      return { default: this.#loaded ?? Nothing };
+      return this.#loaded ?? Nothing;
     });
   }
 

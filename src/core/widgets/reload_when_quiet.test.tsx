@@ -7,7 +7,7 @@ import { FakeUrlLauncher } from "../platform/fake_url_launcher";
 import { PlatformProvider } from "../platform/platform_context";
 import { useHolder } from "../state/cubit_provider";
 import { PendingUpdate } from "./pending_update";
-import { quietCheckMs, ReloadWhenQuiet } from "./reload_when_quiet";
+import { dialogOpen, leftAloneMs, quietCheckMs, ReloadWhenQuiet } from "./reload_when_quiet";
 
 /** Stands for the home screen, which starts the shared HomeCubit. */
 function HomeScreen() {
@@ -30,6 +30,7 @@ describe("ReloadWhenQuiet", () => {
     const harness = await homeHarness();
     const reloader = new FakeAppReloader();
     const update = new PendingUpdate();
+    const source = { check: async () => {}, apply: () => reloader.reload() };
     render(
       harness.wrap(
         <PlatformProvider platform={{ urlLauncher: new FakeUrlLauncher(), appReloader: reloader }}>
@@ -44,7 +45,7 @@ describe("ReloadWhenQuiet", () => {
     // A live period runs when the new build arrives.
     await act(() => harness.home.init());
     void harness.home.generateOtpToken("IN");
-    update.markReady();
+    update.markReady(source);
     await advance(2_000);
     expect(harness.home.isLive).toBe(true);
     await advance(20_000);
@@ -68,5 +69,63 @@ describe("ReloadWhenQuiet", () => {
     expect(reloader.reloads).toBe(1);
     await advance(3 * quietCheckMs);
     expect(reloader.reloads).toBe(1);
+  });
+
+  it("takes a dialog or a field left alone for a few minutes as quiet, a touched one not", async () => {
+    const harness = await homeHarness();
+    const reloader = new FakeAppReloader();
+    const update = new PendingUpdate();
+    render(
+      harness.wrap(
+        <PlatformProvider platform={{ urlLauncher: new FakeUrlLauncher(), appReloader: reloader }}>
+          <ReloadWhenQuiet update={update} />
+          <HomeScreen />
+        </PlatformProvider>,
+      ),
+    );
+    const field = screen.getByLabelText("field");
+    act(() => field.focus());
+    // The native dialog the UI is moving to: open, with no role attribute.
+    const dialog = document.body.appendChild(document.createElement("dialog"));
+    dialog.setAttribute("open", "");
+    update.markReady({ check: async () => {}, apply: () => reloader.reload() });
+
+    await advance(leftAloneMs - 2 * quietCheckMs);
+    field.dispatchEvent(new KeyboardEvent("keydown", { key: "1", bubbles: true }));
+    await advance(leftAloneMs - quietCheckMs);
+    expect(reloader.reloads).toBe(0);
+    await advance(2 * quietCheckMs);
+    expect(reloader.reloads).toBe(1);
+    dialog.remove();
+  });
+});
+
+describe("dialogOpen", () => {
+  it.each([
+    ['<div role="dialog"></div>', true],
+    ['<div role="alertdialog"></div>', true],
+    ["<dialog open></dialog>", true],
+    ["<dialog></dialog>", false],
+    ['<div role="region"></div>', false],
+  ])("%s → %s", (html, expected) => {
+    const root = document.createElement("div");
+    root.innerHTML = html;
+    expect(dialogOpen(root)).toBe(expected);
+  });
+});
+
+describe("PendingUpdate", () => {
+  it("asks the attached registration for a new build, and applies only one that waits", async () => {
+    const update = new PendingUpdate();
+    expect(await update.checkNow()).toBe(false);
+    const calls: string[] = [];
+    const source = { check: async () => void calls.push("check"), apply: () => void calls.push("apply") };
+    update.attach(source);
+    expect(await update.checkNow()).toBe(true);
+    expect(update.apply()).toBe(false);
+    update.markReady(source);
+    expect(update.state).toBe(true);
+    expect(update.apply()).toBe(true);
+    expect(calls).toEqual(["check", "apply"]);
   });
 });

@@ -1,6 +1,6 @@
-import { useEffect, useState } from "react";
+import { useCallback, useEffect, useRef } from "react";
 import { HomeCubit } from "../../features/home/presentation/cubit/home_cubit";
-import { useOptionalScreenPlatform } from "../platform/platform_context";
+import { type MonotonicClock, performanceMonotonicClock } from "../platform/monotonic_clock";
 import { useCubitState } from "../state/cubit_hooks";
 import { useStartedHolderGetter } from "../state/cubit_provider";
 import { LoadingOverlay } from "./loading_overlay";
@@ -9,6 +9,12 @@ import { type PendingUpdate, pendingUpdate } from "./pending_update";
 /** How often a waiting update looks for its quiet moment. */
 export const quietCheckMs = 5_000;
 
+/**
+ * After this long without a touch or a key, an open dialog or a focused field is taken for left
+ * behind rather than in use: a hub left on the settings sub-page still takes the new build.
+ */
+export const leftAloneMs = 3 * 60_000;
+
 /** Someone is typing into a field (a sign-in, a PIN, a countdown). */
 function typing(): boolean {
   const element = document.activeElement;
@@ -16,34 +22,53 @@ function typing(): boolean {
   return element.isContentEditable || element.matches("input, textarea, select");
 }
 
-function dialogOpen(): boolean {
-  return document.querySelector('[role="dialog"], [role="alertdialog"]') !== null;
+/** An open dialog: one of the UI library's (a role) or a native one (which has no role attribute). */
+export function dialogOpen(root: ParentNode = document): boolean {
+  return root.querySelector('[role="dialog"], [role="alertdialog"], dialog[open]') !== null;
+}
+
+/** The time of the last touch or key, on the monotonic clock; watched from the capture phase. */
+function useLastInput(clock: MonotonicClock): () => number {
+  const last = useRef<number | null>(null);
+  last.current ??= clock.now();
+  useEffect(() => {
+    const note = () => {
+      last.current = clock.now();
+    };
+    const events = ["pointerdown", "keydown"] as const;
+    for (const type of events) document.addEventListener(type, note, { capture: true, passive: true });
+    return () => {
+      for (const type of events) document.removeEventListener(type, note, { capture: true });
+    };
+  }, [clock]);
+  return useCallback(() => last.current ?? clock.now(), [clock]);
 }
 
 /**
  * Reloads the app into a new build at the first quiet moment once one is waiting: signed in or
- * not, but never during a live period or a token request, with a dialog or the overlay showing,
- * or while someone types.
+ * not, but never during a live period (its thank-you included) or a token request, with the
+ * overlay showing, or with a dialog open or a field focused that someone touched lately.
  */
-export function ReloadWhenQuiet(props: { update?: PendingUpdate }) {
+export function ReloadWhenQuiet(props: { update?: PendingUpdate; clock?: MonotonicClock }) {
   const update = props.update ?? pendingUpdate;
+  const clock = props.clock ?? performanceMonotonicClock;
   const ready = useCubitState(update);
-  const platform = useOptionalScreenPlatform();
   const home = useStartedHolderGetter(HomeCubit);
-  const [reloading, setReloading] = useState(false);
+  const lastInput = useLastInput(clock);
 
   useEffect(() => {
-    if (!ready || reloading) return;
+    if (!ready) return;
     const check = () => {
       const cubit = home();
       const busy = cubit !== null && (cubit.isLive || cubit.isGeneratingToken);
-      if (busy || LoadingOverlay.view.kind !== "hidden" || dialogOpen() || typing()) return;
-      setReloading(true);
-      platform?.appReloader?.reload();
+      if (busy || LoadingOverlay.view.kind !== "hidden") return;
+      const inUse = dialogOpen() || typing();
+      if (inUse && clock.now() - lastInput() < leftAloneMs) return;
+      if (update.apply()) clearInterval(timer);
     };
     const timer = setInterval(check, quietCheckMs);
     return () => clearInterval(timer);
-  }, [ready, reloading, home, platform]);
+  }, [ready, home, update, clock, lastInput]);
 
   return null;
 }

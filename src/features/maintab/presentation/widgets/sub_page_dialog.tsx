@@ -1,12 +1,12 @@
 import Dialog from "@mui/material/Dialog";
-import { SettingsSubPage } from "../../../settings/presentation/pages/settings_sub_page";
+import { SettingsSubPage, subPageTitleId } from "../../../settings/presentation/pages/settings_sub_page";
 
 /** The settings sub-page, full screen above the tab bar; loaded with its dialog code on first open. */
 export function SubPageDialog(props: { open: boolean }) {
   return (
     // Kept inside the shell, so only the shell is hidden from screen readers while it is open:
     // the message bars and dialogs at the root stay announced.
-    <Dialog fullScreen open={props.open} disablePortal>
+    <Dialog fullScreen open={props.open} disablePortal aria-labelledby={subPageTitleId}>
       <SettingsSubPage />
     </Dialog>
   );

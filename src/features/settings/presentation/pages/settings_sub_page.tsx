@@ -194,6 +194,9 @@ function countdownText(state: SettingsState): string {
   return state.kind === "settingsLoaded" ? String(state.settings.countDownTime) : "0";
 }
 
+/** The page's title, which names the dialog it is shown in. */
+export const subPageTitleId = "settings-sub-page-title";
+
 /** Where the manager changes the PIN code, the live period's length and the language, and signs out. */
 export function SettingsSubPage() {
   const { t } = useTranslation();
@@ -233,7 +236,7 @@ export function SettingsSubPage() {
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, overflowY: "auto", px: 2, pb: 3 }}>
-        <Typography component="h1" sx={{ fontSize: 40, fontWeight: 700 }}>
+        <Typography id={subPageTitleId} component="h1" sx={{ fontSize: 40, fontWeight: 700 }}>
           {t("settings")}
         </Typography>
         <List>

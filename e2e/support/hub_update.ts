@@ -1,0 +1,41 @@
+import { cpSync, rmSync } from "node:fs";
+import { join } from "node:path";
+import { hubBuildEnv, viteBuild } from "./hub_build";
+
+/**
+ * Chromium registers no service worker from an origin whose certificate it does not trust, even
+ * with the context's HTTPS errors ignored; the demo site's certificate is self-signed.
+ */
+export const serviceWorkerLaunchArgs: readonly string[] = ["--ignore-certificate-errors"];
+
+/** How often the update tests' builds look for a new build (4 hours in a real build). */
+export const shortUpdateCheckMs = 3_000;
+
+/** Two builds for the demo site on `port` that differ in their version: A (1.0.0) and B (2.0.0). */
+export async function updateTestBuilds(
+  port: number,
+  root: string,
+  checkEveryMs = shortUpdateCheckMs,
+): Promise<{ a: string; b: string }> {
+  const a = join(root, "build_a");
+  const b = join(root, "build_b");
+  // One after the other: the build tool refuses a second build of the same project at once.
+  for (const [dir, version, build] of [
+    [a, "1.0.0", "1"],
+    [b, "2.0.0", "2"],
+  ] as const) {
+    await viteBuild(dir, {
+      ...hubBuildEnv(port),
+      VITE_APP_VERSION: version,
+      VITE_APP_BUILD: build,
+      VITE_UPDATE_CHECK_MS: String(checkEveryMs),
+    });
+  }
+  return { a, b };
+}
+
+/** Puts `build` at the address the site serves from `served`, as a deploy does: the old files go. */
+export function publishBuild(build: string, served: string): void {
+  rmSync(served, { recursive: true, force: true });
+  cpSync(build, served, { recursive: true });
+}
