@@ -1,15 +1,12 @@
-import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { demoOperator } from "../demo_site/src/demo_fleet";
 import { demoSecondManager } from "../demo_site/src/seed";
 import { RelayClient } from "../relay/src/testing/relay_client";
 import { statusFrame } from "../relay/src/testing/status_frames";
 import { newSiteContext } from "./support/chromium";
 import { e2eFleetOfflineMs } from "./support/demo_site";
+import { fleetRow, openFleetPage as openFleet } from "./support/fleet_page";
 import {
-  cancelButton,
   checkInButton,
-  eventually,
   finishOnboarding,
   loginButton,
   quickFill,
@@ -23,18 +20,7 @@ const run = setUpHubRun();
 const journeyMs = 180_000;
 const hostileName = '<img src=x onerror="window.__injected=1">';
 
-/** The operator's page, signed in with the demo operator password, in `locale`. */
-async function openFleetPage(locale: string): Promise<Page> {
-  const context = await newSiteContext(run().browser, { locale, viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  await page.goto(`${run().origin}/fleet`);
-  await page.locator("#password").fill(demoOperator.password);
-  await page.locator('form.sign-in button[type="submit"]').click();
-  await seen(page.locator("#fleet tbody tr"), 20_000);
-  return page;
-}
-
-const fleetRow = (page: Page, name: string) => page.locator("#fleet tbody tr").filter({ hasText: name });
+const openFleetPage = (locale: string) => openFleet(run().browser, run().origin, locale);
 
 describe("the fleet page", () => {
   it(
@@ -91,44 +77,6 @@ describe("the fleet page", () => {
       ).toBe(true);
       await hostile.close();
       await bayContext.close();
-      await fleet.context().close();
-    },
-    journeyMs,
-  );
-
-  it(
-    "asks a hub to update from the page: it reloads at a quiet moment, not during its live period",
-    async () => {
-      const { page: hub } = run();
-      await startSignedIn(run(), "en");
-      const fleet = await openFleetPage("en-US");
-      await seen(fleetRow(fleet, "Main Gate").getByText("Online", { exact: true }), 20_000);
-      await hub.evaluate(() => {
-        (window as unknown as { __beforeUpdate: boolean }).__beforeUpdate = true;
-      });
-      await checkInButton(hub, "en").click();
-      await seen(cancelButton(hub, "en"), 15_000);
-
-      await fleetRow(fleet, "Main Gate").getByRole("button", { name: "Update", exact: true }).click();
-      await seen(fleetRow(fleet, "Main Gate").getByText("reloading at the next quiet moment"), 20_000);
-      // The live period goes on: no reload while a code is on the screen.
-      await eventually(async () => {
-        expect(
-          await hub.evaluate(() => (window as unknown as { __beforeUpdate?: boolean }).__beforeUpdate),
-        ).toBe(true);
-      }, 1_000);
-      expect(await cancelButton(hub, "en").isVisible()).toBe(true);
-      await cancelButton(hub, "en").click();
-      await eventually(
-        async () => {
-          expect(
-            await hub.evaluate(() => (window as unknown as { __beforeUpdate?: boolean }).__beforeUpdate),
-          ).toBeUndefined();
-        },
-        30_000,
-        250,
-      );
-      await seen(checkInButton(hub, "en"), 30_000);
       await fleet.context().close();
     },
     journeyMs,

@@ -13,7 +13,14 @@ import {
   tab,
 } from "./support/hub_flows";
 import { setUpHubRun } from "./support/hub_run";
-import { publishBuild, serviceWorkerLaunchArgs, updateTestBuilds } from "./support/hub_update";
+import {
+  controlled,
+  markPage,
+  publishBuild,
+  serviceWorkerLaunchArgs,
+  stillMarked,
+  updateTestBuilds,
+} from "./support/hub_update";
 import { tr } from "./support/texts";
 
 // The app's own pauses: its quiet check runs every 5 s, and a dialog left alone for 3 minutes no
@@ -35,23 +42,6 @@ afterAll(() => rmSync(root, { recursive: true, force: true }));
 beforeEach(() => publishBuild(builds.a, served));
 
 const run = setUpHubRun({ launchArgs: serviceWorkerLaunchArgs, distDir: () => served });
-
-/** Waits until a service worker controls the page, so the build is cached and updates can come. */
-async function controlled(page: Page): Promise<void> {
-  await eventually(
-    async () => expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true),
-    30_000,
-  );
-}
-
-/** Marks the running page; a reload (into any build) clears the mark. */
-async function markPage(page: Page): Promise<void> {
-  await page.evaluate(() => Object.defineProperty(window, "__beforeUpdate", { value: true }));
-}
-
-async function stillMarked(page: Page): Promise<boolean> {
-  return page.evaluate(() => "__beforeUpdate" in window);
-}
 
 /** The build B is waiting and the app knows it. */
 async function updateWaiting(): Promise<void> {

@@ -1,6 +1,9 @@
 import { cpSync, rmSync } from "node:fs";
 import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { expect } from "vitest";
 import { hubBuildEnv, viteBuild } from "./hub_build";
+import { eventually } from "./hub_flows";
 
 /**
  * Chromium registers no service worker from an origin whose certificate it does not trust, even
@@ -38,4 +41,21 @@ export async function updateTestBuilds(
 export function publishBuild(build: string, served: string): void {
   rmSync(served, { recursive: true, force: true });
   cpSync(build, served, { recursive: true });
+}
+
+/** Waits until a service worker controls the page, so the build is cached and updates can come. */
+export async function controlled(page: Page): Promise<void> {
+  await eventually(
+    async () => expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true),
+    30_000,
+  );
+}
+
+/** Marks the running page; a reload (into any build) clears the mark. */
+export async function markPage(page: Page): Promise<void> {
+  await page.evaluate(() => Object.defineProperty(window, "__beforeUpdate", { value: true }));
+}
+
+export async function stillMarked(page: Page): Promise<boolean> {
+  return page.evaluate(() => "__beforeUpdate" in window);
 }

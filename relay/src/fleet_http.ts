@@ -19,7 +19,7 @@ import {
   type SignInNotice,
   signInHtml,
 } from "./fleet_page_html";
-import type { FleetRegistry, FleetRow, UpdateRequest } from "./fleet_registry";
+import type { FleetRegistry, FleetRowData, UpdateRequest } from "./fleet_registry";
 import { fleetState } from "./fleet_state";
 import { type FleetEntry, fleetView, newestBuild, readFleetQuery } from "./fleet_view";
 import type { SendOutcome } from "./relay";
@@ -32,7 +32,7 @@ export interface FleetHttpSettings {
   /** The whole fleet, this instance's hubs and (with Redis) every other instance's. */
   readonly entries: () => Promise<readonly FleetEntry[]>;
   /** Sends a remote update request to the hub of `row` as an acknowledged message. */
-  readonly sendUpdate: (row: FleetRow, update: UpdateRequest) => Promise<SendOutcome>;
+  readonly sendUpdate: (row: FleetRowData, update: UpdateRequest) => Promise<SendOutcome>;
   readonly log: (line: string) => void;
   readonly now?: () => number;
   /** Shortest time between two live-update events of one page. */
@@ -244,12 +244,12 @@ export function createFleetHttpHandler(settings: FleetHttpSettings) {
     }
     const record = typeof body === "object" && body !== null ? (body as Record<string, unknown>) : {};
     const entries = await settings.entries();
-    let targets: FleetRow[];
+    let targets: FleetRowData[];
     if (typeof record.key === "string") {
-      const row = registry.row(record.key);
-      targets = row !== undefined && registry.online(row) ? [row] : [];
+      const key = record.key;
+      targets = entries.filter((entry) => entry.online && entry.row.key === key).map((entry) => entry.row);
       if (targets.length === 0) {
-        sendJson(res, 404, { error: "not_connected", message: "that hub is not connected to this relay" });
+        sendJson(res, 404, { error: "not_connected", message: "that hub is not connected now" });
         return;
       }
     } else if (record.old_builds === true) {
@@ -260,8 +260,7 @@ export function createFleetHttpHandler(settings: FleetHttpSettings) {
             fleetState({ report: entry.row.report, online: entry.online, newestBuild: newest }) ===
             "old_build",
         )
-        .map((entry) => entry.row)
-        .filter((row) => registry.row(row.key) === row);
+        .map((entry) => entry.row);
     } else {
       sendJson(res, 400, {
         error: "bad_body",

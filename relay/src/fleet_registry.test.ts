@@ -16,7 +16,7 @@ function fleet(settings: ConstructorParameters<typeof FleetRegistry>[0] = {}) {
   };
   const view = (query = "") =>
     fleetView(
-      [...registry.rows()].map((row) => ({ row, online: registry.online(row) })),
+      registry.entries(),
       readFleetQuery(new URLSearchParams(query)),
       registry.offlineAfterMs,
       clock.now,

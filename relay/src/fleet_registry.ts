@@ -1,4 +1,5 @@
 import { randomBytes } from "node:crypto";
+import type { FleetEntry } from "./fleet_view";
 import { fingerprint } from "./hub_tokens";
 import { maxStatusFrameBytes, readStatusReport, type StatusReport } from "./status_report";
 
@@ -44,15 +45,12 @@ export interface UpdateRequest {
   note: string | null;
 }
 
-export interface FleetRow {
+/** A hub's row as any instance reads it: what the hub reported and what the relay saw. */
+export interface FleetRowData {
   readonly key: string;
   report: StatusReport;
-  /** This instance's connections reporting this hub. */
-  readonly links: Set<object>;
   /** The send address of the latest connection, for sends to the hub. */
   address: string;
-  /** Links are up, but none heard from within the offline window. */
-  stale: boolean;
   /** When the row last went online or offline. */
   since: number;
   lastSeen: number;
@@ -60,6 +58,14 @@ export interface FleetRow {
   acknowledged: number;
   expired: number;
   update: UpdateRequest | null;
+}
+
+/** A row of this instance, with the connections that report it. */
+export interface FleetRow extends FleetRowData {
+  /** This instance's connections reporting this hub. */
+  readonly links: Set<object>;
+  /** Links are up, but none heard from within the offline window. */
+  stale: boolean;
 }
 
 interface LinkState {
@@ -91,6 +97,10 @@ export class FleetRegistry {
   readonly #links = new Map<object, LinkState>();
   readonly #addressRows = new Map<string, FleetRow>();
   readonly #changeListeners = new Set<() => void>();
+  /** Rows changed since the last `takeChanged`, for the instances sharing the fleet. */
+  readonly #changedRows = new Set<FleetRow>();
+  /** Remote updates this instance asked of hubs connected to another instance. */
+  readonly #remoteUpdates = new Map<string, UpdateRequest>();
   /** Goes up with every change a fleet page would show. */
   #revision = 0;
 
@@ -112,6 +122,14 @@ export class FleetRegistry {
 
   rows(): IterableIterator<FleetRow> {
     return this.#rows.values();
+  }
+
+  /** This instance's rows as the fleet view reads them. */
+  entries(): FleetEntry[] {
+    const list: FleetEntry[] = [];
+    for (const row of this.#rows.values())
+      list.push({ row, online: this.online(row), duplicate: row.links.size > 1 });
+    return list;
   }
 
   row(key: string): FleetRow | undefined {
@@ -152,7 +170,7 @@ export class FleetRegistry {
     if (row.stale) {
       row.stale = false;
       row.since = row.lastSeen;
-      this.#changed();
+      this.#changed(row);
     }
   }
 
@@ -201,7 +219,7 @@ export class FleetRegistry {
     row.lastReportAt = now;
     row.lastSeen = now;
     this.#followUpdate(row);
-    this.#changed();
+    this.#changed(row);
     return { ok: true };
   }
 
@@ -217,8 +235,11 @@ export class FleetRegistry {
     if (row !== undefined) row.expired += 1;
   }
 
-  /** Starts a remote update of the hub in `row`; the caller sends it and says how that went. */
-  beginUpdate(row: FleetRow): UpdateRequest {
+  /**
+   * Starts a remote update of the hub in `row` (this instance's, or another's read through
+   * Redis); the caller sends it and says how that went.
+   */
+  beginUpdate(row: FleetRowData): UpdateRequest {
     const update: UpdateRequest = {
       id: randomBytes(9).toString("base64url"),
       fromBuild: row.report.build,
@@ -226,8 +247,10 @@ export class FleetRegistry {
       progress: "sent",
       note: null,
     };
-    row.update = update;
-    this.#changed();
+    const local = this.#rows.get(row.key);
+    if (local !== undefined) local.update = update;
+    else this.#remoteUpdates.set(row.key, update);
+    this.#changed(local);
     return update;
   }
 
@@ -255,6 +278,7 @@ export class FleetRegistry {
       if (row.links.size > 0 && !row.stale && now - row.lastSeen > this.offlineAfterMs) {
         row.stale = true;
         row.since = row.lastSeen + this.offlineAfterMs;
+        this.#changedRows.add(row);
         changed = true;
       }
       if (!this.online(row) && now - row.lastSeen > this.forgetAfterMs) {
@@ -262,28 +286,36 @@ export class FleetRegistry {
         changed = true;
         continue;
       }
-      const update = row.update;
-      if (update !== null && isOpen(update) && now - update.requestedAt > this.updateTimeoutMs) {
-        update.progress = "failed";
-        update.note ??= `no new build reported within ${Math.round(this.updateTimeoutMs / 60_000)} min`;
+      if (row.update !== null && this.#timedOut(row.update, now)) {
+        this.#changedRows.add(row);
         changed = true;
       }
+    }
+    for (const [key, update] of this.#remoteUpdates) {
+      if (this.#timedOut(update, now)) changed = true;
+      else if (!isOpen(update) && now - update.requestedAt > this.forgetAfterMs)
+        this.#remoteUpdates.delete(key);
     }
     if (changed) this.#changed();
   }
 
+  /** Fails an update past its time; true when it did. */
+  #timedOut(update: UpdateRequest, now: number): boolean {
+    if (!isOpen(update) || now - update.requestedAt <= this.updateTimeoutMs) return false;
+    update.progress = "failed";
+    update.note ??= `no new build reported within ${Math.round(this.updateTimeoutMs / 60_000)} min`;
+    return true;
+  }
+
+  /** The update this instance asked of a hub on another instance, followed by that hub's report. */
+  remoteUpdate(key: string, report: StatusReport): UpdateRequest | null {
+    const update = this.#remoteUpdates.get(key) ?? null;
+    if (update !== null) followUpdate(update, report);
+    return update;
+  }
+
   #followUpdate(row: FleetRow): void {
-    const update = row.update;
-    if (update === null || !isOpen(update)) return;
-    const { report } = row;
-    if (report.build !== update.fromBuild) {
-      update.progress = "done";
-      return;
-    }
-    if (report.updateId === update.id) {
-      if (update.progress === "sent" || update.progress === "queued") update.progress = "acknowledged";
-      if (report.updateNote !== null) update.note = report.updateNote;
-    }
+    if (row.update !== null) followUpdate(row.update, row.report);
   }
 
   #attach(state: LinkState, link: object, row: FleetRow): void {
@@ -295,7 +327,7 @@ export class FleetRegistry {
     row.lastSeen = this.now();
     if (!wasOnline) row.since = row.lastSeen;
     this.#addressRows.set(state.address, row);
-    this.#changed();
+    this.#changed(row);
   }
 
   #detach(state: LinkState, link: object): void {
@@ -306,11 +338,12 @@ export class FleetRegistry {
       row.since = this.now();
       row.stale = false;
     }
-    this.#changed();
+    this.#changed(row);
   }
 
   #remove(row: FleetRow): void {
     this.#rows.delete(row.key);
+    this.#changedRows.delete(row);
     if (this.#addressRows.get(row.address) === row) this.#addressRows.delete(row.address);
     for (const link of row.links) {
       const state = this.#links.get(link);
@@ -324,9 +357,32 @@ export class FleetRegistry {
     return { ok: false, refusal, reason };
   }
 
-  #changed(): void {
+  /** The rows changed since the last call, as the fleet view reads them. */
+  takeChanged(): FleetEntry[] {
+    const list: FleetEntry[] = [];
+    for (const row of this.#changedRows)
+      list.push({ row, online: this.online(row), duplicate: row.links.size > 1 });
+    this.#changedRows.clear();
+    return list;
+  }
+
+  #changed(row?: FleetRow): void {
+    if (row !== undefined && this.#rows.get(row.key) === row) this.#changedRows.add(row);
     this.#revision += 1;
     for (const listener of this.#changeListeners) listener();
+  }
+}
+
+/** Moves an update on by what its hub reports: a new build is done; a note is the hub's word. */
+function followUpdate(update: UpdateRequest, report: StatusReport): void {
+  if (!isOpen(update)) return;
+  if (report.build !== update.fromBuild) {
+    update.progress = "done";
+    return;
+  }
+  if (report.updateId === update.id) {
+    if (update.progress === "sent" || update.progress === "queued") update.progress = "acknowledged";
+    if (report.updateNote !== null) update.note = report.updateNote;
   }
 }
 

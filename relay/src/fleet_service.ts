@@ -4,6 +4,7 @@ import { createFleetHttpHandler } from "./fleet_http";
 import { fleetMetricLines } from "./fleet_metrics";
 import type { FleetEntry } from "./fleet_view";
 import type { Relay } from "./relay";
+import type { SharedFleet } from "./shared_fleet";
 
 /** The data of the message that asks a hub to check for a new build and reload into it. */
 export const updateRequestData = (requestId: string) => ({ fleet_request: "update", request_id: requestId });
@@ -20,13 +21,11 @@ export function createFleetService(
   config: FleetConfig,
   relaySecret: string,
   log: (line: string) => void,
+  /** With Redis: every instance's rows; this instance's alone without. */
+  shared: SharedFleet | null = null,
 ): FleetService {
   const registry = relay.fleet;
-  const entries = async (): Promise<readonly FleetEntry[]> => {
-    const list: FleetEntry[] = [];
-    for (const row of registry.rows()) list.push({ row, online: registry.online(row) });
-    return list;
-  };
+  const entries = async (): Promise<readonly FleetEntry[]> => shared?.entries() ?? registry.entries();
   const handle = createFleetHttpHandler({
     registry,
     credential: config.credential,

@@ -1,4 +1,4 @@
-import type { FleetRow } from "./fleet_registry";
+import type { FleetRowData } from "./fleet_registry";
 import { compareBuilds, type FleetState, fleetState, fleetStates } from "./fleet_state";
 
 export type FleetSort = "state" | "name" | "version" | "last_seen";
@@ -85,8 +85,10 @@ export interface FleetView {
 
 /** A row as the fleet is read: this instance's rows, or another instance's shared through Redis. */
 export interface FleetEntry {
-  readonly row: FleetRow;
+  readonly row: FleetRowData;
   readonly online: boolean;
+  /** Two connections report this hub (a copied install, or a second tab). */
+  readonly duplicate: boolean;
 }
 
 const iso = (ms: number) => new Date(ms).toISOString();
@@ -116,7 +118,7 @@ function hubView(entry: FleetEntry, state: FleetState): FleetHubView {
     since: iso(row.since),
     last_seen: iso(row.lastSeen),
     last_report: iso(row.lastReportAt),
-    duplicate: row.links.size > 1,
+    duplicate: entry.duplicate,
     site_reachable: report.siteReachable,
     clock_synced: report.clockSynced,
     confirmations_paused: report.confirmationsPaused,
@@ -139,7 +141,7 @@ function hubView(entry: FleetEntry, state: FleetState): FleetHubView {
 }
 
 const stateRank = new Map(fleetStates.map((state, index) => [state, index]));
-const nameOf = (row: FleetRow) => (row.report.hubName ?? row.report.hubId ?? "").toLowerCase();
+const nameOf = (row: FleetRowData) => (row.report.hubName ?? row.report.hubId ?? "").toLowerCase();
 
 /** Counts per state and version over the whole fleet; a page of the matching rows, offline first. */
 export function fleetView(
@@ -203,7 +205,7 @@ export function fleetView(
   };
 }
 
-function matches(row: FleetRow, search: string): boolean {
+function matches(row: FleetRowData, search: string): boolean {
   const { report } = row;
   return [report.hubName, report.hubId, report.site, report.version, report.build].some(
     (field) => field?.toLowerCase().includes(search) === true,

@@ -12,6 +12,7 @@ import { Relay, type RelayLog } from "./relay";
 import type { RelayConfig } from "./relay_config";
 import { createRelayHttpHandler } from "./relay_http";
 import { openRevocationFile } from "./revocation_file";
+import { SharedFleet } from "./shared_fleet";
 
 export interface RunningRelay {
   readonly relay: Relay;
@@ -88,7 +89,9 @@ export async function startRelayServer(options: RelayServerOptions): Promise<Run
     config.tls === null
       ? createHttpServer()
       : createHttpsServer({ cert: readFileSync(config.tls.certFile), key: readFileSync(config.tls.keyFile) });
-  const fleet = createFleetService(relay, fleetConfig, config.secret, log);
+  const shared =
+    config.redisUrl === null ? null : await SharedFleet.connect(config.redisUrl, relay.fleet, { log });
+  const fleet = createFleetService(relay, fleetConfig, config.secret, log, shared);
   server.on("request", createRelayHttpHandler({ relay, secret: config.secret, log, fleet }));
   server.on("upgrade", (req, socket, head: Buffer) => {
     const path = (req.url ?? "").split("?")[0];
@@ -104,6 +107,7 @@ export async function startRelayServer(options: RelayServerOptions): Promise<Run
     port = await listen(server, config.port, config.host);
   } catch (error) {
     await relay.stop();
+    await shared?.close();
     throw error;
   }
   const host = config.host.includes(":") ? `[${config.host}]` : config.host;
@@ -118,6 +122,8 @@ export async function startRelayServer(options: RelayServerOptions): Promise<Run
       stopping ??= (async () => {
         const closed = new Promise<void>((done) => server.close(() => done()));
         await relay.stop();
+        // After the hubs are gone: the other instances see them offline at once.
+        await shared?.close();
         server.closeIdleConnections();
         server.closeAllConnections();
         await closed;

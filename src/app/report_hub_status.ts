@@ -32,8 +32,7 @@ export function reportHubStatus(
     localization,
     battery: platform.batteryStatus,
     screen,
-    buildCheck: platform.buildCheck,
-    // The same reload as a new build found by the periodic check: at the next quiet moment.
-    reloadWhenQuiet: () => pendingUpdate.markReady(),
+    // The same path as the periodic check: a build found is taken at the next quiet moment.
+    updates: pendingUpdate,
   }).catch((error: unknown) => debugLog(`fleet status not started: ${String(error)}`));
 }

@@ -10,7 +10,6 @@ import {
 } from "../../features/home/presentation/cubit/home_state";
 import { HubHealth } from "../health/hub_health_state";
 import { FakeBatteryStatus } from "../platform/fake_battery_status";
-import { FakeBuildCheck } from "../platform/fake_build_check";
 import { FakePackageInfo } from "../platform/fake_package_info";
 import { FakeScreenAwake } from "../platform/fake_screen_awake";
 import { ObservedScreenAwake } from "../platform/observed_screen_awake";
@@ -34,7 +33,20 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 let stop: (() => void) | null = null;
 afterEach(() => stop?.());
 
-async function started(buildCheck = new FakeBuildCheck()) {
+/** The app's update path, answering as the test says and counting its checks. */
+class FakeUpdates {
+  state = false;
+  checks = 0;
+  constructor(private readonly answer: "found" | "none" | "no worker" | "fails") {}
+  checkNow = async (): Promise<boolean> => {
+    this.checks += 1;
+    if (this.answer === "fails") throw new Error("offline");
+    if (this.answer === "found") this.state = true;
+    return this.answer !== "no worker";
+  };
+}
+
+async function started(updates = new FakeUpdates("none")) {
   const channel = new FakeFleetChannel();
   channel.connected = true;
   const auth = new Holder<AuthState>(AuthState.initial());
@@ -49,7 +61,6 @@ async function started(buildCheck = new FakeBuildCheck()) {
   };
   const battery = new FakeBatteryStatus({ level: 0.876, charging: true });
   const screen = new ObservedScreenAwake(new FakeScreenAwake());
-  let reloads = 0;
   stop = await startHubStatusReport({
     channel,
     packageInfo: new FakePackageInfo(),
@@ -59,14 +70,11 @@ async function started(buildCheck = new FakeBuildCheck()) {
     localization: language,
     battery,
     screen,
-    buildCheck,
-    reloadWhenQuiet: () => {
-      reloads += 1;
-    },
+    updates,
     now: () => new Date("2026-12-21T10:00:00Z"),
     intervalMs: 0,
   });
-  return { channel, auth, health, home, language, battery, screen, reloads: () => reloads };
+  return { channel, auth, health, home, language, battery, screen };
 }
 
 describe("the hub's status report", () => {
@@ -115,26 +123,21 @@ describe("the hub's status report", () => {
     expect(JSON.stringify(t.channel.frames)).not.toMatch(/EMP-0042|Amina|token-secret/);
   });
 
-  it("answers a remote update: looks for a build, then reloads at a quiet moment; once per request", async () => {
-    const t = await started();
-    t.channel.request("req-1");
-    t.channel.request("req-1");
-    await settle();
-    expect(t.reloads()).toBe(1);
-    expect(t.channel.frames.at(-1)).toMatchObject({
-      update_id: "req-1",
-      update_note: "reloading at the next quiet moment",
-    });
-  });
-
-  it("reports a failed build check with its reason and does not reload", async () => {
-    const t = await started(new FakeBuildCheck({ ok: false, reason: "the update check failed: offline" }));
-    t.channel.request("req-2");
-    await settle();
-    expect(t.reloads()).toBe(0);
-    expect(t.channel.frames.at(-1)).toMatchObject({
-      update_id: "req-2",
-      update_note: "the update check failed: offline",
-    });
-  });
+  it.each([
+    ["found", "a new build waits; reloading at the next quiet moment"],
+    ["none", "no newer build at the hub's address"],
+    ["no worker", "no service worker to look for a new build with"],
+    ["fails", "the update check failed: Error: offline"],
+  ] as const)(
+    "answers a remote update by the app's update path (%s), once per request",
+    async (answer, note) => {
+      const updates = new FakeUpdates(answer);
+      const t = await started(updates);
+      t.channel.request("req-1");
+      t.channel.request("req-1");
+      await settle();
+      expect(updates.checks).toBe(1);
+      expect(t.channel.frames.at(-1)).toMatchObject({ update_id: "req-1", update_note: note });
+    },
+  );
 });

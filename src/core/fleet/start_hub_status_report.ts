@@ -5,13 +5,12 @@ import type { HubHealthCubit } from "../health/hub_health_cubit";
 import type { HubHealth } from "../health/hub_health_state";
 import { debugLog } from "../helpers/debug_log";
 import type { BatteryReading, BatteryStatus } from "../platform/battery_status";
-import type { BuildCheck } from "../platform/build_check";
 import type { ObservedScreenAwake } from "../platform/observed_screen_awake";
 import type { PackageInfo } from "../platform/package_info";
 import type { FleetChannel } from "./fleet_channel";
 import type { HubStatus } from "./hub_status";
 import { HubStatusReporter } from "./hub_status_reporter";
-import { answerRemoteUpdates } from "./remote_update";
+import { answerRemoteUpdates, type BuildUpdates } from "./remote_update";
 
 export interface HubStatusSources {
   readonly channel: FleetChannel;
@@ -23,8 +22,7 @@ export interface HubStatusSources {
   readonly localization: { readonly language: string; subscribe(listener: () => void): () => void };
   readonly battery: BatteryStatus;
   readonly screen: ObservedScreenAwake;
-  readonly buildCheck: BuildCheck;
-  readonly reloadWhenQuiet: () => void;
+  readonly updates: BuildUpdates;
   readonly now?: () => Date;
   readonly intervalMs?: number;
 }
@@ -111,8 +109,7 @@ export async function startHubStatusReport(sources: HubStatusSources): Promise<(
   ];
   const requests = answerRemoteUpdates({
     channel: sources.channel,
-    buildCheck: sources.buildCheck,
-    reloadWhenQuiet: sources.reloadWhenQuiet,
+    updates: sources.updates,
     report: update,
   });
   return () => {

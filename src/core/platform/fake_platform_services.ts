@@ -3,7 +3,6 @@ import { FakeAppVisibility } from "./fake_app_visibility";
 import { FakeAudioPlayer } from "./fake_audio_player";
 import { FakeBackButton } from "./fake_back_button";
 import { FakeBatteryStatus } from "./fake_battery_status";
-import { FakeBuildCheck } from "./fake_build_check";
 import { FakeCrashReporter } from "./fake_crash_reporter";
 import { FakeDeviceIdentity } from "./fake_device_identity";
 import { FakeDisplayMode } from "./fake_display_mode";
@@ -33,7 +32,6 @@ export function fakePlatformServices(overrides: Partial<PlatformServices> = {}):
     appReloader: new FakeAppReloader(),
     backButton: new FakeBackButton(),
     batteryStatus: new FakeBatteryStatus(),
-    buildCheck: new FakeBuildCheck(),
     ...overrides,
   };
 }

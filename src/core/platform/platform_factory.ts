@@ -19,7 +19,6 @@ import { KeepAwakeScreenAwake } from "./keep_awake_screen_awake";
 import { performanceMonotonicClock } from "./monotonic_clock";
 import type { PlatformServices } from "./platform_services";
 import type { PreferencesStore } from "./preferences_store";
-import { packagedBuildCheck, ServiceWorkerBuildCheck } from "./service_worker_build_check";
 import { WakeLockScreenAwake } from "./wake_lock_screen_awake";
 import { WindowUrlLauncher } from "./window_url_launcher";
 
@@ -64,6 +63,5 @@ export function createPlatformServices(options: PlatformFactoryOptions = {}): Pl
     appReloader: new WindowAppReloader(),
     backButton: native ? new CapacitorBackButton() : noBackButton,
     batteryStatus: native ? new CapacitorBatteryStatus() : new BrowserBatteryStatus(),
-    buildCheck: native ? packagedBuildCheck : new ServiceWorkerBuildCheck(),
   };
 }

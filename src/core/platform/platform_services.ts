@@ -3,7 +3,6 @@ import type { AppVisibility } from "./app_visibility";
 import type { AudioPlayer } from "./audio_player";
 import type { BackButton } from "./back_button";
 import type { BatteryStatus } from "./battery_status";
-import type { BuildCheck } from "./build_check";
 import type { CrashReporter } from "./crash_reporter";
 import type { DeviceIdentity } from "./device_identity";
 import type { DisplayMode } from "./display_mode";
@@ -48,6 +47,4 @@ export interface PlatformServices {
   readonly backButton: BackButton;
   /** The battery's charge, where the platform tells it, for the fleet view. */
   readonly batteryStatus: BatteryStatus;
-  /** Looks for a new build before a remote update's reload. */
-  readonly buildCheck: BuildCheck;
 }
