@@ -8,6 +8,8 @@ export interface BuildUpdates {
   checkNow(): Promise<boolean>;
   /** A new build waits and is taken at the next quiet moment. */
   readonly state: boolean;
+  /** Told when a new build starts waiting: a check finds it before it has installed. */
+  subscribe(listener: (waiting: boolean) => void): () => void;
 }
 
 export interface RemoteUpdateSettings {
@@ -17,6 +19,13 @@ export interface RemoteUpdateSettings {
   readonly report: (changes: Pick<HubStatus, "updateId" | "updateNote">) => void;
 }
 
+export const updateNotes = {
+  looking: "looking for a new build",
+  waits: "a new build waits; reloading at the next quiet moment",
+  noneYet: "no newer build waiting yet at the hub's address",
+  noWorker: "no service worker to look for a new build with",
+} as const;
+
 /**
  * Answers the operator's remote update by the app's own update path: it looks for a new build,
  * which is then taken at the next quiet moment (never during a live period or a token request).
@@ -25,23 +34,33 @@ export interface RemoteUpdateSettings {
 export function answerRemoteUpdates(settings: RemoteUpdateSettings): StreamSubscription {
   const { updates, report } = settings;
   let latest: string | null = null;
-  return settings.channel.onFleetRequest((request) => {
+  let stopWatching = () => {};
+  const note = (id: string, updateNote: string) => {
+    if (latest === id) report({ updateId: id, updateNote });
+  };
+  const subscription = settings.channel.onFleetRequest((request) => {
     // A request whose acknowledgement was lost comes again; one answer is enough.
     if (request.id === latest) return;
-    latest = request.id;
     const id = request.id;
-    report({ updateId: id, updateNote: "looking for a new build" });
+    latest = id;
+    note(id, updateNotes.looking);
+    stopWatching();
+    // The check ends once the new worker is fetched; it waits only after it has installed.
+    stopWatching = updates.subscribe((waiting) => {
+      if (waiting) note(id, updateNotes.waits);
+    });
     updates.checkNow().then(
       (asked) => {
-        if (latest !== id) return;
-        if (!asked) report({ updateId: id, updateNote: "no service worker to look for a new build with" });
-        else if (updates.state)
-          report({ updateId: id, updateNote: "a new build waits; reloading at the next quiet moment" });
-        else report({ updateId: id, updateNote: "no newer build at the hub's address" });
+        if (!asked) note(id, updateNotes.noWorker);
+        else note(id, updates.state ? updateNotes.waits : updateNotes.noneYet);
       },
-      (error: unknown) => {
-        if (latest === id) report({ updateId: id, updateNote: `the update check failed: ${String(error)}` });
-      },
+      (error: unknown) => note(id, `the update check failed: ${String(error)}`),
     );
   });
+  return {
+    cancel: () => {
+      subscription.cancel();
+      stopWatching();
+    },
+  };
 }

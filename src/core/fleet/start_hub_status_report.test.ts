@@ -37,6 +37,13 @@ afterEach(() => stop?.());
 class FakeUpdates {
   state = false;
   checks = 0;
+  readonly #listeners = new Listeners<boolean>();
+  subscribe = (listener: (waiting: boolean) => void) => this.#listeners.add(listener);
+  /** The build the check found has installed. */
+  installed(): void {
+    this.state = true;
+    this.#listeners.notify(true);
+  }
   constructor(private readonly answer: "found" | "none" | "no worker" | "fails") {}
   checkNow = async (): Promise<boolean> => {
     this.checks += 1;
@@ -125,7 +132,7 @@ describe("the hub's status report", () => {
 
   it.each([
     ["found", "a new build waits; reloading at the next quiet moment"],
-    ["none", "no newer build at the hub's address"],
+    ["none", "no newer build waiting yet at the hub's address"],
     ["no worker", "no service worker to look for a new build with"],
     ["fails", "the update check failed: Error: offline"],
   ] as const)(
@@ -140,4 +147,16 @@ describe("the hub's status report", () => {
       expect(t.channel.frames.at(-1)).toMatchObject({ update_id: "req-1", update_note: note });
     },
   );
+
+  it("says a new build waits once one found by the check has installed", async () => {
+    const updates = new FakeUpdates("none");
+    const t = await started(updates);
+    t.channel.request("req-2");
+    await settle();
+    updates.installed();
+    expect(t.channel.frames.at(-1)).toMatchObject({
+      update_id: "req-2",
+      update_note: "a new build waits; reloading at the next quiet moment",
+    });
+  });
 });
