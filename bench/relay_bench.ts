@@ -11,9 +11,9 @@ import type { HubsCommand, HubsReply } from "./support/relay_bench_hubs";
 import { kb, median, ms, percentile } from "./support/stats";
 
 /** The load the relay is measured at; RELAY_BENCH_HUBS runs with fewer where the machine cannot hold it. */
-const targetHubs = 20_000;
-const hubsPerWorker = 5_000;
-const connectBatch = 200;
+export const targetHubs = 20_000;
+export const hubsPerWorker = 5_000;
+export const connectBatch = 200;
 const phases = [
   { perSecond: 200, seconds: 60 },
   { perSecond: 1_000, seconds: 30 },
@@ -42,7 +42,7 @@ interface RelayProcess {
 }
 
 /** Starts `npm run relay`'s program on a free loopback port, with the file limit raised for it. */
-function startRelayProcess(
+export function startRelayProcess(
   secret: string,
   env: Readonly<Record<string, string>> = {},
 ): Promise<RelayProcess> {
@@ -80,7 +80,8 @@ function startRelayProcess(
   });
 }
 
-const hardOpenFileLimit = (): number => Number(execFileSync("sh", ["-c", "ulimit -Hn"]).toString().trim());
+export const hardOpenFileLimit = (): number =>
+  Number(execFileSync("sh", ["-c", "ulimit -Hn"]).toString().trim());
 
 interface Posted {
   readonly status: number;
@@ -88,7 +89,7 @@ interface Posted {
 }
 
 /** The site's side: POST /send with the secret over kept-alive connections. */
-function sender(port: number, secret: string) {
+export function sender(port: number, secret: string) {
   const agent = new Agent({ keepAlive: true, maxSockets: 128 });
   const post = (body: unknown, began = performance.now()): Promise<Posted> =>
     new Promise((done, fail) => {
@@ -117,9 +118,9 @@ function sender(port: number, secret: string) {
   return { post: (body: unknown) => post(body), close: () => agent.destroy() };
 }
 
-const metricsOf = async (port: number): Promise<string> =>
+export const metricsOf = async (port: number): Promise<string> =>
   (await fetch(`http://127.0.0.1:${port}/metrics`)).text();
-const sampleOf = (text: string, name: string): number =>
+export const sampleOf = (text: string, name: string): number =>
   Number(
     text
       .split("\n")
@@ -128,7 +129,7 @@ const sampleOf = (text: string, name: string): number =>
   );
 
 /** Times GET /healthz every `everyMs` until stopped. */
-function watchHealth(port: number) {
+export function watchHealth(port: number) {
   const times: number[] = [];
   let failures = 0;
   let running = true;
@@ -156,7 +157,7 @@ function watchHealth(port: number) {
 }
 
 /** Sends `perSecond` messages a second for `seconds` to random addresses; returns the answers and send times. */
-async function sendSteadily(
+export async function sendSteadily(
   post: (body: unknown) => Promise<Posted>,
   addresses: readonly string[],
   perSecond: number,
@@ -179,7 +180,7 @@ async function sendSteadily(
   return { sentAt, answers: await Promise.all(answers), tookSeconds: (performance.now() - began) / 1000 };
 }
 
-class HubWorker {
+export class HubWorker {
   readonly #child: ChildProcess;
   #waiting: ((reply: HubsReply) => void) | null = null;
 
@@ -206,7 +207,11 @@ class HubWorker {
   }
 }
 
-function line(label: string, value: string, target?: { readonly met: boolean; readonly text: string }): void {
+export function line(
+  label: string,
+  value: string,
+  target?: { readonly met: boolean; readonly text: string },
+): void {
   console.log(
     `  ${label}: ${value}${target === undefined ? "" : ` (target ${target.text}: ${target.met ? "met" : "MISSED"})`}`,
   );

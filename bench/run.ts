@@ -1,8 +1,9 @@
-// `npm run bench [-- size|start|latency|soak|relay ...]`: builds the hub, a bare React page and the
+// `npm run bench [-- size|start|latency|soak|relay|fleet ...]`: builds the hub, a bare React page and the
 // UI library floor page once when a browser benchmark is chosen, then runs the chosen benchmarks (all
 // by default), each printing its figures. The relay load run needs neither build nor browser.
 import { availableParallelism, cpus } from "node:os";
 import { launchChromium } from "../e2e/support/chromium";
+import { fleetBench } from "./fleet_bench";
 import { latencyBench } from "./latency_bench";
 import { relayBench } from "./relay_bench";
 import { soakBench } from "./soak_bench";
@@ -17,6 +18,7 @@ const browserBenches = {
 
 const plainBenches = {
   relay: relayBench,
+  fleet: fleetBench,
 } as const;
 
 const benches = { ...browserBenches, ...plainBenches };
@@ -29,7 +31,9 @@ function chosen(argv: readonly string[]): BenchName[] {
   const names = argv.map((arg) => (arg === "size" ? "start" : arg));
   const unknown = names.filter((name) => !(name in benches));
   if (unknown.length > 0) {
-    throw new Error(`unknown benchmark ${unknown.join(", ")}; choose from size/start, latency, soak, relay`);
+    throw new Error(
+      `unknown benchmark ${unknown.join(", ")}; choose from size/start, latency, soak, relay, fleet`,
+    );
   }
   return names.length === 0 ? (Object.keys(benches) as BenchName[]) : [...new Set(names as BenchName[])];
 }
