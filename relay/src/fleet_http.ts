@@ -286,7 +286,7 @@ export function createFleetHttpHandler(settings: FleetHttpSettings) {
     sendJson(
       res,
       200,
-      fleetView(await settings.entries(), readFleetQuery(params), registry.offlineAfterMs, now()),
+      await fleetView(await settings.entries(), readFleetQuery(params), registry.offlineAfterMs, now()),
     );
   }
 

@@ -25,41 +25,43 @@ function fleet(settings: ConstructorParameters<typeof FleetRegistry>[0] = {}) {
 }
 
 describe("fleet rows", () => {
-  it("keeps one row per site and hub id: a new key, a second connection, a sign-out", () => {
+  it("keeps one row per site and hub id: a new key, a second connection, a sign-out", async () => {
     const { registry, link, view } = fleet();
     const first = link("key-1");
     expect(registry.report(first, statusFrame(), bytes)).toEqual({ ok: true });
     // The same tablet after a key refresh, while its old connection has not closed yet.
     const second = link("key-2");
     registry.report(second, statusFrame({ build: "8" }), bytes);
-    expect(view().hubs).toMatchObject([{ hub_id: "HUB-0001", build: "8", duplicate: true, state: "online" }]);
+    expect((await view()).hubs).toMatchObject([
+      { hub_id: "HUB-0001", build: "8", duplicate: true, state: "online" },
+    ]);
     registry.closed(first);
-    expect(view().hubs).toMatchObject([{ duplicate: false, state: "online" }]);
+    expect((await view()).hubs).toMatchObject([{ duplicate: false, state: "online" }]);
     // Same hub id at another site is another hub.
     registry.report(link("key-3"), statusFrame({ site: "https://other.example" }), bytes);
-    expect(view().total).toBe(2);
+    expect((await view()).total).toBe(2);
     // Signed out: the device leaves its hub's row for one of its own.
     registry.report(second, statusFrame({ hub_id: null, hub_name: null, site: null }), bytes);
-    expect(view().hubs.map((hub) => [hub.site, hub.state])).toEqual([
+    expect((await view()).hubs.map((hub) => [hub.site, hub.state])).toEqual([
       [null, "signed_out"],
       ["https://other.example", "online"],
     ]);
   });
 
-  it("shows a hub offline once closed, or silent past the window, and back online when heard from", () => {
+  it("shows a hub offline once closed, or silent past the window, and back online when heard from", async () => {
     const { clock, registry, link, view } = fleet({ offlineAfterMs: 90_000 });
     const hub = link("key");
     registry.report(hub, statusFrame(), bytes);
     clock.now += 90_000;
     registry.sweep();
-    expect(view().hubs[0]?.state).toBe("online");
+    expect((await view()).hubs[0]?.state).toBe("online");
     clock.now += 1;
     registry.sweep();
-    expect(view().hubs[0]).toMatchObject({ state: "offline", connected: false });
+    expect((await view()).hubs[0]).toMatchObject({ state: "offline", connected: false });
     registry.seen(hub);
-    expect(view().hubs[0]?.state).toBe("online");
+    expect((await view()).hubs[0]?.state).toBe("online");
     registry.closed(hub);
-    expect(view().hubs[0]?.state).toBe("offline");
+    expect((await view()).hubs[0]?.state).toBe("offline");
   });
 
   it("drops a hub unseen past the forget time, not one that is connected", () => {
@@ -115,7 +117,7 @@ describe("fleet rows", () => {
 });
 
 describe("fleet view", () => {
-  it("puts offline hubs first, sorts, searches, pages and counts the whole fleet", () => {
+  it("puts offline hubs first, sorts, searches, pages and counts the whole fleet", async () => {
     const { registry, link, view } = fleet();
     const names = ["Delta", "alpha", "Charlie", "Bravo"];
     const links = names.map((name, index) => {
@@ -128,10 +130,20 @@ describe("fleet view", () => {
       return hub;
     });
     registry.closed(links[3] as object);
-    expect(view("sort=name").hubs.map((hub) => hub.hub_name)).toEqual(["Bravo", "alpha", "Charlie", "Delta"]);
-    expect(view("sort=version&order=desc").hubs.map((hub) => hub.build)).toEqual(["12", "11", "10", "9"]);
-    expect(view("q=ALPH").hubs.map((hub) => hub.hub_name)).toEqual(["alpha"]);
-    const page = view("sort=name&per_page=2&page=2");
+    expect((await view("sort=name")).hubs.map((hub) => hub.hub_name)).toEqual([
+      "Bravo",
+      "alpha",
+      "Charlie",
+      "Delta",
+    ]);
+    expect((await view("sort=version&order=desc")).hubs.map((hub) => hub.build)).toEqual([
+      "12",
+      "11",
+      "10",
+      "9",
+    ]);
+    expect((await view("q=ALPH")).hubs.map((hub) => hub.hub_name)).toEqual(["alpha"]);
+    const page = await view("sort=name&per_page=2&page=2");
     expect([page.matching, page.hubs.map((hub) => hub.hub_name)]).toEqual([4, ["Charlie", "Delta"]]);
     expect(page.counts.by_state).toMatchObject({ offline: 1, old_build: 3, online: 0 });
     expect(page.counts.by_version).toEqual({
@@ -140,6 +152,58 @@ describe("fleet view", () => {
       "1.0.0 (11)": 1,
       "1.0.0 (12)": 1,
     });
+  });
+});
+
+describe("a page of a large fleet", () => {
+  it("is the same slice of the whole order, whether picked out or sorted in full", async () => {
+    const { registry, link, view } = fleet();
+    for (let index = 0; index < 120; index += 1) {
+      const hub = link(`k${index}`);
+      const name = ["Gate", "bay", "Door", "gate"][index % 4] ?? "";
+      registry.report(
+        hub,
+        statusFrame({ hub_id: `H${index}`, hub_name: `${name} ${index % 7}`, build: String(index % 3) }),
+        bytes,
+      );
+      if (index % 5 === 0) registry.closed(hub);
+    }
+    for (const sort of ["state", "name", "version", "last_seen"]) {
+      const whole = (await view(`sort=${sort}&per_page=500`)).hubs.map((hub) => hub.key);
+      const pages: string[] = [];
+      for (const page of [1, 2, 3])
+        pages.push(...(await view(`sort=${sort}&per_page=5&page=${page}`)).hubs.map((hub) => hub.key));
+      expect(pages).toEqual(whole.slice(0, 15));
+    }
+  });
+});
+
+describe("a page deep into a large fleet", () => {
+  it("continues the order of the pages before it, with every hub on one page", async () => {
+    const { registry, link, view } = fleet({ maxRows: 2_000 });
+    for (let index = 0; index < 1_100; index += 1) {
+      const hub = link(`d${index}`);
+      registry.report(
+        hub,
+        statusFrame({
+          hub_id: `D${index}`,
+          hub_name: `Hub ${String((index * 7919) % 1_100).padStart(4, "0")}`,
+        }),
+        bytes,
+      );
+      if (index % 9 === 0) registry.closed(hub);
+    }
+    const pages: string[][] = [];
+    // Pages 1 and 2 are picked out as rows go by; page 3 ends past what is picked, so it is cut from a full sort.
+    for (const page of [1, 2, 3])
+      pages.push(
+        (await view(`sort=name&per_page=500&page=${page}`)).hubs.map(
+          (hub) => `${hub.state === "offline" ? 0 : 1} ${hub.hub_name}`,
+        ),
+      );
+    const all = pages.flat();
+    expect(new Set(all).size).toBe(1_100);
+    expect(all).toEqual([...all].sort());
   });
 });
 

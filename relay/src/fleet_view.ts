@@ -142,37 +142,42 @@ function hubView(entry: FleetEntry, state: FleetState): FleetHubView {
 
 const stateRank = new Map(fleetStates.map((state, index) => [state, index]));
 const nameOf = (row: FleetRowData) => (row.report.hubName ?? row.report.hubId ?? "").toLowerCase();
+/** Plain code-point order: a collator costs too much per comparison for thousands of rows. */
+const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
-/** Counts per state and version over the whole fleet; a page of the matching rows, offline first. */
-export function fleetView(
+interface Ranked {
+  readonly entry: FleetEntry;
+  readonly state: FleetState;
+  readonly rank: number;
+  readonly offline: number;
+  readonly name: string;
+}
+
+/** Rows looked at between two turns of the event loop, so a large fleet never holds up the relay. */
+const sliceRows = 2_000;
+const breathe = () => new Promise<void>((done) => setImmediate(done));
+
+/**
+ * Counts per state and version over the whole fleet; a page of the matching rows, offline first.
+ * Works through the fleet in slices, letting the relay's other work run in between.
+ */
+export async function fleetView(
   entries: readonly FleetEntry[],
   query: FleetQuery,
   offlineAfterMs: number,
   now: number,
-): FleetView {
+): Promise<FleetView> {
   const newest = newestBuild(entries);
   const byState = Object.fromEntries(fleetStates.map((state) => [state, 0])) as Record<FleetState, number>;
   const byVersion: Record<string, number> = {};
-  const matching: { entry: FleetEntry; state: FleetState }[] = [];
-  for (const entry of entries) {
-    const state = fleetState({ report: entry.row.report, online: entry.online, newestBuild: newest });
-    byState[state] += 1;
-    const version = `${entry.row.report.version} (${entry.row.report.build})`;
-    byVersion[version] = (byVersion[version] ?? 0) + 1;
-    if (query.state !== null && state !== query.state) continue;
-    if (query.search !== "" && !matches(entry.row, query.search)) continue;
-    matching.push({ entry, state });
-  }
+  const matching: Ranked[] = [];
   const direction = query.descending ? -1 : 1;
-  const compare = (
-    a: { entry: FleetEntry; state: FleetState },
-    b: { entry: FleetEntry; state: FleetState },
-  ): number => {
+  const compare = (a: Ranked, b: Ranked): number => {
     switch (query.sort) {
       case "state":
-        return (stateRank.get(a.state) ?? 0) - (stateRank.get(b.state) ?? 0);
+        return a.rank - b.rank;
       case "name":
-        return nameOf(a.entry.row).localeCompare(nameOf(b.entry.row));
+        return byText(a.name, b.name);
       case "version":
         return compareBuilds(a.entry.row.report.build, b.entry.row.report.build);
       case "last_seen":
@@ -184,14 +189,36 @@ export function fleetView(
     }
   };
   // Offline first within any order, then the chosen order, then the name, so a page is stable.
-  matching.sort(
-    (a, b) =>
-      Number(b.state === "offline") - Number(a.state === "offline") ||
-      direction * compare(a, b) ||
-      nameOf(a.entry.row).localeCompare(nameOf(b.entry.row)) ||
-      (a.entry.row.key < b.entry.row.key ? -1 : 1),
-  );
+  const order = (a: Ranked, b: Ranked) =>
+    a.offline - b.offline ||
+    direction * compare(a, b) ||
+    byText(a.name, b.name) ||
+    byText(a.entry.row.key, b.entry.row.key);
   const start = (query.page - 1) * query.perPage;
+  const end = start + query.perPage;
+  // The first pages of a large fleet are picked out as the rows go by, without sorting all of it.
+  const picked: Ranked[] = [];
+  for (let index = 0; index < entries.length; index += 1) {
+    if (index > 0 && index % sliceRows === 0) await breathe();
+    const entry = entries[index] as FleetEntry;
+    const state = fleetState({ report: entry.row.report, online: entry.online, newestBuild: newest });
+    byState[state] += 1;
+    const version = `${entry.row.report.version} (${entry.row.report.build})`;
+    byVersion[version] = (byVersion[version] ?? 0) + 1;
+    if (query.state !== null && state !== query.state) continue;
+    if (query.search !== "" && !matches(entry.row, query.search)) continue;
+    const ranked: Ranked = {
+      entry,
+      state,
+      rank: stateRank.get(state) ?? 0,
+      offline: state === "offline" ? 0 : 1,
+      name: nameOf(entry.row),
+    };
+    matching.push(ranked);
+    insertInOrder(picked, ranked, end, order);
+  }
+  // A page deep into the fleet is cut from the whole order instead.
+  const ordered = picked.length >= end || picked.length === matching.length ? picked : matching.sort(order);
   return {
     generated_at: iso(now),
     offline_after_seconds: offlineAfterMs / 1000,
@@ -201,9 +228,28 @@ export function fleetView(
     page: query.page,
     per_page: query.perPage,
     counts: { by_state: byState, by_version: byVersion },
-    hubs: matching.slice(start, start + query.perPage).map(({ entry, state }) => hubView(entry, state)),
+    hubs: ordered.slice(start, end).map(({ entry, state }) => hubView(entry, state)),
   };
 }
+
+/** Keeps `best` the first `count` items seen so far in `order`; nothing when `count` is large. */
+function insertInOrder<T>(best: T[], item: T, count: number, order: (a: T, b: T) => number): void {
+  // Past a few hundred rows a full sort at the end costs less than keeping them in order here.
+  if (count > maxPickedRows) return;
+  const last = best[best.length - 1];
+  if (best.length >= count && last !== undefined && order(item, last) >= 0) return;
+  let low = 0;
+  let high = best.length;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if (order(best[middle] as T, item) <= 0) low = middle + 1;
+    else high = middle;
+  }
+  best.splice(low, 0, item);
+  if (best.length > count) best.pop();
+}
+
+const maxPickedRows = 1_000;
 
 function matches(row: FleetRowData, search: string): boolean {
   const { report } = row;
