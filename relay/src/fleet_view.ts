@@ -154,7 +154,7 @@ interface Ranked {
 }
 
 /** Rows looked at between two turns of the event loop, so a large fleet never holds up the relay. */
-const sliceRows = 2_000;
+const sliceRows = 1_000;
 const breathe = () => new Promise<void>((done) => setImmediate(done));
 
 /**
