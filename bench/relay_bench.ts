@@ -1,12 +1,15 @@
 import { type ChildProcess, execFileSync, type SpawnOptions, spawn } from "node:child_process";
 import { randomBytes } from "node:crypto";
+import { readFileSync } from "node:fs";
 import { Agent, request } from "node:http";
 import { createServer, type Server, type Socket, connect as tcpConnect } from "node:net";
+import { availableParallelism, loadavg } from "node:os";
 import { resolve } from "node:path";
 import { repoRoot } from "../demo_site/src/site_config";
 import { hubCapFor } from "../relay/src/open_file_limit";
 import { startTestRedis } from "../relay/src/testing/redis_server";
 import { RelayClient } from "../relay/src/testing/relay_client";
+import type { HealthCommand, HealthReply } from "./support/relay_bench_health";
 import type { HubsCommand, HubsReply } from "./support/relay_bench_hubs";
 import { kb, median, ms, percentile } from "./support/stats";
 
@@ -20,7 +23,6 @@ const phases = [
 ] as const;
 /** How long after the last send an arrival may still come before the message counts as lost. */
 const settleMs = 5_000;
-const healthEveryMs = 100;
 const movingHubs = 200;
 const movingSeconds = 20;
 const movingSendsPerSecond = 200;
@@ -128,32 +130,38 @@ export const sampleOf = (text: string, name: string): number =>
       ?.slice(name.length + 1) ?? Number.NaN,
   );
 
-/** Times GET /healthz every `everyMs` until stopped. */
+/** Times GET /healthz from a process of its own until stopped. */
 export function watchHealth(port: number) {
-  const times: number[] = [];
-  let failures = 0;
-  let running = true;
-  const done = (async () => {
-    while (running) {
-      const began = performance.now();
-      try {
-        const answer = await fetch(`http://127.0.0.1:${port}/healthz`);
-        await answer.text();
-        if (answer.status !== 200) failures += 1;
-      } catch {
-        failures += 1;
-      }
-      times.push(performance.now() - began);
-      await new Promise((next) => setTimeout(next, healthEveryMs));
-    }
-  })();
-  return {
-    stop: async () => {
-      running = false;
-      await done;
-      return { times, failures };
+  const child = spawn(
+    process.execPath,
+    ["--import", "tsx", resolve(repoRoot, "bench/support/relay_bench_health.ts")],
+    {
+      cwd: repoRoot,
+      stdio: ["ignore", "inherit", "inherit", "ipc"],
     },
+  );
+  child.send({ type: "start", port } satisfies HealthCommand);
+  return {
+    stop: () =>
+      new Promise<HealthReply>((done) => {
+        child.once("message", (reply: HealthReply) => {
+          child.kill();
+          done(reply);
+        });
+        child.send({ type: "stop" } satisfies HealthCommand);
+      }),
   };
+}
+
+/** CPU time the process has used so far, in ms (Linux). */
+function cpuMsOf(pid: number | undefined): number {
+  try {
+    const fields = readFileSync(`/proc/${pid}/stat`, "utf8").split(") ")[1]?.split(" ") ?? [];
+    // utime and stime, in clock ticks of 10 ms.
+    return (Number(fields[11]) + Number(fields[12])) * 10;
+  } catch {
+    return Number.NaN;
+  }
 }
 
 /** Sends `perSecond` messages a second for `seconds` to random addresses; returns the answers and send times. */
@@ -254,7 +262,10 @@ async function oneInstance(secret: string, hubCount: number): Promise<void> {
 
     for (const { perSecond, seconds } of phases) {
       const health = watchHealth(relay.port);
+      const cpuBefore = cpuMsOf(relay.child.pid);
+      const load = loadavg()[0] ?? Number.NaN;
       const run = await sendSteadily(post, addresses, perSecond, seconds, `r${perSecond}`);
+      const relayCpu = (cpuMsOf(relay.child.pid) - cpuBefore) / (run.tookSeconds * 10);
       const settleUntil = performance.now() + settleMs;
       const arrivals = new Map<string, number[]>();
       const collect = async () => {
@@ -282,6 +293,11 @@ async function oneInstance(secret: string, hubCount: number): Promise<void> {
       console.log(
         `\n  ${perSecond} sends/s for ${seconds} s (${run.sentAt.size} sends in ${run.tookSeconds.toFixed(1)} s)`,
       );
+      line(
+        "machine load average at the start (1 min)",
+        `${load.toFixed(1)} on ${availableParallelism()} cores`,
+      );
+      line("relay process CPU while sending", `${relayCpu.toFixed(0)} % of one core`);
       line(
         "send → acknowledged (frame at the hub, which acknowledges it at once), p50",
         ms(median(latencies)),

@@ -20,13 +20,20 @@ import { tr } from "./support/texts";
 const run = setUpHubRun();
 
 describe("secrets", () => {
-  it("no console line of a whole working day carries the password, an auth token, the API key or the PIN", async () => {
+  it("no console line of a whole working day carries the password, an auth token, the API key, the PIN or the relay key", async () => {
     const r = run();
     const { page } = r;
     const pin = "604183";
     r.secrets.add(pin);
     await page.clock.install();
     await startSignedIn(r, "en");
+    // The hub's receive key for the relay, wherever the preferences keep it.
+    const relayKey = await page.evaluate(() => {
+      const name = Object.keys(localStorage).find((key) => key.endsWith("local_push_key"));
+      return name === undefined ? null : localStorage.getItem(name);
+    });
+    expect(relayKey).toMatch(/^k1\./);
+    if (relayKey !== null) r.secrets.add(relayKey);
 
     await checkInButton(page, "en").click();
     await page.clock.runFor(2_000);
@@ -55,8 +62,8 @@ describe("secrets", () => {
     await page.reload();
     await seen(checkInButton(page, "en"), 20_000);
 
-    // Two sign-ins, two auth tokens, besides the password, the API key and the PIN.
-    expect(r.secrets.size).toBeGreaterThanOrEqual(5);
+    // Two sign-ins, two auth tokens, besides the password, the API key, the PIN and the relay key.
+    expect(r.secrets.size).toBeGreaterThanOrEqual(6);
     // The check reads a real log: the state holders' lines are there.
     expect(r.consoleLines.length).toBeGreaterThan(20);
     expect(r.consoleLines.some((line) => line.includes(" -> "))).toBe(true);

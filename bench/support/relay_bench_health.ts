@@ -1,0 +1,49 @@
+// A child process of the relay bench that times GET /healthz every 100 ms, apart from the process
+// that sends, so that the sender's own work does not show as the relay's.
+import { get } from "node:http";
+
+export type HealthCommand = { readonly type: "start"; readonly port: number } | { readonly type: "stop" };
+export type HealthReply = { readonly type: "times"; readonly times: number[]; readonly failures: number };
+
+const everyMs = 100;
+let running = false;
+let times: number[] = [];
+let failures = 0;
+
+function once(port: number): Promise<void> {
+  return new Promise((done) => {
+    const began = performance.now();
+    const req = get({ host: "127.0.0.1", port, path: "/healthz", agent: false }, (res) => {
+      res.resume();
+      res.on("end", () => {
+        times.push(performance.now() - began);
+        if (res.statusCode !== 200) failures += 1;
+        done();
+      });
+    });
+    req.on("error", () => {
+      failures += 1;
+      done();
+    });
+  });
+}
+
+async function watch(port: number): Promise<void> {
+  while (running) {
+    const next = performance.now() + everyMs;
+    await once(port);
+    await new Promise((resume) => setTimeout(resume, Math.max(0, next - performance.now())));
+  }
+}
+
+process.on("message", (command: HealthCommand) => {
+  if (command.type === "start") {
+    running = true;
+    times = [];
+    failures = 0;
+    void watch(command.port);
+  } else {
+    running = false;
+    process.send?.({ type: "times", times, failures } satisfies HealthReply);
+  }
+});
