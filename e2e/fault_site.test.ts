@@ -107,3 +107,44 @@ describe("a site call that never answers", () => {
     await seen(cancelButton(page, "en"), 20_000);
   }, 120_000);
 });
+
+describe("the site and its relay stop and come back", () => {
+  it("the first check-in after the return is thanked, without waiting out the relay's retry delay", async () => {
+    const r = run();
+    const { page, site, browser, origin, consoleLines } = r;
+    await page.clock.install();
+    await startSignedIn(r, "en");
+    await seen(checkInButton(page, "en"));
+
+    await site.halt();
+    // The hub's retries of the relay back off to their longest wait, 30 s, without the test
+    // waiting for them: each jump lets the next retry fail against the stopped site.
+    const longestWait = "reconnecting in 30000 ms";
+    await eventually(
+      async () => {
+        if (!consoleLines.some((line) => line.endsWith(longestWait))) {
+          await page.clock.fastForward(30_000);
+          throw new Error(`no "${longestWait}" yet`);
+        }
+      },
+      60_000,
+      500,
+    );
+
+    await site.startAgain();
+    await checkInButton(page, "en").click();
+    await seen(cancelButton(page, "en"), 20_000);
+    const employee = demoEmployees[0];
+    const phone = await EmployeePhone.open(browser, origin);
+    try {
+      expect(await phone.scanLive()).toContain(employee.name);
+      const scannedAt = Date.now();
+      const thanks = tr("en", "attendance_in_registered_thanks", { employeeUser: employee.name });
+      await seen(statusText(page, thanks), 20_000);
+      // Well inside the 30 s the relay connection would otherwise have waited.
+      expect(Date.now() - scannedAt).toBeLessThan(12_000);
+    } finally {
+      await phone.close();
+    }
+  }, 180_000);
+});

@@ -11,3 +11,16 @@ export function ensureProgram(program: {
   aptArgs: readonly string[];
   help: readonly string[];
 }): void;
+
+export const aptLockWaitMs: number;
+
+export function aptGetWaitingForLock(
+  args: readonly string[],
+  io?: {
+    run?: (args: readonly string[]) => { status: number | null; stderr: string };
+    sleep?: (ms: number) => void;
+    now?: () => number;
+    waitMs?: number;
+    say?: (line: string) => void;
+  },
+): void;

@@ -10,8 +10,13 @@ export class FakeSiteCallReports implements SiteCallReports {
 /** A push service whose readiness a test sets. */
 export class FakePushStatus implements PushStatus {
   readonly pushStatusChanges = new BroadcastStream<void>();
+  reconnects = 0;
 
   constructor(public canReceiveMessages = true) {}
+
+  reconnectPush(): void {
+    this.reconnects += 1;
+  }
 
   set(ready: boolean): void {
     this.canReceiveMessages = ready;

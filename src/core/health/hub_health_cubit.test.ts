@@ -41,4 +41,17 @@ describe("HubHealthCubit", () => {
       "HubHealth(site: answering, push: ready)",
     ]);
   });
+
+  it("tells a push service that is down when a site call gets through, and only then", async () => {
+    const { site, push } = arrange(true);
+    site.outcomes.add("answered");
+    await flush();
+    push.set(false);
+    site.outcomes.add("unreachable");
+    await flush();
+    expect(push.reconnects).toBe(0);
+    site.outcomes.add("answered");
+    await flush();
+    expect(push.reconnects).toBe(1);
+  });
 });

@@ -8,13 +8,17 @@ export interface SiteCallReports {
   readonly outcomes: BroadcastStream<SiteCallOutcome>;
 }
 
-/** What the push service says of itself. */
+/** What the push service says of itself, and the hint that the network works again. */
 export interface PushStatus {
   readonly canReceiveMessages: boolean;
   readonly pushStatusChanges: BroadcastStream<void>;
+  reconnectPush(): void;
 }
 
-/** Folds the site calls' outcomes and the push service's status into the hub's health. */
+/**
+ * Folds the site calls' outcomes and the push service's status into the hub's health, and tells
+ * a push service that is down when a site call gets through.
+ */
 export class HubHealthCubit extends Cubit<HubHealthState> {
   readonly #site: SiteCallReports;
   readonly #push: PushStatus;
@@ -30,7 +34,12 @@ export class HubHealthCubit extends Cubit<HubHealthState> {
   init = (): void => {
     if (this.#subscriptions.length > 0) return;
     this.#subscriptions = [
-      this.#site.outcomes.listen((outcome) => this.#update(outcome === "answered", this.state.pushReady)),
+      this.#site.outcomes.listen((outcome) => {
+        // The site is back after an outage: the push connection need not wait out its retry delay,
+        // or the confirmation of the check-in this call was for could find no one to receive it.
+        if (outcome === "answered" && !this.#push.canReceiveMessages) this.#push.reconnectPush();
+        this.#update(outcome === "answered", this.state.pushReady);
+      }),
       this.#push.pushStatusChanges.listen(() =>
         this.#update(this.state.siteAnswering, this.#push.canReceiveMessages),
       ),

@@ -79,6 +79,10 @@ export class FakePushClient implements PushClient {
     return { cancel: this.#connectionListeners.add(listener) };
   }
 
+  reconnectNow(): void {
+    this.calls.push("reconnectNow");
+  }
+
   /** Reports the push connection as up or down. */
   setConnected(connected: boolean): void {
     this.#connected = connected;

@@ -152,6 +152,9 @@ export class FirebasePushClient implements PushClient {
     return { cancel: () => {} };
   }
 
+  // The platform keeps its own connection and takes no hints.
+  reconnectNow(): void {}
+
   #started(): MessagingPlugin {
     if (!this.#plugin) throw new Error("FirebasePushClient: start() must come first");
     return this.#plugin;

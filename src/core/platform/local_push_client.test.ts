@@ -466,11 +466,38 @@ describe("LocalPushClient network and visibility signals", () => {
     expect(sockets).toHaveLength(2);
   });
 
+  it("connects at once with the delay reset when a site call gets through while it is down, not while it is up or trying", async () => {
+    const { push, sockets, latest } = await scriptedClient();
+    latest().accept();
+    push.reconnectNow();
+    expect(sockets).toHaveLength(1);
+
+    // Down long enough for the delay to have grown to 8 s.
+    for (let attempt = 0; attempt < 4; attempt++) {
+      latest().emit("close");
+      await vi.advanceTimersByTimeAsync(2 ** attempt * 1_000);
+    }
+    latest().emit("close");
+    const before = sockets.length;
+    push.reconnectNow();
+    expect(sockets).toHaveLength(before + 1);
+    // The attempt under way is left alone.
+    push.reconnectNow();
+    expect(sockets).toHaveLength(before + 1);
+    // It fails too: the next wait is the first one again, 1 s, not 16 s.
+    latest().emit("close");
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(sockets).toHaveLength(before + 2);
+    latest().accept();
+    expect(push.isConnected()).toBe(true);
+  });
+
   it("ignores the signals once closed", async () => {
     const { push, sockets, signals } = await scriptedClient();
     push.close();
     signals.goOnline();
     signals.becomeVisible();
+    push.reconnectNow();
     expect(sockets).toHaveLength(1);
   });
 });

@@ -123,7 +123,7 @@ function defaultConnect(url: string): RelaySocket {
  * answer of key (saved, private) and send address (the push token the site is given), message
  * frames (each acknowledged, none shown twice) and pings. Reconnects with capped backoff when
  * the connection closes or stays silent past the liveness window, and at once when the browser
- * is back online or the page visible again with the connection down.
+ * is back online, the page visible again or a site call succeeds with the connection down.
  */
 export class LocalPushClient implements PushClient, FleetChannel {
   readonly #options: LocalPushClientOptions;
@@ -216,6 +216,11 @@ export class LocalPushClient implements PushClient, FleetChannel {
     return { cancel: this.#fleetListeners.add(listener) };
   }
 
+  /** A site call got through: a connection waiting out its retry delay is made now. */
+  reconnectNow(): void {
+    this.#reconnectWhenDown("a site call got through with the relay connection down");
+  }
+
   /** Ends the connection for good (tests, and a page that goes away). */
   close(): void {
     this.#closed = true;
@@ -299,9 +304,14 @@ export class LocalPushClient implements PushClient, FleetChannel {
   };
 
   #onVisible = (): void => {
-    if (this.#closed || this.#store === null || this.#socket !== null) return;
-    this.#reconnectNow("page visible with the relay connection down");
+    this.#reconnectWhenDown("page visible with the relay connection down");
   };
+
+  // A connection attempt under way is left to finish or time out.
+  #reconnectWhenDown(reason: string): void {
+    if (this.#closed || this.#store === null || this.#socket !== null) return;
+    this.#reconnectNow(reason);
+  }
 
   #setConnected(connected: boolean): void {
     if (this.#connected === connected) return;

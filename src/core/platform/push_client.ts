@@ -56,4 +56,9 @@ export interface PushClient {
   isConnected(): boolean;
   /** Called whenever isConnected changes. */
   onConnectionChange(listener: (connected: boolean) => void): StreamSubscription;
+  /**
+   * The network is known to work again (a site call succeeded). Local: a connection that is down
+   * and waiting out its retry delay is made at once, with the delay reset. Firebase: nothing.
+   */
+  reconnectNow(): void;
 }

@@ -70,6 +70,11 @@ export class FcmService {
     return this.fcmToken !== null && this.messaging !== null && this.#push.isConnected();
   }
 
+  /** A site call got through: the push connection, if down, is made again without waiting. */
+  reconnectPush(): void {
+    this.messaging?.reconnectNow();
+  }
+
   /** A sign-in can be sent: a token and the device identity are known. */
   get hasSignInIdentity(): boolean {
     return this.fcmToken !== null && this.#deviceKnown;

@@ -25,10 +25,27 @@ export type FlashDialogActions = readonly ReactNode[] | ((dialog: FlashDialogHan
 export class FlashDialogStack {
   #entries: readonly FlashDialogEntry[] = [];
   #nextId = 1;
+  #hostWanted = false;
   readonly #listeners = new Listeners();
 
   get entries(): readonly FlashDialogEntry[] {
     return this.#entries;
+  }
+
+  /** Whether the host should be there before any dialog opens. */
+  get hostWanted(): boolean {
+    return this.#hostWanted;
+  }
+
+  /**
+   * Has the host loaded and mounted ahead of the first dialog (once the start is over): a dialog
+   * then opens in the task of the tap that opened it, and its field takes the focus in that task,
+   * which is when a tablet opens its soft keyboard.
+   */
+  wantHost(): void {
+    if (this.#hostWanted) return;
+    this.#hostWanted = true;
+    this.#listeners.notify();
   }
 
   /** Opens a dialog on top; `actions` may be built with the dialog's own handle. */

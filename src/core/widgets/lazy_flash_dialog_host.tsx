@@ -7,13 +7,14 @@ const FlashDialogHost = lazy(() =>
 );
 
 /**
- * The root's dialog host, loaded (with the dialog code) when the first dialog opens: no first
- * screen opens one, so the start bundle leaves it out. The host then shows the open dialogs.
+ * The root's dialog host, loaded (with the dialog code) once the start is over or when the first
+ * dialog opens: no first screen opens one, so the start bundle leaves it out. The host then
+ * shows the open dialogs.
  */
 export function LazyFlashDialogHost() {
   const anyDialog = useSyncExternalStore(
     (onChange) => flashDialogs.subscribe(onChange),
-    () => flashDialogs.entries.length > 0,
+    () => flashDialogs.hostWanted || flashDialogs.entries.length > 0,
   );
   return (
     <DeferredMount when={anyDialog}>

@@ -96,13 +96,20 @@ export function LoginPage() {
     <Box sx={{ height: "100%", overflowY: "auto", px: 3, pb: 3 }}>
       <Stack spacing={2} sx={{ maxWidth: 520, mx: "auto", pt: 4 }}>
         <Box sx={{ display: "flex", justifyContent: "center" }}>
+          {/* A button, so the quick-fill list opens from the keyboard too; named by the logo. */}
           <Box
-            component="img"
-            src="assets/logos/hub-icon-t.png"
-            alt="Tallyvane"
+            component="button"
+            type="button"
             onClick={() => setQuickFillOpen(true)}
-            sx={{ height: 120, cursor: "pointer" }}
-          />
+            sx={{ p: 0, border: 0, background: "none", cursor: "pointer", borderRadius: 2 }}
+          >
+            <Box
+              component="img"
+              src="assets/logos/hub-icon-t.png"
+              alt="Tallyvane"
+              sx={{ height: 120, display: "block" }}
+            />
+          </Box>
         </Box>
         <Box sx={{ textAlign: "start" }}>
           <Typography variant="h5" component="h1" sx={{ fontWeight: 700 }}>

@@ -1,5 +1,5 @@
 import TextField from "@mui/material/TextField";
-import { useState } from "react";
+import { useLayoutEffect, useRef, useState } from "react";
 import type { DialogFieldController } from "./dialog_field_controller";
 
 interface DialogTextFieldProps {
@@ -12,9 +12,17 @@ interface DialogTextFieldProps {
 /** A one-line field with the numeric keyboard, starting with the controller's value. */
 export function DialogTextField({ controller, masked = false, label }: DialogTextFieldProps) {
   const [text, setText] = useState(controller.value);
+  const input = useRef<HTMLInputElement>(null);
+  // Focused in the commit that mounts it, which is still the task of the tap that opened the
+  // dialog: Android opens the soft keyboard only then. The `autofocus` attribute comes too late
+  // under the rendering layer (the dialog has taken the focus), and its focus trap keeps a field
+  // that holds the focus already.
+  useLayoutEffect(() => {
+    input.current?.focus();
+  }, []);
   return (
     <TextField
-      autoFocus
+      inputRef={input}
       fullWidth
       margin="dense"
       label={label}
