@@ -1,5 +1,6 @@
 import { randomBytes } from "node:crypto";
 import { createClient } from "redis";
+import { describeError } from "./describe_error";
 import type { FleetRegistry, FleetRowData } from "./fleet_registry";
 import type { FleetEntry } from "./fleet_view";
 
@@ -55,6 +56,7 @@ export class SharedFleet {
   #remote = new Map<string, SharedRow>();
   #lastHeartbeat = 0;
   #flushing = false;
+  #loggedAt = Number.NEGATIVE_INFINITY;
 
   private constructor(registry: FleetRegistry, client: RedisClient, options: SharedFleetOptions) {
     this.#registry = registry;
@@ -135,7 +137,7 @@ export class SharedFleet {
       }
       await batch.exec();
     } catch (error) {
-      this.#log(`fleet rows not written to Redis: ${error instanceof Error ? error.message : String(error)}`);
+      this.#logOnceAMinute(`fleet rows not written to Redis: ${describeError(error)}`);
     } finally {
       this.#flushing = false;
     }
@@ -158,13 +160,26 @@ export class SharedFleet {
       }
       this.#remote = remote;
     } catch (error) {
-      this.#log(`fleet rows not read from Redis: ${error instanceof Error ? error.message : String(error)}`);
+      this.#logOnceAMinute(`fleet rows not read from Redis: ${describeError(error)}`);
     }
+  }
+
+  /** An outage would otherwise log a line a second. */
+  #logOnceAMinute(line: string): void {
+    const now = this.#registry.now();
+    if (now - this.#loggedAt < 60_000) return;
+    this.#loggedAt = now;
+    this.#log(`${line} (logged once a minute at most)`);
   }
 
   async close(): Promise<void> {
     for (const timer of this.#timers) clearInterval(timer);
+    // A client that is away would wait for Redis to come back: nothing to write then.
+    if (!this.#client.isReady) {
+      this.#client.destroy();
+      return;
+    }
     await this.flush();
-    await this.#client.quit().catch(() => {});
+    await this.#client.close().catch(() => {});
   }
 }
