@@ -2,7 +2,8 @@ import { randomBytes } from "node:crypto";
 import { hashFleetToken } from "../relay/src/fleet_auth";
 import { hubCapFor } from "../relay/src/open_file_limit";
 import {
-  connectBatch,
+  awaitArrivals,
+  connectHubs,
   HubWorker,
   hardOpenFileLimit,
   hubsPerWorker,
@@ -101,18 +102,7 @@ export async function fleetBench(): Promise<void> {
   const workers = Array.from({ length: Math.ceil(hubCount / hubsPerWorker) }, () => new HubWorker());
   try {
     const idle = await metricsOf(relay.port);
-    const connected = await Promise.all(
-      workers.map((worker, index) =>
-        worker.ask({
-          type: "connect",
-          url: `ws://127.0.0.1:${relay.port}/push`,
-          count: Math.min(hubsPerWorker, hubCount - index * hubsPerWorker),
-          batch: connectBatch / workers.length,
-          statusEveryMs,
-        }),
-      ),
-    );
-    const addresses = connected.flatMap((reply) => (reply.type === "connected" ? reply.addresses : []));
+    const { addresses } = await connectHubs(workers, relay.port, hubCount, statusEveryMs);
     // Every hub's first report in, and a round of changes under way.
     await new Promise((next) => setTimeout(next, 5_000));
     const held = await metricsOf(relay.port);
@@ -138,26 +128,13 @@ export async function fleetBench(): Promise<void> {
 
     const page = openFleetPage(relay.port, token);
     const health = watchHealth(relay.port);
-    const arrivals = new Map<string, number>();
     const run = await sendSteadily(post, addresses, sendsPerSecond, sendSeconds, "f");
-    const settleUntil = performance.now() + 5_000;
-    const collect = async () => {
-      for (const worker of workers) {
-        const reply = await worker.ask({ type: "report" });
-        if (reply.type !== "report") continue;
-        for (const [seq, at] of reply.arrivals) if (!arrivals.has(seq)) arrivals.set(seq, at);
-      }
-    };
-    await collect();
-    while ([...run.sentAt.keys()].some((seq) => !arrivals.has(seq)) && performance.now() < settleUntil) {
-      await new Promise((next) => setTimeout(next, 250));
-      await collect();
-    }
+    const arrivals = await awaitArrivals(workers, run.sentAt);
     const { times, failures } = await health.stop();
     const { reads, failures: readFailures } = await page.stop();
     const after = await metricsOf(relay.port);
     const latencies = [...run.sentAt].flatMap(([seq, sent]) => {
-      const at = arrivals.get(seq);
+      const at = arrivals.get(seq)?.[0];
       return at === undefined ? [] : [at - sent];
     });
     const lost = [...run.sentAt.keys()].filter((seq) => !arrivals.has(seq)).length;

@@ -215,6 +215,52 @@ export class HubWorker {
   }
 }
 
+/** Connects `hubCount` hubs over the workers (reporting their status this often, if given). */
+export async function connectHubs(
+  workers: readonly HubWorker[],
+  port: number,
+  hubCount: number,
+  statusEveryMs?: number,
+): Promise<{ addresses: string[]; connectMs: number[] }> {
+  const connected = await Promise.all(
+    workers.map((worker, index) =>
+      worker.ask({
+        type: "connect",
+        url: `ws://127.0.0.1:${port}/push`,
+        count: Math.min(hubsPerWorker, hubCount - index * hubsPerWorker),
+        batch: connectBatch / workers.length,
+        statusEveryMs,
+      }),
+    ),
+  );
+  return {
+    addresses: connected.flatMap((reply) => (reply.type === "connected" ? reply.addresses : [])),
+    connectMs: connected.flatMap((reply) => (reply.type === "connected" ? reply.connectMs : [])),
+  };
+}
+
+/** Every arrival at the workers' hubs of the messages sent, waiting a while for the late ones. */
+export async function awaitArrivals(
+  workers: readonly HubWorker[],
+  sentAt: ReadonlyMap<string, number>,
+): Promise<Map<string, number[]>> {
+  const settleUntil = performance.now() + settleMs;
+  const arrivals = new Map<string, number[]>();
+  const collect = async () => {
+    for (const worker of workers) {
+      const reply = await worker.ask({ type: "report" });
+      if (reply.type !== "report") continue;
+      for (const [seq, at] of reply.arrivals) arrivals.set(seq, [...(arrivals.get(seq) ?? []), at]);
+    }
+  };
+  await collect();
+  while ([...sentAt.keys()].some((seq) => !arrivals.has(seq)) && performance.now() < settleUntil) {
+    await new Promise((next) => setTimeout(next, 250));
+    await collect();
+  }
+  return arrivals;
+}
+
 export function line(
   label: string,
   value: string,
@@ -233,19 +279,8 @@ async function oneInstance(secret: string, hubCount: number): Promise<void> {
   try {
     const idle = await metricsOf(relay.port);
     const began = performance.now();
-    const connected = await Promise.all(
-      workers.map((worker, index) =>
-        worker.ask({
-          type: "connect",
-          url: `ws://127.0.0.1:${relay.port}/push`,
-          count: Math.min(hubsPerWorker, hubCount - index * hubsPerWorker),
-          batch: connectBatch / workers.length,
-        }),
-      ),
-    );
+    const { addresses, connectMs } = await connectHubs(workers, relay.port, hubCount);
     const connectTotal = performance.now() - began;
-    const addresses = connected.flatMap((reply) => (reply.type === "connected" ? reply.addresses : []));
-    const connectMs = connected.flatMap((reply) => (reply.type === "connected" ? reply.connectMs : []));
     await new Promise((next) => setTimeout(next, 2_000));
     const held = await metricsOf(relay.port);
     const perConnection = (name: string) => (sampleOf(held, name) - sampleOf(idle, name)) / hubCount;
@@ -266,20 +301,7 @@ async function oneInstance(secret: string, hubCount: number): Promise<void> {
       const load = loadavg()[0] ?? Number.NaN;
       const run = await sendSteadily(post, addresses, perSecond, seconds, `r${perSecond}`);
       const relayCpu = (cpuMsOf(relay.child.pid) - cpuBefore) / (run.tookSeconds * 10);
-      const settleUntil = performance.now() + settleMs;
-      const arrivals = new Map<string, number[]>();
-      const collect = async () => {
-        for (const worker of workers) {
-          const reply = await worker.ask({ type: "report" });
-          if (reply.type !== "report") continue;
-          for (const [seq, at] of reply.arrivals) arrivals.set(seq, [...(arrivals.get(seq) ?? []), at]);
-        }
-      };
-      await collect();
-      while ([...run.sentAt.keys()].some((seq) => !arrivals.has(seq)) && performance.now() < settleUntil) {
-        await new Promise((next) => setTimeout(next, 250));
-        await collect();
-      }
+      const arrivals = await awaitArrivals(workers, run.sentAt);
       const { times, failures } = await health.stop();
       const latencies = [...run.sentAt].flatMap(([seq, sent]) => {
         const first = arrivals.get(seq)?.[0];

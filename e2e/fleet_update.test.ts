@@ -1,37 +1,14 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { fleetRow, openFleetPage } from "./support/fleet_page";
 import { cancelButton, checkInButton, seen, startSignedIn } from "./support/hub_flows";
-import { setUpHubRun } from "./support/hub_run";
-import {
-  controlled,
-  markPage,
-  publishBuild,
-  serviceWorkerLaunchArgs,
-  stillMarked,
-  updateTestBuilds,
-} from "./support/hub_update";
+import { controlled, markPage, setUpUpdateRun, stillMarked } from "./support/hub_update";
 
 // The app's quiet check runs every 5 s.
 const quietCheckMs = 5_000;
 // Long enough that only the operator's request looks for the new build during the test.
 const periodicCheckMs = 60 * 60_000;
 
-const root = mkdtempSync(join(tmpdir(), "tallyvane-e2e-fleet-update-"));
-const served = join(root, "served");
-let builds: { a: string; b: string };
-
-beforeAll(async () => {
-  builds = await updateTestBuilds(inject("sitePort"), root, periodicCheckMs);
-}, 180_000);
-
-afterAll(() => rmSync(root, { recursive: true, force: true }));
-
-beforeEach(() => publishBuild(builds.a, served));
-
-const run = setUpHubRun({ launchArgs: serviceWorkerLaunchArgs, distDir: () => served });
+const { run, publishB } = setUpUpdateRun("fleet-update", periodicCheckMs);
 
 describe("a remote update from the fleet page", () => {
   it("makes the hub take the new build at its next quiet moment, not during a live period, and shows it done", async () => {
@@ -47,7 +24,7 @@ describe("a remote update from the fleet page", () => {
     await checkInButton(hub, "en").click();
     await seen(cancelButton(hub, "en"), 20_000);
 
-    publishBuild(builds.b, served);
+    publishB();
     await row().getByRole("button", { name: "Update", exact: true }).click();
     await seen(row().getByText("a new build waits; reloading at the next quiet moment"), 30_000);
     // The quiet check runs during the live period and lets it be.

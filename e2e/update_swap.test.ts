@@ -1,8 +1,5 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   cancelButton,
   checkInButton,
@@ -12,15 +9,7 @@ import {
   startSignedIn,
   tab,
 } from "./support/hub_flows";
-import { setUpHubRun } from "./support/hub_run";
-import {
-  controlled,
-  markPage,
-  publishBuild,
-  serviceWorkerLaunchArgs,
-  stillMarked,
-  updateTestBuilds,
-} from "./support/hub_update";
+import { controlled, markPage, setUpUpdateRun, stillMarked } from "./support/hub_update";
 import { tr } from "./support/texts";
 
 // The app's own pauses: its quiet check runs every 5 s, and a dialog left alone for 3 minutes no
@@ -28,20 +17,8 @@ import { tr } from "./support/texts";
 const quietCheckMs = 5_000;
 const leftAloneMs = 3 * 60_000;
 
-const root = mkdtempSync(join(tmpdir(), "tallyvane-e2e-update-"));
-const served = join(root, "served");
-let builds: { a: string; b: string };
-
-beforeAll(async () => {
-  builds = await updateTestBuilds(inject("sitePort"), root);
-}, 180_000);
-
-afterAll(() => rmSync(root, { recursive: true, force: true }));
-
 // Every test starts with build A at the site's address.
-beforeEach(() => publishBuild(builds.a, served));
-
-const run = setUpHubRun({ launchArgs: serviceWorkerLaunchArgs, distDir: () => served });
+const { run, publishB } = setUpUpdateRun("update");
 
 /** The build B is waiting and the app knows it. */
 async function updateWaiting(): Promise<void> {
@@ -65,7 +42,7 @@ describe("a new build published at the hub's address", () => {
     await checkInButton(page, "en").click();
     await seen(cancelButton(page, "en"), 20_000);
 
-    publishBuild(builds.b, served);
+    publishB();
     await updateWaiting();
     // The quiet check runs during the live period and lets it be.
     await page.clock.fastForward(quietCheckMs + 100);
@@ -86,7 +63,7 @@ describe("a new build published at the hub's address", () => {
     await seen(checkInButton(page, "en"), 30_000);
     await markPage(page);
 
-    publishBuild(builds.b, served);
+    publishB();
     await updateWaiting();
     await reloadedIntoB(page);
   }, 180_000);
@@ -102,7 +79,7 @@ describe("a new build published at the hub's address", () => {
     await seen(page.getByRole("dialog", { name: tr("en", "settings") }));
     await markPage(page);
 
-    publishBuild(builds.b, served);
+    publishB();
     await updateWaiting();
     // Just opened: someone is using it.
     await page.clock.fastForward(quietCheckMs + 100);

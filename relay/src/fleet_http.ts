@@ -22,6 +22,7 @@ import {
 import type { FleetRegistry, FleetRowData, UpdateRequest } from "./fleet_registry";
 import { fleetState } from "./fleet_state";
 import { type FleetEntry, fleetView, newestBuild, readFleetQuery } from "./fleet_view";
+import { bearer, readBody } from "./http_request";
 import type { SendOutcome } from "./relay";
 
 export interface FleetHttpSettings {
@@ -82,25 +83,6 @@ const sendJson = (res: ServerResponse, status: number, body: unknown, headers: R
 
 const html = "text/html; charset=utf-8";
 
-function readBody(req: IncomingMessage, limit: number): Promise<string | null> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on("data", (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > limit) {
-        req.removeAllListeners("data");
-        req.resume();
-        resolve(null);
-        return;
-      }
-      chunks.push(chunk);
-    });
-    req.on("end", () => resolve(Buffer.concat(chunks).toString("utf8")));
-    req.on("error", reject);
-  });
-}
-
 const isFleetPath = (path: string) =>
   path === "/fleet" || path === "/fleet.json" || path.startsWith("/fleet/");
 
@@ -135,8 +117,8 @@ export function createFleetHttpHandler(settings: FleetHttpSettings) {
       );
       return false;
     }
-    const token = typeof header === "string" ? /^Bearer (.+)$/.exec(header)?.[1] : undefined;
-    if (token !== undefined && credential.tokenHash !== null && tokenMatches(token, credential.tokenHash))
+    const token = bearer(req);
+    if (token !== null && credential.tokenHash !== null && tokenMatches(token, credential.tokenHash))
       return true;
     if (header !== undefined) failures.fail(client(req));
     sendJson(

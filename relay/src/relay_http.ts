@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { describeError } from "./describe_error";
+import { bearer, readBody } from "./http_request";
 import { sameSecret } from "./hub_tokens";
 import type { Relay } from "./relay";
 import { type BodyReading, readRevokeBody, readSendBody } from "./send_body";
@@ -30,36 +31,6 @@ function sendJson(res: ServerResponse, status: number, body: unknown, headers: R
 }
 
 const failure = (error: string, message: string) => ({ error, message });
-
-/** Reads at most `limit` bytes of a body; null when it is longer. */
-function readBody(req: IncomingMessage, limit: number): Promise<string | null> {
-  return new Promise((resolve, reject) => {
-    const declared = Number(req.headers["content-length"] ?? "0");
-    if (declared > limit) {
-      resolve(null);
-      return;
-    }
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on("data", (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > limit) {
-        req.removeAllListeners("data");
-        resolve(null);
-        return;
-      }
-      chunks.push(chunk);
-    });
-    req.on("end", () => resolve(Buffer.concat(chunks).toString("utf8")));
-    req.on("error", reject);
-  });
-}
-
-function bearer(req: IncomingMessage): string | null {
-  const header = req.headers.authorization;
-  const match = typeof header === "string" ? /^Bearer (.+)$/.exec(header) : null;
-  return match?.[1] ?? null;
-}
 
 /** The relay's HTTP side: the site's send API, its health and its metrics. */
 export function createRelayHttpHandler(settings: RelayHttpSettings) {

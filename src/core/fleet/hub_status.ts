@@ -1,29 +1,11 @@
+import type { StatusReport } from "../../../relay/src/status_report";
+
 /**
- * What the hub tells its relay of itself for the fleet view. Nothing of an employee goes in: no
- * name, no id, only when the hub last thanked someone.
+ * What the hub tells its relay of itself for the fleet view: the relay's own reading of the
+ * frame, so both sides name the same members. Nothing of an employee goes in: no name, no id,
+ * only when the hub last thanked someone.
  */
-export interface HubStatus {
-  /** The signed-in hub's id; null when signed out. */
-  readonly hubId: string | null;
-  readonly hubName: string | null;
-  /** The site the hub is signed in to; null when signed out. */
-  readonly site: string | null;
-  readonly version: string;
-  readonly build: string;
-  readonly language: string;
-  readonly siteReachable: boolean;
-  readonly clockSynced: boolean;
-  readonly confirmationsPaused: boolean;
-  /** ISO 8601 time of the last thank-you, or null. */
-  readonly lastThankYou: string | null;
-  /** 0 to 1; null where the platform does not tell. */
-  readonly batteryLevel: number | null;
-  readonly charging: boolean | null;
-  readonly screenAwake: boolean;
-  /** The remote update being answered and what the hub says of it. */
-  readonly updateId: string | null;
-  readonly updateNote: string | null;
-}
+export type HubStatus = StatusReport;
 
 /** The `{"type":"status",…}` frame of the relay protocol. */
 export function statusFrameText(status: HubStatus): string {
