@@ -196,8 +196,11 @@ export async function fleetView(
     byText(a.entry.row.key, b.entry.row.key);
   const start = (query.page - 1) * query.perPage;
   const end = start + query.perPage;
-  // The first pages of a large fleet are picked out as the rows go by, without sorting all of it.
+  // The first pages of a large fleet are picked out as the rows go by, without sorting all of it;
+  // a page deep into it is cut from the whole order.
+  const pickOut = end <= maxPickedRows;
   const picked: Ranked[] = [];
+  let matchingCount = 0;
   for (let index = 0; index < entries.length; index += 1) {
     if (index > 0 && index % sliceRows === 0) await breathe();
     const entry = entries[index] as FleetEntry;
@@ -214,17 +217,17 @@ export async function fleetView(
       offline: state === "offline" ? 0 : 1,
       name: nameOf(entry.row),
     };
-    matching.push(ranked);
-    insertInOrder(picked, ranked, end, order);
+    matchingCount += 1;
+    if (pickOut) insertInOrder(picked, ranked, end, order);
+    else matching.push(ranked);
   }
-  // A page deep into the fleet is cut from the whole order instead.
-  const ordered = picked.length >= end || picked.length === matching.length ? picked : matching.sort(order);
+  const ordered = pickOut ? picked : matching.sort(order);
   return {
     generated_at: iso(now),
     offline_after_seconds: offlineAfterMs / 1000,
     newest_build: newest,
     total: entries.length,
-    matching: matching.length,
+    matching: matchingCount,
     page: query.page,
     per_page: query.perPage,
     counts: { by_state: byState, by_version: byVersion },
@@ -232,10 +235,8 @@ export async function fleetView(
   };
 }
 
-/** Keeps `best` the first `count` items seen so far in `order`; nothing when `count` is large. */
+/** Keeps `best` the first `count` items seen so far in `order`. */
 function insertInOrder<T>(best: T[], item: T, count: number, order: (a: T, b: T) => number): void {
-  // Past a few hundred rows a full sort at the end costs less than keeping them in order here.
-  if (count > maxPickedRows) return;
   const last = best[best.length - 1];
   if (best.length >= count && last !== undefined && order(item, last) >= 0) return;
   let low = 0;
@@ -249,6 +250,7 @@ function insertInOrder<T>(best: T[], item: T, count: number, order: (a: T, b: T)
   if (best.length > count) best.pop();
 }
 
+/** Past this many rows a full sort at the end costs less than keeping them in order on the way. */
 const maxPickedRows = 1_000;
 
 function matches(row: FleetRowData, search: string): boolean {
