@@ -126,6 +126,18 @@ export async function fleetBench(): Promise<void> {
       kb((sampleOf(held, "nodejs_heap_used_bytes") - sampleOf(idle, "nodejs_heap_used_bytes")) / hubCount),
     );
 
+    // The server's own cost: reads one after the other, with nothing else asked of the relay.
+    const quiet: number[] = [];
+    for (let n = 0; n < 10; n += 1) {
+      const began = performance.now();
+      const answer = await fetch(`http://127.0.0.1:${relay.port}/fleet.json?sort=state&per_page=50&page=1`, {
+        headers: { authorization: `Bearer ${token}` },
+      });
+      await answer.text();
+      quiet.push(performance.now() - began);
+    }
+    line("/fleet.json with no sends and no page open, median of 10", ms(median(quiet)));
+
     const page = openFleetPage(relay.port, token);
     const health = watchHealth(relay.port);
     const run = await sendSteadily(post, addresses, sendsPerSecond, sendSeconds, "f");
