@@ -124,24 +124,34 @@ describe("two relay instances on one Redis", () => {
 });
 
 describe("a Redis outage", () => {
-  it("closes a hello within 2 s and refuses a send, each with a reason in the log", async () => {
-    const own = await startTestRedis();
-    const relay = await startTestRelay({ redisUrl: own.url });
-    try {
-      const hub = await relay.hub();
-      await own.stop();
-      await eventually(async () => (await relay.get("/healthz")).status === 503);
-      const client = await relay.connect();
-      const began = performance.now();
-      client.sendJson({ type: "hello", key: hub.key });
-      expect(await client.closed).toBe(1013);
-      expect(performance.now() - began).toBeLessThan(2_000);
-      expect(await relay.post({ address: hub.address, data })).toMatchObject({ status: 503 });
-      const failures = relay.logLines.filter((line) => /could not be answered|POST \/send failed/.test(line));
-      expect(failures).toHaveLength(2);
-      for (const line of failures) expect(line).not.toMatch(/: $/);
-    } finally {
-      await relay.stop();
-    }
-  }, 30_000);
+  it.each([
+    ["stopped", (own: TestRedis) => own.stop()],
+    ["hung, its connections open", async (own: TestRedis) => own.freeze()],
+  ])(
+    "with Redis %s, closes a hello within 2 s and refuses a send, each with a reason in the log",
+    async (_case, outage) => {
+      const own = await startTestRedis();
+      const relay = await startTestRelay({ redisUrl: own.url });
+      try {
+        const hub = await relay.hub();
+        await outage(own);
+        await eventually(async () => (await relay.get("/healthz")).status === 503);
+        const client = await relay.connect();
+        const began = performance.now();
+        client.sendJson({ type: "hello", key: hub.key });
+        expect(await client.closed).toBe(1013);
+        expect(performance.now() - began).toBeLessThan(2_000);
+        expect(await relay.post({ address: hub.address, data })).toMatchObject({ status: 503 });
+        const failures = relay.logLines.filter((line) =>
+          /could not be answered|POST \/send failed/.test(line),
+        );
+        expect(failures).toHaveLength(2);
+        for (const line of failures) expect(line).not.toMatch(/: $/);
+      } finally {
+        await relay.stop();
+        await own.stop();
+      }
+    },
+    30_000,
+  );
 });

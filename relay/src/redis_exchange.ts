@@ -1,6 +1,7 @@
 import { createClient } from "redis";
 import { type Claim, type Exchange, type ExchangeNote, maxHeldPerAddress } from "./exchange";
 import { type HeldMessage, readHeldMessage } from "./held_message";
+import { within } from "./within";
 
 // Commands fail at once while Redis is away rather than waiting in a queue, so that a hello or a
 // send gets its answer now instead of whenever Redis comes back.
@@ -8,6 +9,7 @@ const openClient = (url: string) => createClient({ url, disableOfflineQueue: tru
 type RedisClient = ReturnType<typeof openClient>;
 
 const prefix = "push-relay:";
+const closeWaitMs = 1_000;
 /** The hash outlives its newest message a little; each message's own deadline decides. */
 const keyGraceMs = 10_000;
 
@@ -162,10 +164,13 @@ export class RedisExchange implements Exchange {
   }
 
   async close(): Promise<void> {
-    // A client that is away would wait for Redis to come back before closing.
+    // A client that is away, or a Redis that hangs, would keep a close waiting: it is cut instead.
     const end = (client: RedisClient) =>
       client.isReady ? client.close() : Promise.resolve(client.destroy());
-    await Promise.allSettled([end(this.subscriber), end(this.commands)]);
+    const closing = Promise.allSettled([end(this.subscriber), end(this.commands)]);
+    await within(closeWaitMs, "Redis", closing).catch(() => {
+      for (const client of [this.subscriber, this.commands]) if (client.isOpen) client.destroy();
+    });
   }
 }
 

@@ -21,6 +21,7 @@ import { type HubRefusalReason, RelayMetrics } from "./metrics";
 import { assumedOpenFileLimit, hubCapFor, openFileLimit } from "./open_file_limit";
 import { PingWheel } from "./ping_wheel";
 import { defaultOldFormUntil } from "./relay_config";
+import { within } from "./within";
 
 export interface PushNotification {
   readonly title: string;
@@ -67,8 +68,8 @@ export const defaultAckWaitMs = 2_000;
 export const defaultHelloWaitMs = 5_000;
 /** Hub frames are a hello or an acknowledgement of a few dozen bytes; anything much larger is not a hub. */
 export const maxHubFrameBytes = 64 * 1024;
-/** A hello is answered, or its connection closed, within this, whatever Redis does. */
-export const helloAnswerMs = 1_500;
+/** A hello is answered or its connection closed, and a send kept or refused, within this, whatever Redis does. */
+export const storeAnswerMs = 1_500;
 /** A message written and not acknowledged this long may go to the hub's next connection. */
 export const inFlightMs = 5_000;
 const sweepMs = 1_000;
@@ -177,7 +178,8 @@ export class Relay {
   /** Connections that have said hello. */
   get connectedHubs(): number {
     let count = 0;
-    for (const connection of this.#connections) if (connection.phase === "open") count += 1;
+    for (const connection of this.#connections)
+      if (connection.phase === "open" && !connection.silent) count += 1;
     return count;
   }
 
@@ -259,36 +261,54 @@ export class Relay {
     }
     this.#inFlight += 1;
     try {
-      if (await this.exchange.isRevoked(address)) {
-        this.metrics.refuse("revoked");
-        return "revoked";
-      }
-      const at = this.#now();
-      const id = randomBytes(12).toString("base64url");
-      const message: HeldMessage = {
-        id,
-        frame: JSON.stringify({ type: "message", id, data, notification }),
-        at,
-        until: at + this.#holdMs,
-      };
-      this.metrics.dropped += await this.exchange.keep(address, message, this.#holdMs);
-      this.#pending.set(id, { address, until: message.until });
-      const acknowledged = this.#waitForAck(id);
-      const local = this.#target(address);
-      let reached = local !== null;
-      if (local !== null) await this.#deliver(local, message);
-      else if (this.exchange.shared)
-        reached = await this.exchange.publish(address, { kind: "message", message });
-      // Nobody holds the hub: no acknowledgement can come in the wait.
-      if (!reached) this.#ackWaiters.get(id)?.call(null, false);
-      if (await acknowledged) return "delivered";
-      this.metrics.queued += 1;
-      if (!reached) this.#log(`holding a message for hub ${fingerprint(address)} (not connected)`);
-      return "queued";
+      return await this.#send(address, data, notification);
     } finally {
       this.#inFlight -= 1;
       if (this.#inFlight === 0) for (const done of this.#idleWaiters.splice(0)) done();
     }
+  }
+
+  async #send(address: string, data: PushData, notification: PushNotification | null): Promise<SendOutcome> {
+    if (await within(storeAnswerMs, "the shared store", this.exchange.isRevoked(address))) {
+      this.metrics.refuse("revoked");
+      return "revoked";
+    }
+    const at = this.#now();
+    const id = randomBytes(12).toString("base64url");
+    const message: HeldMessage = {
+      id,
+      frame: JSON.stringify({ type: "message", id, data, notification }),
+      at,
+      until: at + this.#holdMs,
+    };
+    const keeping = this.exchange.keep(address, message, this.#holdMs);
+    this.metrics.dropped += await within(storeAnswerMs, "the shared store", keeping);
+    this.#pending.set(id, { address, until: message.until });
+    const acknowledged = this.#waitForAck(id);
+    const local = this.#target(address);
+    let reached = local !== null;
+    try {
+      if (local !== null) await within(storeAnswerMs, "the shared store", this.#deliver(local, message));
+      else if (this.exchange.shared) {
+        reached = await within(
+          storeAnswerMs,
+          "the shared store",
+          this.exchange.publish(address, { kind: "message", message }),
+        );
+      }
+    } catch (error) {
+      // Kept already: the hub gets it at its next hello. A 503 would have the site send it twice.
+      reached = false;
+      this.#log(
+        `a message for hub ${fingerprint(address)} is kept but not handed on now: ${describeError(error)}`,
+      );
+    }
+    // Nobody holds the hub: no acknowledgement can come in the wait.
+    if (!reached) this.#ackWaiters.get(id)?.call(null, false);
+    if (await acknowledged) return "delivered";
+    this.metrics.queued += 1;
+    if (!reached) this.#log(`holding a message for hub ${fingerprint(address)} (not connected)`);
+    return "queued";
   }
 
   /**
@@ -451,19 +471,8 @@ export class Relay {
   async #hello(connection: HubConnection, given: string | null, oldForm: boolean): Promise<void> {
     connection.phase = "greeting";
     if (connection.helloTimer !== null) clearTimeout(connection.helloTimer);
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const late = new Promise<never>((_, fail) => {
-      timer = setTimeout(
-        () => fail(new Error(`no answer from the shared store in ${helloAnswerMs} ms`)),
-        helloAnswerMs,
-      );
-    });
     try {
-      const greeting = this.#greet(connection, given, oldForm);
-      // Past the deadline the connection is closed; whatever the greeting does later is moot.
-      greeting.catch(() => {});
-      const greeted = await Promise.race([greeting, late]);
-      if (!greeted) return;
+      if (!(await within(storeAnswerMs, "the shared store", this.#greet(connection, given, oldForm)))) return;
     } catch (error) {
       if (connection.ws.readyState !== WebSocket.OPEN) return;
       this.#close(
@@ -473,8 +482,6 @@ export class Relay {
         `its hello could not be answered: ${describeError(error)}`,
       );
       return;
-    } finally {
-      clearTimeout(timer);
     }
     this.#handOver(connection).catch((error: unknown) =>
       this.#log(

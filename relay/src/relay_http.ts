@@ -4,8 +4,10 @@ import { bearer, readBody } from "./http_request";
 import { sameSecret } from "./hub_tokens";
 import type { Relay } from "./relay";
 import { type BodyReading, readRevokeBody, readSendBody } from "./send_body";
+import { within } from "./within";
 
 export const maxSendBodyBytes = 16 * 1024;
+const healthWaitMs = 1_000;
 
 export interface RelayHttpSettings {
   readonly relay: Relay;
@@ -113,7 +115,11 @@ export function createRelayHttpHandler(settings: RelayHttpSettings) {
   }
 
   async function handleHealth(res: ServerResponse): Promise<void> {
-    const engine = relay.exchange.shared ? ((await relay.exchange.healthy()) ? "ok" : "down") : "none";
+    // A Redis that hangs is as down as one that refuses.
+    const answers = relay.exchange.shared
+      ? await within(healthWaitMs, "Redis", relay.exchange.healthy()).catch(() => false)
+      : true;
+    const engine = relay.exchange.shared ? (answers ? "ok" : "down") : "none";
     const ok = relay.accepting && engine !== "down";
     sendJson(res, ok ? 200 : 503, {
       status: relay.accepting ? (ok ? "ok" : "degraded") : "stopping",

@@ -6,6 +6,8 @@ import { freePort } from "../../../e2e/support/free_port";
 
 export interface TestRedis {
   readonly url: string;
+  /** Freezes the server (SIGSTOP): connections stay open and nothing is answered, as in a hang. */
+  freeze(): void;
   stop(): Promise<void>;
 }
 
@@ -48,6 +50,7 @@ export async function startTestRedis(timeoutMs = 20_000): Promise<TestRedis> {
   });
   return {
     url: `redis://127.0.0.1:${port}`,
+    freeze: () => child.kill("SIGSTOP"),
     stop: () =>
       new Promise<void>((resolve) => {
         const done = () => {
@@ -57,6 +60,8 @@ export async function startTestRedis(timeoutMs = 20_000): Promise<TestRedis> {
         if (child.exitCode !== null) done();
         else {
           child.once("exit", done);
+          // A frozen server takes its signal once it runs again.
+          child.kill("SIGCONT");
           child.kill("SIGTERM");
         }
       }),
