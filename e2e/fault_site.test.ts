@@ -20,6 +20,24 @@ const serverTimeMethod = "velnora.home_features.attendance.attendance.kdz_get_se
 const otpMethod = "velnora.home_features.attendance.attendance.generate_otp_token";
 const outageMs = 60_000;
 
+/** Checks in, scans the live code from a phone and waits for the thanks; the ms from scan to thanks. */
+async function checkInScannedAndThanked(thanksWithinMs: number): Promise<number> {
+  const { page, browser, origin } = run();
+  await checkInButton(page, "en").click();
+  await seen(cancelButton(page, "en"), 20_000);
+  const employee = demoEmployees[0];
+  const phone = await EmployeePhone.open(browser, origin);
+  try {
+    expect(await phone.scanLive()).toContain(employee.name);
+    const scannedAt = Date.now();
+    const thanks = tr("en", "attendance_in_registered_thanks", { employeeUser: employee.name });
+    await seen(statusText(page, thanks), thanksWithinMs);
+    return Date.now() - scannedAt;
+  } finally {
+    await phone.close();
+  }
+}
+
 function callsOf(method: string): number {
   return run().calls.filter((call) => call.method === method).length;
 }
@@ -27,7 +45,7 @@ function callsOf(method: string): number {
 describe("the site stops and comes back", () => {
   it("a hub that restarts while the site is down for a minute gets its clock back by itself, and the next check-in works", async () => {
     const r = run();
-    const { page, site, browser, origin } = r;
+    const { page, site } = r;
     await startSignedIn(r, "en");
     await seen(page.getByTestId("server-clock"));
 
@@ -70,18 +88,8 @@ describe("the site stops and comes back", () => {
     const clock = await seen(page.getByTestId("server-clock"), 45_000);
     expect(Math.abs(clockInstant(await clock.innerText()) - Date.now())).toBeLessThanOrEqual(3_000);
 
-    await checkInButton(page, "en").click();
-    await seen(cancelButton(page, "en"), 20_000);
-    const employee = demoEmployees[0];
-    const phone = await EmployeePhone.open(browser, origin);
-    try {
-      expect(await phone.scanLive()).toContain(employee.name);
-      const thanks = tr("en", "attendance_in_registered_thanks", { employeeUser: employee.name });
-      // Push messages come back once the relay connection has been made again.
-      await seen(statusText(page, thanks), 45_000);
-    } finally {
-      await phone.close();
-    }
+    // Push messages come back once the relay connection has been made again.
+    await checkInScannedAndThanked(45_000);
   }, 240_000);
 });
 
@@ -111,7 +119,7 @@ describe("a site call that never answers", () => {
 describe("the site and its relay stop and come back", () => {
   it("the first check-in after the return is thanked, without waiting out the relay's retry delay", async () => {
     const r = run();
-    const { page, site, browser, origin, consoleLines } = r;
+    const { page, site, consoleLines } = r;
     await page.clock.install();
     await startSignedIn(r, "en");
     await seen(checkInButton(page, "en"));
@@ -132,19 +140,7 @@ describe("the site and its relay stop and come back", () => {
     );
 
     await site.startAgain();
-    await checkInButton(page, "en").click();
-    await seen(cancelButton(page, "en"), 20_000);
-    const employee = demoEmployees[0];
-    const phone = await EmployeePhone.open(browser, origin);
-    try {
-      expect(await phone.scanLive()).toContain(employee.name);
-      const scannedAt = Date.now();
-      const thanks = tr("en", "attendance_in_registered_thanks", { employeeUser: employee.name });
-      await seen(statusText(page, thanks), 20_000);
-      // Well inside the 30 s the relay connection would otherwise have waited.
-      expect(Date.now() - scannedAt).toBeLessThan(12_000);
-    } finally {
-      await phone.close();
-    }
+    // Well inside the 30 s the relay connection would otherwise have waited.
+    expect(await checkInScannedAndThanked(20_000)).toBeLessThan(12_000);
   }, 180_000);
 });

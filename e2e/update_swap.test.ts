@@ -4,8 +4,10 @@ import {
   cancelButton,
   checkInButton,
   eventually,
+  finishOnboarding,
   openSubPage,
   seen,
+  signIn,
   startSignedIn,
   tab,
 } from "./support/hub_flows";
@@ -36,7 +38,10 @@ describe("a new build published at the hub's address", () => {
     const r = run();
     const { page } = r;
     await page.clock.install();
-    await startSignedIn(r, "en");
+    await page.goto(`${r.origin}/`);
+    expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
+    await finishOnboarding(page, "en");
+    await signIn(page, "en");
     await controlled(page);
     await markPage(page);
     await checkInButton(page, "en").click();

@@ -9,7 +9,7 @@ import { whenStartIsIdle } from "./core/platform/when_start_is_idle";
 import { preloadIntroductionWhenFirst } from "./core/router/first_screen_preload";
 import { firstScreen } from "./core/router/first_screen_signal";
 import { onboardingScreen } from "./core/router/lazy_pages";
-import { flashDialogs } from "./core/widgets/flash_dialog_stack";
+import { mountFlashDialogHostAhead } from "./core/widgets/lazy_flash_dialog_host";
 import { pendingUpdate } from "./core/widgets/pending_update";
 import { OnboardingService } from "./features/onboarding/services/onboarding_service";
 
@@ -38,7 +38,9 @@ if (platform) {
   // A new build reaches a hub that never restarts: it reloads into it at a quiet moment.
   void firstScreen.shown
     .then(() => whenStartIsIdle())
-    .then(() => flashDialogs.wantHost())
+    .then(() => {
+      void mountFlashDialogHostAhead();
+    })
     .then(() =>
       registerServiceWorker({
         onRegistered: pendingUpdate.attach,

@@ -74,7 +74,7 @@ export async function firstTextMark(page: Page, timeoutMs = 10_000): Promise<num
 }
 
 /** What the employee's phone sends after reading the hub's live code; throws when refused. */
-export async function scanLiveToken(site: BenchSite, employee: string): Promise<void> {
+export async function scanLiveToken(site: Pick<BenchSite, "site">, employee: string): Promise<void> {
   const live = site.site.services.otpTokens.liveToken(demoManager.hubId);
   if (live === null) throw new Error("the hub shows no live token");
   const answer = await send(site.site, {

@@ -108,30 +108,16 @@ function parseTimeout(raw: string): number {
   return value;
 }
 
-function parseLivenessMs(raw: string): number {
-  if (raw.trim() === "") return defaultRelayLivenessMs;
+/** A duration of at least a second, in whole milliseconds; `fallback` when not set. */
+function parseSecondOrMoreMs(name: string, raw: string, fallback: number): number {
+  if (raw.trim() === "") return fallback;
   const value = Number(raw);
   if (!Number.isInteger(value) || value < 1_000)
-    throw new ConfigError(
-      "VITE_PUSH_RELAY_LIVENESS_MS",
-      `expected a whole number of milliseconds, at least 1000, got "${raw}"`,
-    );
+    throw new ConfigError(name, `expected a whole number of milliseconds, at least 1000, got "${raw}"`);
   return value;
 }
 
 export const defaultUpdateCheckMs = 4 * 60 * 60_000;
-
-function parseUpdateCheckMs(raw: string): number {
-  if (raw.trim() === "") return defaultUpdateCheckMs;
-  const value = Number(raw);
-  // Each check downloads the worker script; more often than every few seconds is a mistake.
-  if (!Number.isInteger(value) || value < 1_000)
-    throw new ConfigError(
-      "VITE_UPDATE_CHECK_MS",
-      `expected a whole number of milliseconds, at least 1000, got "${raw}"`,
-    );
-  return value;
-}
 
 /** Builds the configuration from raw variables; throws a ConfigError naming a malformed setting. */
 export function readConfig(env: RawEnv): AppConfig {
@@ -141,7 +127,11 @@ export function readConfig(env: RawEnv): AppConfig {
     quickFillPresets: parsePresets(text(env, "VITE_QUICK_FILL_PRESETS")),
     pushTransport: parseTransport(text(env, "VITE_PUSH_TRANSPORT")),
     pushRelayUrl: text(env, "VITE_PUSH_RELAY_URL"),
-    pushRelayLivenessMs: parseLivenessMs(text(env, "VITE_PUSH_RELAY_LIVENESS_MS")),
+    pushRelayLivenessMs: parseSecondOrMoreMs(
+      "VITE_PUSH_RELAY_LIVENESS_MS",
+      text(env, "VITE_PUSH_RELAY_LIVENESS_MS"),
+      defaultRelayLivenessMs,
+    ),
     firebase: {
       apiKey: text(env, "VITE_FIREBASE_API_KEY"),
       appId: text(env, "VITE_FIREBASE_APP_ID"),
@@ -154,7 +144,11 @@ export function readConfig(env: RawEnv): AppConfig {
     appVersion: text(env, "VITE_APP_VERSION", "1.0.0"),
     appBuild: text(env, "VITE_APP_BUILD", "1"),
     siteCallTimeoutMs: parseTimeout(text(env, "VITE_SITE_CALL_TIMEOUT_MS")),
-    updateCheckMs: parseUpdateCheckMs(text(env, "VITE_UPDATE_CHECK_MS")),
+    updateCheckMs: parseSecondOrMoreMs(
+      "VITE_UPDATE_CHECK_MS",
+      text(env, "VITE_UPDATE_CHECK_MS"),
+      defaultUpdateCheckMs,
+    ),
   };
 }
 

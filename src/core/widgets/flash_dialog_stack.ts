@@ -37,11 +37,7 @@ export class FlashDialogStack {
     return this.#hostWanted;
   }
 
-  /**
-   * Has the host loaded and mounted ahead of the first dialog (once the start is over): a dialog
-   * then opens in the task of the tap that opened it, and its field takes the focus in that task,
-   * which is when a tablet opens its soft keyboard.
-   */
+  /** Has the host mounted before any dialog opens (see mountFlashDialogHostAhead). */
   wantHost(): void {
     if (this.#hostWanted) return;
     this.#hostWanted = true;

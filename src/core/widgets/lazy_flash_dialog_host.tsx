@@ -1,10 +1,27 @@
 import { lazy, useSyncExternalStore } from "react";
+import { debugLog } from "../helpers/debug_log";
 import { DeferredMount } from "./deferred_mount";
 import { flashDialogs } from "./flash_dialog_stack";
 
-const FlashDialogHost = lazy(() =>
-  import("./flash_dialog_host").then((m) => ({ default: m.FlashDialogHost })),
-);
+const loadHost = () => import("./flash_dialog_host");
+
+const FlashDialogHost = lazy(() => loadHost().then((m) => ({ default: m.FlashDialogHost })));
+
+/**
+ * Mounts the host ahead of the first dialog (once the start is over), so that a dialog opens in
+ * the task of the tap that opened it and its field takes the focus then, which is when a tablet
+ * opens its soft keyboard. Only once its code is here: a download that fails (the hub's address
+ * unreachable) must not reach the root; the first dialog fetches it again.
+ */
+export async function mountFlashDialogHostAhead(): Promise<void> {
+  try {
+    await loadHost();
+  } catch (error) {
+    debugLog(`dialog code not fetched ahead: ${String(error)}`);
+    return;
+  }
+  flashDialogs.wantHost();
+}
 
 /**
  * The root's dialog host, loaded (with the dialog code) once the start is over or when the first

@@ -1,6 +1,7 @@
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { HomeCubit } from "../../features/home/presentation/cubit/home_cubit";
+import { PerformAttendanceResponse } from "../../features/home/domain/models/perform_attendance_response/perform_attendance_response";
+import { HomeCubit, successPauseMs } from "../../features/home/presentation/cubit/home_cubit";
 import { homeHarness } from "../../features/home/presentation/testing/home_screen_fakes";
 import { FakeAppReloader } from "../platform/fake_app_reloader";
 import { FakeUrlLauncher } from "../platform/fake_url_launcher";
@@ -17,6 +18,23 @@ function HomeScreen() {
 
 const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
+/** The watcher over the home screen, with a build source whose taking reloads the fake reloader. */
+async function arrange() {
+  const harness = await homeHarness();
+  const reloader = new FakeAppReloader();
+  const update = new PendingUpdate();
+  const source = { check: async () => {}, apply: () => reloader.reload() };
+  render(
+    harness.wrap(
+      <PlatformProvider platform={{ urlLauncher: new FakeUrlLauncher(), appReloader: reloader }}>
+        <ReloadWhenQuiet update={update} />
+        <HomeScreen />
+      </PlatformProvider>,
+    ),
+  );
+  return { harness, reloader, update, source };
+}
+
 beforeEach(() => {
   vi.useFakeTimers();
 });
@@ -27,18 +45,7 @@ afterEach(() => {
 
 describe("ReloadWhenQuiet", () => {
   it("reloads into a waiting build only once nothing is live, no dialog is open and nobody types", async () => {
-    const harness = await homeHarness();
-    const reloader = new FakeAppReloader();
-    const update = new PendingUpdate();
-    const source = { check: async () => {}, apply: () => reloader.reload() };
-    render(
-      harness.wrap(
-        <PlatformProvider platform={{ urlLauncher: new FakeUrlLauncher(), appReloader: reloader }}>
-          <ReloadWhenQuiet update={update} />
-          <HomeScreen />
-        </PlatformProvider>,
-      ),
-    );
+    const { harness, reloader, update, source } = await arrange();
     await advance(3 * quietCheckMs);
     expect(reloader.reloads).toBe(0); // no new build
 
@@ -71,24 +78,40 @@ describe("ReloadWhenQuiet", () => {
     expect(reloader.reloads).toBe(1);
   });
 
-  it("takes a dialog or a field left alone for a few minutes as quiet, a touched one not", async () => {
-    const harness = await homeHarness();
-    const reloader = new FakeAppReloader();
-    const update = new PendingUpdate();
-    render(
-      harness.wrap(
-        <PlatformProvider platform={{ urlLauncher: new FakeUrlLauncher(), appReloader: reloader }}>
-          <ReloadWhenQuiet update={update} />
-          <HomeScreen />
-        </PlatformProvider>,
+  it("waits out the thank-you that stands after a confirmed period", async () => {
+    const { harness, reloader, update, source } = await arrange();
+    await act(() => harness.home.init());
+    update.markReady(source);
+    void harness.home.generateOtpToken("IN");
+    await advance(4_000);
+    expect(harness.home.isLive).toBe(true);
+    act(() =>
+      harness.attendance.operations.add(
+        new PerformAttendanceResponse({
+          logType: "IN",
+          employeeUser: "Mona",
+          status: "kdz_operation_success",
+          event: "kdz_attendance_operation",
+        }),
       ),
     );
+    await advance(0);
+    expect(harness.home.state.kind).toBe("fcmAttendanceOperationSuccess");
+    // A check falls within the thank-you, a second one after it.
+    await advance(successPauseMs + quietCheckMs - 4_000 - 200);
+    expect(reloader.reloads).toBe(0);
+    await advance(400);
+    expect(reloader.reloads).toBe(1);
+  });
+
+  it("takes a dialog or a field left alone for a few minutes as quiet, a touched one not", async () => {
+    const { reloader, update, source } = await arrange();
     const field = screen.getByLabelText("field");
     act(() => field.focus());
     // The native dialog the UI is moving to: open, with no role attribute.
     const dialog = document.body.appendChild(document.createElement("dialog"));
     dialog.setAttribute("open", "");
-    update.markReady({ check: async () => {}, apply: () => reloader.reload() });
+    update.markReady(source);
 
     await advance(leftAloneMs - 2 * quietCheckMs);
     field.dispatchEvent(new KeyboardEvent("keydown", { key: "1", bubbles: true }));

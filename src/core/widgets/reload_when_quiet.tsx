@@ -46,7 +46,7 @@ function useLastInput(clock: MonotonicClock): () => number {
 
 /**
  * Reloads the app into a new build at the first quiet moment once one is waiting: signed in or
- * not, but never during a live period (its thank-you included) or a token request, with the
+ * not, but never during a live period, its thank-you or a token request, with the
  * overlay showing, or with a dialog open or a field focused that someone touched lately.
  */
 export function ReloadWhenQuiet(props: { update?: PendingUpdate; clock?: MonotonicClock }) {
@@ -60,7 +60,9 @@ export function ReloadWhenQuiet(props: { update?: PendingUpdate; clock?: Monoton
     if (!ready) return;
     const check = () => {
       const cubit = home();
-      const busy = cubit !== null && (cubit.isLive || cubit.isGeneratingToken);
+      // The thank-you stands after the period has ended (isLive is false by then).
+      const thanking = cubit?.state.kind === "fcmAttendanceOperationSuccess";
+      const busy = cubit !== null && (cubit.isLive || cubit.isGeneratingToken || thanking);
       if (busy || LoadingOverlay.view.kind !== "hidden") return;
       const inUse = dialogOpen() || typing();
       if (inUse && clock.now() - lastInput() < leftAloneMs) return;
