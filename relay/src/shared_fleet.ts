@@ -3,6 +3,7 @@ import { createClient } from "redis";
 import { describeError } from "./describe_error";
 import type { FleetRegistry, FleetRowData } from "./fleet_registry";
 import type { FleetEntry } from "./fleet_view";
+import { within } from "./within";
 
 const openClient = (url: string) => createClient({ url, disableOfflineQueue: true });
 type RedisClient = ReturnType<typeof openClient>;
@@ -11,6 +12,8 @@ const rowPrefix = "push-relay:fleet:row:";
 const indexKey = "push-relay:fleet:rows";
 /** MGET in slices, so one read of a large fleet does not hold Redis for long. */
 const readSlice = 1_000;
+/** A Redis that hangs is given up on after this, so nothing waits on it for ever. */
+const answerMs = 2_000;
 
 /** A row as one instance writes it to Redis. */
 interface SharedRow extends FleetRowData {
@@ -56,6 +59,7 @@ export class SharedFleet {
   #remote = new Map<string, SharedRow>();
   #lastHeartbeat = 0;
   #flushing = false;
+  #reading = false;
   #loggedAt = Number.NEGATIVE_INFINITY;
 
   private constructor(registry: FleetRegistry, client: RedisClient, options: SharedFleetOptions) {
@@ -80,7 +84,7 @@ export class SharedFleet {
   ): Promise<SharedFleet> {
     const client = openClient(url);
     client.on("error", () => {});
-    await client.connect();
+    await within(10_000, "Redis (fleet view)", client.connect());
     const fleet = new SharedFleet(registry, client, options);
     await fleet.read();
     return fleet;
@@ -135,7 +139,7 @@ export class SharedFleet {
         batch.set(`${rowPrefix}${row.key}`, JSON.stringify(shared), { PX: ttl });
         batch.zAdd(indexKey, { score: row.lastSeen, value: row.key });
       }
-      await batch.exec();
+      await within(answerMs, "Redis", batch.exec());
     } catch (error) {
       this.#logOnceAMinute(`fleet rows not written to Redis: ${describeError(error)}`);
     } finally {
@@ -145,14 +149,24 @@ export class SharedFleet {
 
   /** Reads every instance's rows; this instance's own are left to its registry. */
   async read(): Promise<void> {
+    if (this.#reading) return;
+    this.#reading = true;
     try {
       const now = this.#registry.now();
-      await this.#client.zRemRangeByScore(indexKey, "-inf", now - this.#registry.forgetAfterMs);
-      const keys = await this.#client.zRange(indexKey, 0, -1);
+      await within(
+        answerMs,
+        "Redis",
+        this.#client.zRemRangeByScore(indexKey, "-inf", now - this.#registry.forgetAfterMs),
+      );
+      const keys = await within(answerMs, "Redis", this.#client.zRange(indexKey, 0, -1));
       const remote = new Map<string, SharedRow>();
       for (let start = 0; start < keys.length; start += readSlice) {
         const slice = keys.slice(start, start + readSlice);
-        const texts = await this.#client.mGet(slice.map((key) => `${rowPrefix}${key}`));
+        const texts = await within(
+          answerMs,
+          "Redis",
+          this.#client.mGet(slice.map((key) => `${rowPrefix}${key}`)),
+        );
         for (const text of texts) {
           const row = readSharedRow(text);
           if (row !== null && row.instance !== this.#instance) remote.set(row.key, row);
@@ -161,6 +175,8 @@ export class SharedFleet {
       this.#remote = remote;
     } catch (error) {
       this.#logOnceAMinute(`fleet rows not read from Redis: ${describeError(error)}`);
+    } finally {
+      this.#reading = false;
     }
   }
 
@@ -180,6 +196,7 @@ export class SharedFleet {
       return;
     }
     await this.flush();
-    await this.#client.close().catch(() => {});
+    // A Redis that hangs would hold the close too.
+    await within(answerMs, "Redis", this.#client.close()).catch(() => this.#client.destroy());
   }
 }
