@@ -14,9 +14,9 @@ import type { HubsCommand, HubsReply } from "./support/relay_bench_hubs";
 import { kb, median, ms, percentile } from "./support/stats";
 
 /** The load the relay is measured at; RELAY_BENCH_HUBS runs with fewer where the machine cannot hold it. */
-const targetHubs = 20_000;
-const hubsPerWorker = 5_000;
-const connectBatch = 200;
+export const targetHubs = 20_000;
+export const hubsPerWorker = 5_000;
+export const connectBatch = 200;
 const phases = [
   { perSecond: 200, seconds: 60 },
   { perSecond: 1_000, seconds: 30 },
@@ -44,7 +44,7 @@ interface RelayProcess {
 }
 
 /** Starts `npm run relay`'s program on a free loopback port, with the file limit raised for it. */
-function startRelayProcess(
+export function startRelayProcess(
   secret: string,
   env: Readonly<Record<string, string>> = {},
 ): Promise<RelayProcess> {
@@ -82,7 +82,8 @@ function startRelayProcess(
   });
 }
 
-const hardOpenFileLimit = (): number => Number(execFileSync("sh", ["-c", "ulimit -Hn"]).toString().trim());
+export const hardOpenFileLimit = (): number =>
+  Number(execFileSync("sh", ["-c", "ulimit -Hn"]).toString().trim());
 
 interface Posted {
   readonly status: number;
@@ -90,7 +91,7 @@ interface Posted {
 }
 
 /** The site's side: POST /send with the secret over kept-alive connections. */
-function sender(port: number, secret: string) {
+export function sender(port: number, secret: string) {
   const agent = new Agent({ keepAlive: true, maxSockets: 128 });
   const post = (body: unknown, began = performance.now()): Promise<Posted> =>
     new Promise((done, fail) => {
@@ -119,9 +120,9 @@ function sender(port: number, secret: string) {
   return { post: (body: unknown) => post(body), close: () => agent.destroy() };
 }
 
-const metricsOf = async (port: number): Promise<string> =>
+export const metricsOf = async (port: number): Promise<string> =>
   (await fetch(`http://127.0.0.1:${port}/metrics`)).text();
-const sampleOf = (text: string, name: string): number =>
+export const sampleOf = (text: string, name: string): number =>
   Number(
     text
       .split("\n")
@@ -130,7 +131,7 @@ const sampleOf = (text: string, name: string): number =>
   );
 
 /** Times GET /healthz from a process of its own until stopped. */
-function watchHealth(port: number) {
+export function watchHealth(port: number) {
   const child = spawn(
     process.execPath,
     ["--import", "tsx", resolve(repoRoot, "bench/support/relay_bench_health.ts")],
@@ -164,7 +165,7 @@ function cpuMsOf(pid: number | undefined): number {
 }
 
 /** Sends `perSecond` messages a second for `seconds` to random addresses; returns the answers and send times. */
-async function sendSteadily(
+export async function sendSteadily(
   post: (body: unknown) => Promise<Posted>,
   addresses: readonly string[],
   perSecond: number,
@@ -187,7 +188,7 @@ async function sendSteadily(
   return { sentAt, answers: await Promise.all(answers), tookSeconds: (performance.now() - began) / 1000 };
 }
 
-class HubWorker {
+export class HubWorker {
   readonly #child: ChildProcess;
   #waiting: ((reply: HubsReply) => void) | null = null;
 
@@ -214,7 +215,57 @@ class HubWorker {
   }
 }
 
-function line(label: string, value: string, target?: { readonly met: boolean; readonly text: string }): void {
+/** Connects `hubCount` hubs over the workers (reporting their status this often, if given). */
+export async function connectHubs(
+  workers: readonly HubWorker[],
+  port: number,
+  hubCount: number,
+  statusEveryMs?: number,
+): Promise<{ addresses: string[]; connectMs: number[] }> {
+  const connected = await Promise.all(
+    workers.map((worker, index) =>
+      worker.ask({
+        type: "connect",
+        url: `ws://127.0.0.1:${port}/push`,
+        count: Math.min(hubsPerWorker, hubCount - index * hubsPerWorker),
+        batch: connectBatch / workers.length,
+        statusEveryMs,
+      }),
+    ),
+  );
+  return {
+    addresses: connected.flatMap((reply) => (reply.type === "connected" ? reply.addresses : [])),
+    connectMs: connected.flatMap((reply) => (reply.type === "connected" ? reply.connectMs : [])),
+  };
+}
+
+/** Every arrival at the workers' hubs of the messages sent, waiting a while for the late ones. */
+export async function awaitArrivals(
+  workers: readonly HubWorker[],
+  sentAt: ReadonlyMap<string, number>,
+): Promise<Map<string, number[]>> {
+  const settleUntil = performance.now() + settleMs;
+  const arrivals = new Map<string, number[]>();
+  const collect = async () => {
+    for (const worker of workers) {
+      const reply = await worker.ask({ type: "report" });
+      if (reply.type !== "report") continue;
+      for (const [seq, at] of reply.arrivals) arrivals.set(seq, [...(arrivals.get(seq) ?? []), at]);
+    }
+  };
+  await collect();
+  while ([...sentAt.keys()].some((seq) => !arrivals.has(seq)) && performance.now() < settleUntil) {
+    await new Promise((next) => setTimeout(next, 250));
+    await collect();
+  }
+  return arrivals;
+}
+
+export function line(
+  label: string,
+  value: string,
+  target?: { readonly met: boolean; readonly text: string },
+): void {
   console.log(
     `  ${label}: ${value}${target === undefined ? "" : ` (target ${target.text}: ${target.met ? "met" : "MISSED"})`}`,
   );
@@ -228,19 +279,8 @@ async function oneInstance(secret: string, hubCount: number): Promise<void> {
   try {
     const idle = await metricsOf(relay.port);
     const began = performance.now();
-    const connected = await Promise.all(
-      workers.map((worker, index) =>
-        worker.ask({
-          type: "connect",
-          url: `ws://127.0.0.1:${relay.port}/push`,
-          count: Math.min(hubsPerWorker, hubCount - index * hubsPerWorker),
-          batch: connectBatch / workers.length,
-        }),
-      ),
-    );
+    const { addresses, connectMs } = await connectHubs(workers, relay.port, hubCount);
     const connectTotal = performance.now() - began;
-    const addresses = connected.flatMap((reply) => (reply.type === "connected" ? reply.addresses : []));
-    const connectMs = connected.flatMap((reply) => (reply.type === "connected" ? reply.connectMs : []));
     await new Promise((next) => setTimeout(next, 2_000));
     const held = await metricsOf(relay.port);
     const perConnection = (name: string) => (sampleOf(held, name) - sampleOf(idle, name)) / hubCount;
@@ -261,20 +301,7 @@ async function oneInstance(secret: string, hubCount: number): Promise<void> {
       const load = loadavg()[0] ?? Number.NaN;
       const run = await sendSteadily(post, addresses, perSecond, seconds, `r${perSecond}`);
       const relayCpu = (cpuMsOf(relay.child.pid) - cpuBefore) / (run.tookSeconds * 10);
-      const settleUntil = performance.now() + settleMs;
-      const arrivals = new Map<string, number[]>();
-      const collect = async () => {
-        for (const worker of workers) {
-          const reply = await worker.ask({ type: "report" });
-          if (reply.type !== "report") continue;
-          for (const [seq, at] of reply.arrivals) arrivals.set(seq, [...(arrivals.get(seq) ?? []), at]);
-        }
-      };
-      await collect();
-      while ([...run.sentAt.keys()].some((seq) => !arrivals.has(seq)) && performance.now() < settleUntil) {
-        await new Promise((next) => setTimeout(next, 250));
-        await collect();
-      }
+      const arrivals = await awaitArrivals(workers, run.sentAt);
       const { times, failures } = await health.stop();
       const latencies = [...run.sentAt].flatMap(([seq, sent]) => {
         const first = arrivals.get(seq)?.[0];

@@ -1,9 +1,10 @@
-// `npm run bench [-- size|start|latency|soak|relay|update ...]`: builds the hub, a bare React page and
-// the static-CSS floor page once when a browser benchmark is chosen, then runs the chosen benchmarks
+// `npm run bench [-- size|start|latency|soak|relay|fleet|update ...]`: builds the hub, a bare React
+// page and the static-CSS floor page once when a browser benchmark is chosen, then runs the chosen benchmarks
 // (all by default), each printing its figures. The relay load run needs neither build nor browser;
 // the update run makes its own two builds and its own browser, which trusts the site's certificate.
 import { availableParallelism, cpus } from "node:os";
 import { launchChromium } from "../e2e/support/chromium";
+import { fleetBench } from "./fleet_bench";
 import { latencyBench } from "./latency_bench";
 import { relayBench } from "./relay_bench";
 import { soakBench } from "./soak_bench";
@@ -19,6 +20,7 @@ const browserBenches = {
 
 const plainBenches = {
   relay: relayBench,
+  fleet: fleetBench,
   update: updateBench,
 } as const;
 
@@ -33,7 +35,7 @@ function chosen(argv: readonly string[]): BenchName[] {
   const unknown = names.filter((name) => !(name in benches));
   if (unknown.length > 0) {
     throw new Error(
-      `unknown benchmark ${unknown.join(", ")}; choose from size/start, latency, soak, relay, update`,
+      `unknown benchmark ${unknown.join(", ")}; choose from size/start, latency, soak, relay, fleet, update`,
     );
   }
   return names.length === 0 ? (Object.keys(benches) as BenchName[]) : [...new Set(names as BenchName[])];

@@ -1,8 +1,5 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   cancelButton,
   checkInButton,
@@ -14,8 +11,7 @@ import {
   startSignedIn,
   tab,
 } from "./support/hub_flows";
-import { setUpHubRun } from "./support/hub_run";
-import { publishBuild, serviceWorkerLaunchArgs, updateTestBuilds } from "./support/hub_update";
+import { controlled, markPage, setUpUpdateRun, stillMarked } from "./support/hub_update";
 import { tr } from "./support/texts";
 
 // The app's own pauses: its quiet check runs every 5 s, and a dialog left alone for 3 minutes no
@@ -23,37 +19,8 @@ import { tr } from "./support/texts";
 const quietCheckMs = 5_000;
 const leftAloneMs = 3 * 60_000;
 
-const root = mkdtempSync(join(tmpdir(), "tallyvane-e2e-update-"));
-const served = join(root, "served");
-let builds: { a: string; b: string };
-
-beforeAll(async () => {
-  builds = await updateTestBuilds(inject("sitePort"), root);
-}, 180_000);
-
-afterAll(() => rmSync(root, { recursive: true, force: true }));
-
 // Every test starts with build A at the site's address.
-beforeEach(() => publishBuild(builds.a, served));
-
-const run = setUpHubRun({ launchArgs: serviceWorkerLaunchArgs, distDir: () => served });
-
-/** Waits until a service worker controls the page, so the build is cached and updates can come. */
-async function controlled(page: Page): Promise<void> {
-  await eventually(
-    async () => expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true),
-    30_000,
-  );
-}
-
-/** Marks the running page; a reload (into any build) clears the mark. */
-async function markPage(page: Page): Promise<void> {
-  await page.evaluate(() => Object.defineProperty(window, "__beforeUpdate", { value: true }));
-}
-
-async function stillMarked(page: Page): Promise<boolean> {
-  return page.evaluate(() => "__beforeUpdate" in window);
-}
+const { run, publishB } = setUpUpdateRun("update");
 
 /** The build B is waiting and the app knows it. */
 async function updateWaiting(): Promise<void> {
@@ -80,7 +47,7 @@ describe("a new build published at the hub's address", () => {
     await checkInButton(page, "en").click();
     await seen(cancelButton(page, "en"), 20_000);
 
-    publishBuild(builds.b, served);
+    publishB();
     await updateWaiting();
     // The quiet check runs during the live period and lets it be.
     await page.clock.fastForward(quietCheckMs + 100);
@@ -101,7 +68,7 @@ describe("a new build published at the hub's address", () => {
     await seen(checkInButton(page, "en"), 30_000);
     await markPage(page);
 
-    publishBuild(builds.b, served);
+    publishB();
     await updateWaiting();
     await reloadedIntoB(page);
   }, 180_000);
@@ -117,7 +84,7 @@ describe("a new build published at the hub's address", () => {
     await seen(page.getByRole("dialog", { name: tr("en", "settings") }));
     await markPage(page);
 
-    publishBuild(builds.b, served);
+    publishB();
     await updateWaiting();
     // Just opened: someone is using it.
     await page.clock.fastForward(quietCheckMs + 100);

@@ -1,4 +1,5 @@
 // The push relay as a service: `npm run relay -- [--port 8090] …` (see relay/README.md).
+import { type FleetConfig, fleetUsage, readFleetConfig } from "./src/fleet_config";
 import { RelayConfigError, readRelayConfig, relayUsage } from "./src/relay_config";
 import { startRelayServer } from "./src/relay_server";
 
@@ -6,17 +7,20 @@ const log = (line: string) => console.log(`${new Date().toISOString()} push rela
 
 async function main(): Promise<void> {
   let config: ReturnType<typeof readRelayConfig>;
+  let fleet: FleetConfig;
   try {
     config = readRelayConfig(process.argv.slice(2), process.env);
+    fleet = readFleetConfig(process.env);
   } catch (error) {
     if (!(error instanceof RelayConfigError)) throw error;
-    console.error(`${error.message}\n\n${relayUsage}`);
+    console.error(`${error.message}\n\n${relayUsage}\n\n${fleetUsage}`);
     process.exit(2);
   }
-  const running = await startRelayServer({ config, log });
+  const running = await startRelayServer({ config, fleet, log });
   log(
     `listening at ${running.wsOrigin}/push and ${running.httpOrigin}/send` +
-      ` (${config.redisUrl === null ? "alone, in memory" : "sharing delivery through Redis"})`,
+      ` (${config.redisUrl === null ? "alone, in memory" : "sharing delivery through Redis"});` +
+      ` fleet view at ${running.httpOrigin}/fleet ${fleet.credential.passwordHash === null && fleet.credential.tokenHash === null ? "off (no operator credential set)" : "on"}`,
   );
   let stopping = false;
   const stop = (signal: NodeJS.Signals) => {

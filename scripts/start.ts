@@ -58,6 +58,7 @@ async function main(): Promise<void> {
 Tallyvane demo is running (ready in ${seconds} s)
   Hub app:        ${site.origin}/
   Employee page:  ${site.origin}/employee
+  Fleet of hubs:  ${site.origin}/fleet (the demo operator password is in demo_site/README.md)
   Demo account:   ${demoManager.email} at hub ${demoManager.hubId}: choose "Demo site" in the login screen's quick-fill
   Data folder:    ${relative(process.cwd(), config.dataDir) || "."}${site.seeded ? " (new)" : " (kept; `npm start -- --reset` starts afresh)"}
 The certificate is self-signed: accept it once in the browser for ${site.origin}.

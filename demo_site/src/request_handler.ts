@@ -10,6 +10,8 @@ export interface RouteSettings {
   readonly distDir: string;
   readonly publicDir: string;
   readonly employeePage: (res: ServerResponse) => void;
+  /** The relay's fleet view; true when it answered the request. */
+  readonly fleet?: (req: IncomingMessage, res: ServerResponse) => boolean;
   readonly log: SiteLog;
 }
 
@@ -25,6 +27,7 @@ export function createRequestHandler(
       await handleMethodCall(req, res, path.slice(methodPrefix.length), settings.api);
       return;
     }
+    if (settings.fleet?.(req, res)) return;
     if (path === "/api" || path.startsWith("/api/")) {
       req.resume();
       sendError(res, new FrappeError(404, "DoesNotExistError", `Not found: ${path}`));

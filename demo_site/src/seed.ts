@@ -8,6 +8,13 @@ export const demoManager = {
   hubId: "HUB-0001",
 } as const;
 
+/** A second hub's manager, so that two hubs can stand side by side on the fleet page. */
+export const demoSecondManager = {
+  email: "bay.manager@demo.local",
+  password: "demo-pass",
+  hubId: "HUB-0003",
+} as const;
+
 /** An account that may sign in nowhere as a hub manager. */
 export const demoClerk = { email: "clerk@demo.local", password: "demo-pass" } as const;
 
@@ -16,6 +23,7 @@ export const demoBannerPath = "/files/demo_banner.svg";
 export const demoHubs = [
   { id: "HUB-0001", name: "Main Gate", manager: demoManager.email },
   { id: "HUB-0002", name: "Warehouse Door", manager: null },
+  { id: "HUB-0003", name: "Loading Bay", manager: demoSecondManager.email },
 ] as const;
 
 export const demoEmployees = [
@@ -30,6 +38,7 @@ export async function seedIfEmpty(db: SiteDatabase): Promise<boolean> {
   if (db.prepare("SELECT 1 FROM site WHERE id = 1").get() !== undefined) return false;
   const managerHash = await hashPassword(demoManager.password);
   const clerkHash = await hashPassword(demoClerk.password);
+  const secondHash = await hashPassword(demoSecondManager.password);
   const insertUser = db.prepare(
     "INSERT INTO users (email, first_name, last_name, user_image, password_hash, is_hub_manager) VALUES (?, ?, ?, ?, ?, ?)",
   );
@@ -42,6 +51,7 @@ export async function seedIfEmpty(db: SiteDatabase): Promise<boolean> {
     );
     insertUser.run(demoManager.email, "Mona", "Saleh", "", managerHash, 1);
     insertUser.run(demoClerk.email, "Sami", "Khoury", "", clerkHash, 0);
+    insertUser.run(demoSecondManager.email, "Rana", "Aziz", "", secondHash, 1);
     for (const hub of demoHubs) insertHub.run(hub.id, hub.name, hub.manager);
     for (const employee of demoEmployees) insertEmployee.run(employee.id, employee.name);
   })();

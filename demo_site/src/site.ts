@@ -3,6 +3,7 @@ import { createServer, type Server } from "node:https";
 import type { AddressInfo } from "node:net";
 import { join, resolve } from "node:path";
 import { MemoryExchange } from "../../relay/src/exchange";
+import { createFleetService } from "../../relay/src/fleet_service";
 import { Relay } from "../../relay/src/relay";
 import { openRevocationFile } from "../../relay/src/revocation_file";
 import type { ApiSettings } from "./api_handler";
@@ -10,6 +11,7 @@ import { AuthTokens } from "./auth_tokens";
 import { loadCertificate } from "./certificate";
 import { type Clock, systemClock } from "./clock";
 import { openSiteDatabase, type SiteDatabase } from "./database";
+import { demoFleetConfig } from "./demo_fleet";
 import { employeePage } from "./employee_page";
 import { methodTable } from "./methods/method_table";
 import type { SiteServices } from "./methods/site_method";
@@ -32,6 +34,8 @@ export interface SiteOptions {
   readonly log?: SiteLog;
   /** How often the push relay pings each connection (tests shorten it). */
   readonly relayPingMs?: number;
+  /** How long a silent hub stays online on the fleet page (tests shorten it). */
+  readonly fleetOfflineMs?: number;
 }
 
 export interface RunningSite {
@@ -84,6 +88,7 @@ export async function startSite(options: SiteOptions): Promise<RunningSite> {
     const relaySecret = loadSigningKey(config.dataDir, config.reset, "relay_secret.key").toString(
       "base64url",
     );
+    const fleetConfig = demoFleetConfig(options.fleetOfflineMs);
     const relay = new Relay({
       secret: relaySecret,
       // Old-form tokens the hubs moved off are revoked; that outlives a restart of the site.
@@ -91,7 +96,9 @@ export async function startSite(options: SiteOptions): Promise<RunningSite> {
       pingMs: options.relayPingMs,
       now: () => clock.now(),
       log: (line) => log(`push relay: ${line}`),
+      fleet: fleetConfig,
     });
+    const fleet = createFleetService(relay, fleetConfig, relaySecret, (line) => log(`push relay: ${line}`));
     const services: SiteServices = {
       store: new SiteStore(db),
       authTokens,
@@ -121,6 +128,7 @@ export async function startSite(options: SiteOptions): Promise<RunningSite> {
         distDir: resolve(config.distDir),
         publicDir,
         employeePage: employeePage(publicDir, config.apiKey),
+        fleet: fleet.handle,
         log,
       }),
     );

@@ -5,6 +5,9 @@ import { type RunningSite, startSite } from "../../demo_site/src/site";
 import { defaultSiteConfig } from "../../demo_site/src/site_config";
 import { e2eApiKey, e2eRelayPingMs } from "./hub_build";
 
+/** The fleet page's offline window, shortened from 90 s so that a lost hub shows within seconds. */
+export const e2eFleetOfflineMs = 8_000;
+
 export interface DemoSite {
   /** The running site (a new one after `startAgain`). */
   readonly site: RunningSite;
@@ -27,6 +30,7 @@ export async function startDemoSite(port: number, distDir: string): Promise<Demo
       config: { ...defaultSiteConfig, port, dataDir, distDir, reset, apiKey: e2eApiKey },
       log: (line) => logLines.push(line),
       relayPingMs: e2eRelayPingMs,
+      fleetOfflineMs: e2eFleetOfflineMs,
     });
   let site = await start(true);
   return {

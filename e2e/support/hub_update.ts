@@ -1,6 +1,11 @@
-import { cpSync, rmSync } from "node:fs";
+import { cpSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, beforeEach, expect, inject } from "vitest";
 import { hubBuildEnv, viteBuild } from "./hub_build";
+import { eventually } from "./hub_flows";
+import { type HubRun, setUpHubRun } from "./hub_run";
 
 /**
  * Chromium registers no service worker from an origin whose certificate it does not trust, even
@@ -38,4 +43,49 @@ export async function updateTestBuilds(
 export function publishBuild(build: string, served: string): void {
   rmSync(served, { recursive: true, force: true });
   cpSync(build, served, { recursive: true });
+}
+
+/** Waits until a service worker controls the page, so the build is cached and updates can come. */
+export async function controlled(page: Page): Promise<void> {
+  await eventually(
+    async () => expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true),
+    30_000,
+  );
+}
+
+/** Marks the running page; a reload (into any build) clears the mark. */
+export async function markPage(page: Page): Promise<void> {
+  await page.evaluate(() => Object.defineProperty(window, "__beforeUpdate", { value: true }));
+}
+
+export async function stillMarked(page: Page): Promise<boolean> {
+  return page.evaluate(() => "__beforeUpdate" in window);
+}
+
+/**
+ * The hooks of an update test file: builds A and B made once (looking for a new build every
+ * `checkEveryMs`), A at the site's address before every test, a browser that registers workers.
+ * Returns the run's getter and the deploy of B.
+ */
+export function setUpUpdateRun(
+  name: string,
+  checkEveryMs = shortUpdateCheckMs,
+): {
+  readonly run: () => HubRun;
+  readonly publishB: () => void;
+} {
+  const root = mkdtempSync(join(tmpdir(), `tallyvane-e2e-${name}-`));
+  const served = join(root, "served");
+  let builds: { a: string; b: string } | null = null;
+  const made = () => {
+    if (builds === null) throw new Error("the update builds were not made");
+    return builds;
+  };
+  beforeAll(async () => {
+    builds = await updateTestBuilds(inject("sitePort"), root, checkEveryMs);
+  }, 180_000);
+  afterAll(() => rmSync(root, { recursive: true, force: true }));
+  beforeEach(() => publishBuild(made().a, served));
+  const run = setUpHubRun({ launchArgs: serviceWorkerLaunchArgs, distDir: () => served });
+  return { run, publishB: () => publishBuild(made().b, served) };
 }

@@ -8,12 +8,13 @@ import type { RawData } from "ws";
 export type HubFrame =
   | { readonly kind: "hello"; readonly key: string | null; readonly oldForm: boolean }
   | { readonly kind: "ack"; readonly id: string }
+  | { readonly kind: "status"; readonly frame: Readonly<Record<string, unknown>>; readonly bytes: number }
   | { readonly kind: "invalid"; readonly reason: string };
 
 const expectedHello = 'expected {"type":"hello","key":<text or null>}';
 const expected = `${expectedHello} or {"type":"ack","id":<text>}`;
 
-type FrameReader = (record: Readonly<Record<string, unknown>>) => HubFrame;
+type FrameReader = (record: Readonly<Record<string, unknown>>, bytes: number) => HubFrame;
 
 const invalid = (reason: string): HubFrame => ({ kind: "invalid", reason });
 
@@ -29,14 +30,17 @@ const readers: Readonly<Record<string, FrameReader>> = {
       ? { kind: "ack", id: record.id }
       : invalid('expected {"type":"ack","id":<the message id>}'),
   message: () => invalid("hubs cannot send messages"),
+  // The fleet view reads the members; their limits are its own.
+  status: (record, bytes) => ({ kind: "status", frame: record, bytes }),
 };
 
 /** Reads a frame from a hub. */
 export function readHubFrame(raw: RawData, isBinary: boolean): HubFrame {
   if (isBinary) return invalid(`a binary frame; ${expected}`);
+  const text = raw.toString();
   let parsed: unknown;
   try {
-    parsed = JSON.parse(raw.toString());
+    parsed = JSON.parse(text);
   } catch {
     return invalid(`not JSON; ${expected}`);
   }
@@ -46,7 +50,7 @@ export function readHubFrame(raw: RawData, isBinary: boolean): HubFrame {
   const record = parsed as Record<string, unknown>;
   const reader =
     typeof record.type === "string" && Object.hasOwn(readers, record.type) ? readers[record.type] : undefined;
-  return reader === undefined ? invalid(expected) : reader(record);
+  return reader === undefined ? invalid(expected) : reader(record, Buffer.byteLength(text));
 }
 
 export const errorFrame = (reason: string) => JSON.stringify({ type: "error", reason });

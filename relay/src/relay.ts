@@ -4,6 +4,7 @@ import type { Duplex } from "node:stream";
 import { type RawData, WebSocket, WebSocketServer } from "ws";
 import { describeError } from "./describe_error";
 import { type Exchange, type ExchangeNote, MemoryExchange } from "./exchange";
+import { FleetRegistry, type FleetSettings } from "./fleet_registry";
 import type { HeldMessage } from "./held_message";
 import { HubConnection } from "./hub_connection";
 import {
@@ -57,6 +58,8 @@ export interface RelayOptions {
   /** Wall clock for the hold deadlines; tests move it by hand. */
   readonly now?: () => number;
   readonly log?: RelayLog;
+  /** The fleet view's windows and limits. */
+  readonly fleet?: FleetSettings;
 }
 
 export const defaultHoldMs = 120_000;
@@ -99,6 +102,8 @@ interface Pending {
  */
 export class Relay {
   readonly metrics = new RelayMetrics();
+  /** What the hubs report of themselves, for the fleet view. */
+  readonly fleet: FleetRegistry;
   readonly exchange: Exchange;
   /** The most hub connections this instance holds at once. */
   readonly cap: number;
@@ -148,12 +153,16 @@ export class Relay {
     this.cap = options.maxHubs ?? hubCapFor(openFileLimit() ?? assumedOpenFileLimit);
     this.#now = options.now ?? Date.now;
     this.#log = options.log ?? (() => {});
+    this.fleet = new FleetRegistry({ now: this.#now, ...options.fleet });
     this.exchange.onAck((id) => this.#acknowledged(id));
     this.#server.on("connection", (ws) => this.#attach(ws));
     const pingMs = options.pingMs ?? defaultPingMs;
     this.#deadAfterRounds = Math.max(2, Math.ceil(deadAfterMs / pingMs));
     this.#wheel = new PingWheel(pingMs, (connection) => this.#ping(connection));
-    this.#sweepTimer = setInterval(() => void this.#sweep(), sweepMs);
+    this.#sweepTimer = setInterval(() => {
+      void this.#sweep();
+      this.fleet.sweep();
+    }, sweepMs);
     this.#sweepTimer.unref();
   }
 
@@ -366,10 +375,12 @@ export class Relay {
     connection.helloTimer.unref();
     ws.on("pong", () => {
       connection.missed = 0;
+      if (!connection.silent) this.fleet.seen(connection);
     });
     ws.on("message", (raw: RawData, isBinary: boolean) => {
       if (connection.silent) return;
       connection.missed = 0;
+      this.fleet.seen(connection);
       this.#onFrame(connection, readHubFrame(raw, isBinary));
     });
     ws.on("close", () => {
@@ -405,6 +416,16 @@ export class Relay {
           ),
         );
         return;
+      case "status": {
+        if (connection.phase !== "open") {
+          this.#invalidFrame(connection, "a status frame before the hello was answered");
+          return;
+        }
+        // Refusals are counted by the fleet view, not logged: a hub could send many.
+        const outcome = this.fleet.report(connection, frame.frame, frame.bytes);
+        if (!outcome.ok) connection.ws.send(errorFrame(outcome.reason));
+        return;
+      }
       default: {
         const unknown: never = frame;
         throw new Error(`unhandled hub frame ${JSON.stringify(unknown)}`);
@@ -531,6 +552,7 @@ export class Relay {
     if (connection.phase !== "greeting") return false;
     connection.address = address;
     connection.phase = "open";
+    this.fleet.opened(connection, address);
     let bound = this.#addresses.get(address);
     const first = bound === undefined;
     if (bound === undefined) {
@@ -562,6 +584,7 @@ export class Relay {
 
   async #detach(connection: HubConnection): Promise<void> {
     connection.phase = "closed";
+    this.fleet.closed(connection);
     if (connection.helloTimer !== null) clearTimeout(connection.helloTimer);
     this.#connections.delete(connection);
     this.#unbind(connection);
@@ -625,6 +648,7 @@ export class Relay {
     // Already acknowledged (a resend the hub had taken), or expired: nothing more to do.
     if (message === null) return;
     this.metrics.acknowledged += 1;
+    this.fleet.acknowledged(address);
     this.metrics.observeLatency((this.#now() - message.at) / 1000);
     await this.exchange.announceAck(id);
   }
@@ -694,6 +718,7 @@ export class Relay {
       try {
         if ((await this.exchange.remove(address, id)) !== null) {
           this.metrics.expired += 1;
+          this.fleet.expired(address);
           this.metrics.dropped += 1;
           this.#log(
             `dropped a message for hub ${fingerprint(address)}: not acknowledged within the hold time`,

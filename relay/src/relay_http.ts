@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { describeError } from "./describe_error";
+import { bearer, readBody } from "./http_request";
 import { sameSecret } from "./hub_tokens";
 import type { Relay } from "./relay";
 import { type BodyReading, readRevokeBody, readSendBody } from "./send_body";
@@ -13,6 +14,11 @@ export interface RelayHttpSettings {
   /** The bearer secret a site's send must carry. */
   readonly secret: string;
   readonly log: (line: string) => void;
+  /** The fleet view's routes and its lines of /metrics. */
+  readonly fleet?: {
+    readonly handle: (req: IncomingMessage, res: ServerResponse) => boolean;
+    readonly metricLines: () => Promise<readonly string[]>;
+  };
 }
 
 function sendJson(res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}) {
@@ -28,39 +34,9 @@ function sendJson(res: ServerResponse, status: number, body: unknown, headers: R
 
 const failure = (error: string, message: string) => ({ error, message });
 
-/** Reads at most `limit` bytes of a body; null when it is longer. */
-function readBody(req: IncomingMessage, limit: number): Promise<string | null> {
-  return new Promise((resolve, reject) => {
-    const declared = Number(req.headers["content-length"] ?? "0");
-    if (declared > limit) {
-      resolve(null);
-      return;
-    }
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on("data", (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > limit) {
-        req.removeAllListeners("data");
-        resolve(null);
-        return;
-      }
-      chunks.push(chunk);
-    });
-    req.on("end", () => resolve(Buffer.concat(chunks).toString("utf8")));
-    req.on("error", reject);
-  });
-}
-
-function bearer(req: IncomingMessage): string | null {
-  const header = req.headers.authorization;
-  const match = typeof header === "string" ? /^Bearer (.+)$/.exec(header) : null;
-  return match?.[1] ?? null;
-}
-
 /** The relay's HTTP side: the site's send API, its health and its metrics. */
 export function createRelayHttpHandler(settings: RelayHttpSettings) {
-  const { relay, secret, log } = settings;
+  const { relay, secret, log, fleet } = settings;
 
   /** Checks the bearer secret and reads the body with `read`; null when it has answered the call itself. */
   async function authorizedBody<T>(
@@ -161,8 +137,12 @@ export function createRelayHttpHandler(settings: RelayHttpSettings) {
     else if (route === "GET /healthz") work = handleHealth(res);
     else if (route === "GET /metrics") {
       req.resume();
-      res.writeHead(200, { "content-type": "text/plain; version=0.0.4; charset=utf-8" });
-      res.end(relay.renderMetrics());
+      work = (async () => {
+        const fleetLines = fleet === undefined ? [] : await fleet.metricLines();
+        res.writeHead(200, { "content-type": "text/plain; version=0.0.4; charset=utf-8" });
+        res.end(relay.renderMetrics() + fleetLines.map((line) => `${line}\n`).join(""));
+      })();
+    } else if (fleet?.handle(req, res)) {
       return;
     } else if (path === "/send" || path === "/revoke" || path === "/healthz" || path === "/metrics") {
       req.resume();

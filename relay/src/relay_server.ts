@@ -4,12 +4,15 @@ import { createServer as createHttpsServer } from "node:https";
 import type { AddressInfo } from "node:net";
 import { describeError } from "./describe_error";
 import { type Exchange, MemoryExchange } from "./exchange";
+import { defaultFleetConfig, type FleetConfig } from "./fleet_config";
+import { createFleetService } from "./fleet_service";
 import { openFileLimit } from "./open_file_limit";
 import { RedisExchange } from "./redis_exchange";
 import { Relay, type RelayLog } from "./relay";
 import type { RelayConfig } from "./relay_config";
 import { createRelayHttpHandler } from "./relay_http";
 import { openRevocationFile } from "./revocation_file";
+import { SharedFleet } from "./shared_fleet";
 
 export interface RunningRelay {
   readonly relay: Relay;
@@ -24,6 +27,8 @@ export interface RunningRelay {
 
 export interface RelayServerOptions {
   readonly config: RelayConfig;
+  /** The fleet view's settings; off (no credential) by default. */
+  readonly fleet?: FleetConfig;
   readonly log?: RelayLog;
   /** Hold deadlines' clock, for tests. */
   readonly now?: () => number;
@@ -54,6 +59,7 @@ function onceInAWhile(report: (error: Error) => void, everyMs = 10_000): (error:
 /** Runs the relay as a service of its own: WebSocket at /push, the send API, health and metrics. */
 export async function startRelayServer(options: RelayServerOptions): Promise<RunningRelay> {
   const { config } = options;
+  const fleetConfig = options.fleet ?? defaultFleetConfig;
   const log = options.log ?? (() => {});
   const exchange: Exchange =
     config.redisUrl === null
@@ -73,6 +79,7 @@ export async function startRelayServer(options: RelayServerOptions): Promise<Run
     oldFormUntil: config.oldFormUntil,
     now: options.now,
     log,
+    fleet: fleetConfig,
   });
   const limit = openFileLimit();
   log(
@@ -82,7 +89,10 @@ export async function startRelayServer(options: RelayServerOptions): Promise<Run
     config.tls === null
       ? createHttpServer()
       : createHttpsServer({ cert: readFileSync(config.tls.certFile), key: readFileSync(config.tls.keyFile) });
-  server.on("request", createRelayHttpHandler({ relay, secret: config.secret, log }));
+  const shared =
+    config.redisUrl === null ? null : await SharedFleet.connect(config.redisUrl, relay.fleet, { log });
+  const fleet = createFleetService(relay, fleetConfig, config.secret, log, shared);
+  server.on("request", createRelayHttpHandler({ relay, secret: config.secret, log, fleet }));
   server.on("upgrade", (req, socket, head: Buffer) => {
     const path = (req.url ?? "").split("?")[0];
     if (path === "/push") relay.handleUpgrade(req, socket, head);
@@ -97,6 +107,7 @@ export async function startRelayServer(options: RelayServerOptions): Promise<Run
     port = await listen(server, config.port, config.host);
   } catch (error) {
     await relay.stop();
+    await shared?.close();
     throw error;
   }
   const host = config.host.includes(":") ? `[${config.host}]` : config.host;
@@ -111,6 +122,8 @@ export async function startRelayServer(options: RelayServerOptions): Promise<Run
       stopping ??= (async () => {
         const closed = new Promise<void>((done) => server.close(() => done()));
         await relay.stop();
+        // After the hubs are gone: the other instances see them offline at once.
+        await shared?.close();
         server.closeIdleConnections();
         server.closeAllConnections();
         await closed;

@@ -6,6 +6,7 @@ import { preferencesStoreToken } from "../core/dependency_injection/service_toke
 import { debugLog } from "../core/helpers/debug_log";
 import { LocalizationService } from "../core/localization/localization_service";
 import { fetchTranslationLoader, type TranslationLoader } from "../core/localization/translation_loader";
+import { ObservedScreenAwake } from "../core/platform/observed_screen_awake";
 import { PlatformProvider } from "../core/platform/platform_context";
 import type { PlatformServices } from "../core/platform/platform_services";
 import type { PreferencesStore } from "../core/platform/preferences_store";
@@ -20,6 +21,7 @@ import { AppRoot } from "./app_root";
 import { installErrorHooks } from "./error_hooks";
 import { MyApp } from "./my_app";
 import { installRenderErrorHook } from "./render_error_hook";
+import { reportHubStatus } from "./report_hub_status";
 import { sharedHolderSpecs } from "./shared_holders";
 
 export interface StartOptions {
@@ -116,12 +118,14 @@ export async function startApp(
   Cubit.observer = new MainBlocObserver();
   // Made here, once, rather than while rendering: a first render that throws must not make them twice.
   const holders = new HolderScope(sharedHolderSpecs(platform.packageInfo));
+  const screenAwake = new ObservedScreenAwake(platform.screenAwake);
+  reportHubStatus(platform, holders, localization, screenAwake);
   root.render(
     <AppRoot localization={localization} reporter={reporter} holders={holders}>
       <PlatformProvider
         platform={{
           urlLauncher: platform.urlLauncher,
-          screenAwake: platform.screenAwake,
+          screenAwake,
           crashReporter: reporter,
           recurringErrors: new RecurringErrorGuard(platform.appReloader),
           appReloader: platform.appReloader,

@@ -1,6 +1,7 @@
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { defaultFleetConfig, type FleetConfig } from "../fleet_config";
 import type { Relay } from "../relay";
 import type { RelayConfig } from "../relay_config";
 import { type RunningRelay, startRelayServer } from "../relay_server";
@@ -22,11 +23,14 @@ export interface TestRelay {
   post(body: unknown, headers?: Readonly<Record<string, string>>): Promise<{ status: number; json: unknown }>;
   /** POST to another path with the relay's secret. */
   postTo(path: string, body: unknown): Promise<{ status: number; json: unknown }>;
-  get(path: string): Promise<{ status: number; text: string }>;
+  get(path: string, headers?: Readonly<Record<string, string>>): Promise<{ status: number; text: string }>;
   stop(): Promise<void>;
 }
 
-export async function startTestRelay(overrides: Partial<RelayConfig> = {}): Promise<TestRelay> {
+export async function startTestRelay(
+  overrides: Partial<RelayConfig> = {},
+  fleet: Partial<FleetConfig> = {},
+): Promise<TestRelay> {
   const clock = { now: Date.UTC(2025, 4, 6, 7, 8, 9) };
   const logLines: string[] = [];
   const config: RelayConfig = {
@@ -48,6 +52,7 @@ export async function startTestRelay(overrides: Partial<RelayConfig> = {}): Prom
     config,
     now: () => clock.now,
     log: (line) => logLines.push(line),
+    fleet: { ...defaultFleetConfig, ...fleet },
   });
   const post = async (
     path: string,
@@ -82,8 +87,8 @@ export async function startTestRelay(overrides: Partial<RelayConfig> = {}): Prom
     config,
     post: (body, headers) => post("/send", body, headers),
     postTo: (path, body) => post(path, body),
-    get: async (path) => {
-      const answer = await fetch(`${running.httpOrigin}${path}`);
+    get: async (path, headers = {}) => {
+      const answer = await fetch(`${running.httpOrigin}${path}`, { headers });
       return { status: answer.status, text: await answer.text() };
     },
     stop: () => running.stop(),

@@ -2,6 +2,7 @@ import { FakeAppReloader } from "./fake_app_reloader";
 import { FakeAppVisibility } from "./fake_app_visibility";
 import { FakeAudioPlayer } from "./fake_audio_player";
 import { FakeBackButton } from "./fake_back_button";
+import { FakeBatteryStatus } from "./fake_battery_status";
 import { FakeCrashReporter } from "./fake_crash_reporter";
 import { FakeDeviceIdentity } from "./fake_device_identity";
 import { FakeDisplayMode } from "./fake_display_mode";
@@ -30,6 +31,7 @@ export function fakePlatformServices(overrides: Partial<PlatformServices> = {}):
     appVisibility: new FakeAppVisibility(),
     appReloader: new FakeAppReloader(),
     backButton: new FakeBackButton(),
+    batteryStatus: new FakeBatteryStatus(),
     ...overrides,
   };
 }

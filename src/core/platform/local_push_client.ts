@@ -1,5 +1,6 @@
 import type { FirebaseOptions } from "../../firebase_options";
 import { defaultRelayLivenessMs } from "../config";
+import { type FleetChannel, type FleetRequest, readFleetRequest } from "../fleet/fleet_channel";
 import { debugLog } from "../helpers/debug_log";
 import { KHelpers } from "../helpers/general_helpers";
 import { isJsonObject } from "../helpers/json_object";
@@ -124,13 +125,14 @@ function defaultConnect(url: string): RelaySocket {
  * the connection closes or stays silent past the liveness window, and at once when the browser
  * is back online, the page visible again or a site call succeeds with the connection down.
  */
-export class LocalPushClient implements PushClient {
+export class LocalPushClient implements PushClient, FleetChannel {
   readonly #options: LocalPushClientOptions;
   readonly #connect: RelaySocketFactory;
   readonly #isForeground: () => boolean;
   readonly #refreshListeners = new Listeners<string>();
   readonly #messageListeners = new Listeners<PushMessage>();
   readonly #connectionListeners = new Listeners<boolean>();
+  readonly #fleetListeners = new Listeners<FleetRequest>();
   readonly #tokenWaiters: ((token: string) => void)[] = [];
   readonly #livenessMs: number;
   #background: BackgroundMessageHandler | null = null;
@@ -202,6 +204,16 @@ export class LocalPushClient implements PushClient {
 
   onConnectionChange(listener: (connected: boolean) => void): StreamSubscription {
     return { cancel: this.#connectionListeners.add(listener) };
+  }
+
+  sendStatus(frame: string): boolean {
+    if (!this.#connected || this.#socket === null) return false;
+    this.#socket.send(frame);
+    return true;
+  }
+
+  onFleetRequest(listener: (request: FleetRequest) => void): StreamSubscription {
+    return { cancel: this.#fleetListeners.add(listener) };
   }
 
   /** A site call got through: a connection waiting out its retry delay is made now. */
@@ -360,6 +372,16 @@ export class LocalPushClient implements PushClient {
   }
 
   #onMessage(message: PushMessage): void {
+    // The fleet operator's requests ride on messages too, and are no confirmations.
+    const request = readFleetRequest(message.data);
+    if (request === "malformed") {
+      KHelpers.logError("Local push: ignored a malformed fleet request");
+      return;
+    }
+    if (request !== null) {
+      this.#fleetListeners.notify(request);
+      return;
+    }
     if (this.#isForeground()) {
       this.#messageListeners.notify(message);
     } else if (this.#background) {

@@ -3,8 +3,10 @@ import { type AppConfig, appConfig } from "../config";
 import { WindowAppReloader } from "./app_reloader";
 import { DocumentAppVisibility } from "./app_visibility";
 import { noBackButton } from "./back_button";
+import { BrowserBatteryStatus } from "./browser_battery_status";
 import { BrowserDisplayMode } from "./browser_display_mode";
 import { CapacitorBackButton } from "./capacitor_back_button";
+import { CapacitorBatteryStatus } from "./capacitor_battery_status";
 import { CapacitorBrowserUrlLauncher } from "./capacitor_browser_url_launcher";
 import { CapacitorDeviceIdentity } from "./capacitor_device_identity";
 import { CapacitorPackageInfo } from "./capacitor_package_info";
@@ -60,5 +62,6 @@ export function createPlatformServices(options: PlatformFactoryOptions = {}): Pl
     appVisibility: new DocumentAppVisibility(),
     appReloader: new WindowAppReloader(),
     backButton: native ? new CapacitorBackButton() : noBackButton,
+    batteryStatus: native ? new CapacitorBatteryStatus() : new BrowserBatteryStatus(),
   };
 }

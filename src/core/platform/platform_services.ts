@@ -2,6 +2,7 @@ import type { AppReloader } from "./app_reloader";
 import type { AppVisibility } from "./app_visibility";
 import type { AudioPlayer } from "./audio_player";
 import type { BackButton } from "./back_button";
+import type { BatteryStatus } from "./battery_status";
 import type { CrashReporter } from "./crash_reporter";
 import type { DeviceIdentity } from "./device_identity";
 import type { DisplayMode } from "./display_mode";
@@ -44,4 +45,6 @@ export interface PlatformServices {
   readonly appReloader: AppReloader;
   /** The Android back button; the root pops the hub's own page stack with it. */
   readonly backButton: BackButton;
+  /** The battery's charge, where the platform tells it, for the fleet view. */
+  readonly batteryStatus: BatteryStatus;
 }

@@ -34,6 +34,11 @@ export class HolderScope {
     return this.#started.has(type) ? ((this.#entries.get(type)?.instance ?? null) as T | null) : null;
   }
 
+  /** The holder made for `type`, started or not, for a follower that must not start it. */
+  peek<T>(type: HolderType<T>): T | null {
+    return (this.#entries.get(type)?.instance ?? null) as T | null;
+  }
+
   get<T>(type: HolderType<T>): T {
     const entry = this.#entries.get(type);
     if (!entry) throw new Error(`No shared holder of type ${type.name} is provided`);

@@ -1,0 +1,185 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { hashFleetPassword, hashFleetToken } from "./fleet_auth";
+import type { FleetView } from "./fleet_view";
+import { statusFrame } from "./testing/status_frames";
+import { eventually, sample, startTestRelay, type TestRelay } from "./testing/test_relay";
+
+const password = "operator password 42";
+const token = "operator-token-of-some-length-0123456789";
+const bearer = { authorization: `Bearer ${token}` };
+
+let t: TestRelay;
+beforeAll(async () => {
+  t = await startTestRelay(
+    {},
+    { credential: { passwordHash: hashFleetPassword(password), tokenHash: hashFleetToken(token) } },
+  );
+});
+afterAll(() => t.stop());
+
+async function fleet(query = ""): Promise<FleetView> {
+  const answer = await t.get(`/fleet.json${query}`, bearer);
+  expect(answer.status).toBe(200);
+  return JSON.parse(answer.text) as FleetView;
+}
+
+const hubsNamed = async (name: string) => (await fleet(`?q=${encodeURIComponent(name)}`)).hubs;
+
+describe("status frames over the relay", () => {
+  it("puts a hub's report on the fleet, refuses bad frames with an error frame, and counts them", async () => {
+    const { client } = await t.hub();
+    client.sendJson(statusFrame({ hub_id: "GATE-1", hub_name: "<img src=x onerror=alert(1)>" }));
+    await eventually(async () => (await hubsNamed("GATE-1")).length === 1);
+    expect((await hubsNamed("GATE-1"))[0]).toMatchObject({
+      hub_name: "<img src=x onerror=alert(1)>",
+      state: "online",
+      reported_by: "hub",
+      version: "1.0.0",
+      build: "7",
+    });
+    client.sendJson(statusFrame({ hub_id: "GATE-1", version: 7 }));
+    expect(await client.next()).toMatchObject({
+      type: "error",
+      reason: expect.stringContaining('"version"'),
+    });
+    client.sendJson(
+      statusFrame({
+        hub_id: "GATE-1",
+        hub_name: "x".repeat(150),
+        site: "y".repeat(150),
+        update_note: "z".repeat(200),
+        padding: "p".repeat(1600),
+      }),
+    );
+    expect(await client.next()).toMatchObject({
+      type: "error",
+      reason: expect.stringContaining("2048 bytes"),
+    });
+    for (let i = 0; i < 4; i += 1) client.sendJson(statusFrame({ hub_id: "GATE-1" }));
+    expect(await client.next()).toMatchObject({
+      type: "error",
+      reason: expect.stringContaining("more often"),
+    });
+    const metrics = (await t.get("/metrics")).text;
+    expect(sample(metrics, 'relay_fleet_reports_refused_total{reason="malformed"}')).toBe(1);
+    expect(sample(metrics, 'relay_fleet_reports_refused_total{reason="too_large"}')).toBe(1);
+    expect(
+      sample(metrics, 'relay_fleet_reports_refused_total{reason="too_frequent"}'),
+    ).toBeGreaterThanOrEqual(1);
+    await client.close();
+    await eventually(async () => (await hubsNamed("GATE-1"))[0]?.state === "offline");
+  });
+
+  it("tells an open page of each change by a live event, however long the page stays", async () => {
+    const answer = await fetch(`${t.running.httpOrigin}/fleet/events`, { headers: bearer });
+    expect(answer.headers.get("content-type")).toContain("text/event-stream");
+    const reader = answer.body?.getReader();
+    if (reader === undefined) throw new Error("no event stream");
+    const decoder = new TextDecoder();
+    const nextEvent = async () => decoder.decode((await reader.read()).value);
+    expect(await nextEvent()).toContain("event: fleet");
+    const { client } = await t.hub();
+    client.sendJson(statusFrame({ hub_id: "LIVE-1" }));
+    expect(await nextEvent()).toMatch(/^event: fleet\ndata: \d+/);
+    await reader.cancel();
+    await client.close();
+  });
+
+  it("closes a connection that reports before its hello", async () => {
+    const client = await t.connect();
+    client.sendJson(statusFrame());
+    expect(await client.closed).toBe(4400);
+  });
+
+  it("counts hubs by state and by version in /metrics", async () => {
+    const hubs = await Promise.all([t.hub(), t.hub()]);
+    hubs[0]?.client.sendJson(statusFrame({ hub_id: "M-1", build: "7" }));
+    hubs[1]?.client.sendJson(statusFrame({ hub_id: "M-2", build: "7", confirmations_paused: true }));
+    await eventually(async () => (await hubsNamed("M-")).length === 2);
+    const metrics = (await t.get("/metrics")).text;
+    expect(sample(metrics, 'relay_fleet_hubs{state="confirmations_paused"}')).toBe(1);
+    expect(sample(metrics, 'relay_fleet_hubs_by_version{version="1.0.0+7"}')).toBeGreaterThanOrEqual(2);
+    await Promise.all(hubs.map((hub) => hub.client.close()));
+  });
+
+  it("sends a remote update to the hub as a message and shows its progress", async () => {
+    const { client } = await t.hub();
+    client.sendJson(statusFrame({ hub_id: "U-1" }));
+    await eventually(async () => (await hubsNamed("U-1")).length === 1);
+    const key = (await hubsNamed("U-1"))[0]?.key;
+    const answer = await fetch(`${t.running.httpOrigin}/fleet/update`, {
+      method: "POST",
+      headers: { ...bearer, "content-type": "application/json" },
+      body: JSON.stringify({ key }),
+    });
+    expect(answer.status).toBe(202);
+    const message = await client.next();
+    expect(message).toMatchObject({ type: "message", data: { fleet_request: "update" } });
+    expect((await hubsNamed("U-1"))[0]?.update?.progress).toBe("acknowledged");
+    await client.close();
+  });
+});
+
+describe("the operator credential", () => {
+  it("answers /fleet.json without or with a wrong token with a clear 401, then rate-limits", async () => {
+    const none = await t.get("/fleet.json");
+    expect(none.status).toBe(401);
+    expect(JSON.parse(none.text)).toMatchObject({ error: "unauthorized" });
+    // A send secret is no fleet credential.
+    const statuses: number[] = [];
+    for (let i = 0; i < 6; i += 1)
+      statuses.push((await t.get("/fleet.json", { authorization: "Bearer wrong" })).status);
+    expect(statuses).toEqual([401, 401, 401, 401, 401, 429]);
+    // The limit is per client: the right token from this one waits too, as any guess would.
+    expect((await t.get("/fleet.json", bearer)).status).toBe(429);
+  });
+});
+
+describe("the sign-in form", () => {
+  it("sets an HttpOnly, SameSite=Strict, Secure session for the right password only", async () => {
+    const other = await startTestRelay(
+      {},
+      { credential: { passwordHash: hashFleetPassword(password), tokenHash: null } },
+    );
+    try {
+      const form = await fetch(`${other.running.httpOrigin}/fleet`);
+      expect(form.status).toBe(200);
+      expect(form.headers.get("content-security-policy")).toContain("default-src 'none'");
+      expect(await form.text()).toContain('action="/fleet/sign-in"');
+      const post = (given: string) =>
+        fetch(`${other.running.httpOrigin}/fleet/sign-in`, {
+          method: "POST",
+          headers: { "content-type": "application/x-www-form-urlencoded", "accept-language": "ar" },
+          body: new URLSearchParams({ password: given }),
+          redirect: "manual",
+        });
+      const wrong = await post("not it");
+      expect(wrong.status).toBe(401);
+      expect(await wrong.text()).toContain('dir="rtl"');
+      const right = await post(password);
+      expect(right.status).toBe(303);
+      const setCookie = right.headers.get("set-cookie") ?? "";
+      expect(setCookie).toMatch(/^fleet_session=[^;]+; Path=\/; HttpOnly; Secure; SameSite=Strict/);
+      const cookie = setCookie.split(";")[0] ?? "";
+      expect((await other.get("/fleet.json", { cookie })).status).toBe(200);
+      const page = await other.get("/fleet", { cookie });
+      expect(page.text).toContain('src="/fleet/assets/fleet.js"');
+      const tampered = `${cookie.slice(0, -2)}xx`;
+      expect((await other.get("/fleet.json", { cookie: tampered })).status).toBe(401);
+      await fetch(`${other.running.httpOrigin}/fleet/sign-out`, {
+        method: "POST",
+        headers: { cookie },
+        redirect: "manual",
+      });
+      expect((await other.get("/fleet.json", { cookie })).status).toBe(401);
+      // One wrong password so far; four more, and the next try waits, right or wrong.
+      const statuses: number[] = [];
+      for (let i = 0; i < 5; i += 1) statuses.push((await post(i === 4 ? password : "guess")).status);
+      expect(statuses).toEqual([401, 401, 401, 401, 429]);
+      expect(other.logLines.join("\n")).not.toMatch(/guess|operator password/);
+    } finally {
+      await other.stop();
+    }
+  });
+});

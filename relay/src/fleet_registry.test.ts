@@ -1,0 +1,251 @@
+// @vitest-environment node
+import { describe, expect, it } from "vitest";
+import { FleetRegistry } from "./fleet_registry";
+import { fleetView, readFleetQuery } from "./fleet_view";
+import { statusFrame } from "./testing/status_frames";
+
+const bytes = 400;
+
+function fleet(settings: ConstructorParameters<typeof FleetRegistry>[0] = {}) {
+  const clock = { now: 1_000_000 };
+  const registry = new FleetRegistry({ now: () => clock.now, ...settings });
+  const link = (token: string) => {
+    const handle = {};
+    registry.opened(handle, token);
+    return handle;
+  };
+  const view = (query = "") =>
+    fleetView(
+      registry.entries(),
+      readFleetQuery(new URLSearchParams(query)),
+      registry.offlineAfterMs,
+      clock.now,
+    );
+  return { clock, registry, link, view };
+}
+
+describe("fleet rows", () => {
+  it("keeps one row per site and hub id: a new key, a second connection, a sign-out", async () => {
+    const { registry, link, view } = fleet();
+    const first = link("key-1");
+    expect(registry.report(first, statusFrame(), bytes)).toEqual({ ok: true });
+    // The same tablet after a key refresh, while its old connection has not closed yet.
+    const second = link("key-2");
+    registry.report(second, statusFrame({ build: "8" }), bytes);
+    expect((await view()).hubs).toMatchObject([
+      { hub_id: "HUB-0001", build: "8", duplicate: true, state: "online" },
+    ]);
+    registry.closed(first);
+    expect((await view()).hubs).toMatchObject([{ duplicate: false, state: "online" }]);
+    // Same hub id at another site is another hub.
+    registry.report(link("key-3"), statusFrame({ site: "https://other.example" }), bytes);
+    expect((await view()).total).toBe(2);
+    // Signed out: the device leaves its hub's row for one of its own.
+    registry.report(second, statusFrame({ hub_id: null, hub_name: null, site: null }), bytes);
+    expect((await view()).hubs.map((hub) => [hub.site, hub.state])).toEqual([
+      [null, "signed_out"],
+      ["https://other.example", "online"],
+    ]);
+  });
+
+  it("shows a hub offline once closed, or silent past the window, and back online when heard from", async () => {
+    const { clock, registry, link, view } = fleet({ offlineAfterMs: 90_000 });
+    const hub = link("key");
+    registry.report(hub, statusFrame(), bytes);
+    clock.now += 90_000;
+    registry.sweep();
+    expect((await view()).hubs[0]?.state).toBe("online");
+    clock.now += 1;
+    registry.sweep();
+    expect((await view()).hubs[0]).toMatchObject({ state: "offline", connected: false });
+    registry.seen(hub);
+    expect((await view()).hubs[0]?.state).toBe("online");
+    registry.closed(hub);
+    expect((await view()).hubs[0]?.state).toBe("offline");
+  });
+
+  it("drops a hub unseen past the forget time, not one that is connected", () => {
+    const { clock, registry, link } = fleet({ forgetAfterMs: 60_000, offlineAfterMs: 10 ** 9 });
+    const gone = link("a");
+    registry.report(gone, statusFrame({ hub_id: "A" }), bytes);
+    registry.closed(gone);
+    registry.report(link("b"), statusFrame({ hub_id: "B" }), bytes);
+    clock.now += 60_001;
+    registry.sweep();
+    expect([...registry.rows()].map((row) => row.report.hubId)).toEqual(["B"]);
+  });
+
+  it("refuses a new hub past the row cap, and still takes the reports of the hubs it has", () => {
+    const { registry, link } = fleet({ maxRows: 1 });
+    const kept = link("a");
+    registry.report(kept, statusFrame({ hub_id: "A" }), bytes);
+    expect(registry.report(link("b"), statusFrame({ hub_id: "B" }), bytes)).toMatchObject({
+      ok: false,
+      refusal: "fleet_full",
+    });
+    expect(registry.report(kept, statusFrame({ hub_id: "A", build: "9" }), bytes)).toEqual({ ok: true });
+  });
+
+  it.each([
+    ["a missing version", statusFrame({ version: undefined }), bytes, "malformed"],
+    ["a hub id without a site", statusFrame({ site: null }), bytes, "malformed"],
+    ["a battery level above 1", statusFrame({ battery_level: 3 }), bytes, "malformed"],
+    ["a name of 201 characters", statusFrame({ hub_name: "x".repeat(201) }), bytes, "malformed"],
+    ["more than 2 KB", statusFrame(), 2049, "too_large"],
+  ])("refuses a report with %s and counts it", (_case, frame, size, refusal) => {
+    const { registry, link } = fleet();
+    expect(registry.report(link("a"), frame, size)).toMatchObject({ ok: false, refusal });
+    expect(registry.refused.get(refusal as "malformed")).toBe(1);
+    expect(registry.size).toBe(0);
+  });
+
+  it("takes a burst of reports, then one every 2 s", () => {
+    const { clock, registry, link } = fleet();
+    const hub = link("a");
+    const outcomes = () => registry.report(hub, statusFrame(), bytes).ok;
+    expect(Array.from({ length: 5 }, outcomes)).toEqual([true, true, true, true, false]);
+    clock.now += 2_000;
+    expect([outcomes(), outcomes()]).toEqual([true, false]);
+    expect(registry.refused.get("too_frequent")).toBe(2);
+  });
+
+  it("keeps only the members it knows: anything else a hub sends is not stored", () => {
+    const { registry, link } = fleet();
+    registry.report(link("a"), statusFrame({ employee_name: "Amina", employee: "EMP-1" }), bytes);
+    expect(JSON.stringify([...registry.rows()][0]?.report)).not.toMatch(/Amina|EMP-1/);
+  });
+});
+
+describe("fleet view", () => {
+  it("puts offline hubs first, sorts, searches, pages and counts the whole fleet", async () => {
+    const { registry, link, view } = fleet();
+    const names = ["Delta", "alpha", "Charlie", "Bravo"];
+    const links = names.map((name, index) => {
+      const hub = link(`k${index}`);
+      registry.report(
+        hub,
+        statusFrame({ hub_id: `H${index}`, hub_name: name, build: String(9 + index) }),
+        bytes,
+      );
+      return hub;
+    });
+    registry.closed(links[3] as object);
+    expect((await view("sort=name")).hubs.map((hub) => hub.hub_name)).toEqual([
+      "Bravo",
+      "alpha",
+      "Charlie",
+      "Delta",
+    ]);
+    expect((await view("sort=version&order=desc")).hubs.map((hub) => hub.build)).toEqual([
+      "12",
+      "11",
+      "10",
+      "9",
+    ]);
+    expect((await view("q=ALPH")).hubs.map((hub) => hub.hub_name)).toEqual(["alpha"]);
+    const page = await view("sort=name&per_page=2&page=2");
+    expect([page.matching, page.hubs.map((hub) => hub.hub_name)]).toEqual([4, ["Charlie", "Delta"]]);
+    expect(page.counts.by_state).toMatchObject({ offline: 1, old_build: 3, online: 0 });
+    expect(page.counts.by_version).toEqual({
+      "1.0.0 (9)": 1,
+      "1.0.0 (10)": 1,
+      "1.0.0 (11)": 1,
+      "1.0.0 (12)": 1,
+    });
+  });
+});
+
+describe("a page of a large fleet", () => {
+  it("is the same slice of the whole order, whether picked out or sorted in full", async () => {
+    const { registry, link, view } = fleet();
+    for (let index = 0; index < 120; index += 1) {
+      const hub = link(`k${index}`);
+      const name = ["Gate", "bay", "Door", "gate"][index % 4] ?? "";
+      registry.report(
+        hub,
+        statusFrame({ hub_id: `H${index}`, hub_name: `${name} ${index % 7}`, build: String(index % 3) }),
+        bytes,
+      );
+      if (index % 5 === 0) registry.closed(hub);
+    }
+    for (const sort of ["state", "name", "version", "last_seen"]) {
+      const whole = (await view(`sort=${sort}&per_page=500`)).hubs.map((hub) => hub.key);
+      const pages: string[] = [];
+      for (const page of [1, 2, 3])
+        pages.push(...(await view(`sort=${sort}&per_page=5&page=${page}`)).hubs.map((hub) => hub.key));
+      expect(pages).toEqual(whole.slice(0, 15));
+    }
+  });
+});
+
+describe("a page deep into a large fleet", () => {
+  it("continues the order of the pages before it, with every hub on one page", async () => {
+    const { registry, link, view } = fleet({ maxRows: 2_000 });
+    for (let index = 0; index < 1_100; index += 1) {
+      const hub = link(`d${index}`);
+      registry.report(
+        hub,
+        statusFrame({
+          hub_id: `D${index}`,
+          hub_name: `Hub ${String((index * 7919) % 1_100).padStart(4, "0")}`,
+        }),
+        bytes,
+      );
+      if (index % 9 === 0) registry.closed(hub);
+    }
+    const pages: string[][] = [];
+    // Pages 1 and 2 are picked out as rows go by; page 3 ends past what is picked, so it is cut from a full sort.
+    for (const page of [1, 2, 3])
+      pages.push(
+        (await view(`sort=name&per_page=500&page=${page}`)).hubs.map(
+          (hub) => `${hub.state === "offline" ? 0 : 1} ${hub.hub_name}`,
+        ),
+      );
+    const all = pages.flat();
+    expect(new Set(all).size).toBe(1_100);
+    expect(all).toEqual([...all].sort());
+  });
+});
+
+describe("remote update", () => {
+  it("is done when the hub reports a new build", () => {
+    const { registry, link } = fleet();
+    const hub = link("a");
+    registry.report(hub, statusFrame(), bytes);
+    const row = [...registry.rows()][0];
+    if (row === undefined) throw new Error("no row");
+    const update = registry.beginUpdate(row);
+    registry.updateSent(update, "delivered");
+    expect(update.progress).toBe("acknowledged");
+    registry.report(
+      hub,
+      statusFrame({ update_id: update.id, update_note: "reloading at the next quiet moment" }),
+      bytes,
+    );
+    expect(update).toMatchObject({ progress: "acknowledged", note: "reloading at the next quiet moment" });
+    registry.report(hub, statusFrame({ build: "8" }), bytes);
+    expect(update.progress).toBe("done");
+  });
+
+  it("fails after its time with the reason the hub gave, or the relay's own", () => {
+    const { clock, registry, link } = fleet({ updateTimeoutMs: 60_000, offlineAfterMs: 10 ** 9 });
+    const [a, b] = [link("a"), link("b")];
+    registry.report(a, statusFrame({ hub_id: "A" }), bytes);
+    registry.report(b, statusFrame({ hub_id: "B" }), bytes);
+    const [rowA, rowB] = [...registry.rows()];
+    if (rowA === undefined || rowB === undefined) throw new Error("no rows");
+    const [updateA, updateB] = [registry.beginUpdate(rowA), registry.beginUpdate(rowB)];
+    registry.updateSent(updateA, "delivered");
+    registry.updateSent(updateB, "queued");
+    clock.now += 5_000;
+    registry.report(
+      a,
+      statusFrame({ hub_id: "A", update_id: updateA.id, update_note: "the update check failed: offline" }),
+      bytes,
+    );
+    clock.now += 55_001;
+    registry.sweep();
+    expect([updateA.progress, updateA.note]).toEqual(["failed", "the update check failed: offline"]);
+    expect([updateB.progress, updateB.note]).toEqual(["failed", "no new build reported within 1 min"]);
+  });
+});

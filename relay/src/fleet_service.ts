@@ -1,0 +1,43 @@
+import type { IncomingMessage, ServerResponse } from "node:http";
+import type { FleetConfig } from "./fleet_config";
+import { createFleetHttpHandler } from "./fleet_http";
+import { fleetMetricLines } from "./fleet_metrics";
+import type { FleetEntry } from "./fleet_view";
+import type { Relay } from "./relay";
+import type { SharedFleet } from "./shared_fleet";
+
+/** The data of the message that asks a hub to check for a new build and reload into it. */
+export const updateRequestData = (requestId: string) => ({ fleet_request: "update", request_id: requestId });
+
+export interface FleetService {
+  readonly handle: (req: IncomingMessage, res: ServerResponse) => boolean;
+  readonly metricLines: () => Promise<readonly string[]>;
+  readonly entries: () => Promise<readonly FleetEntry[]>;
+}
+
+/** The fleet view of `relay`: its routes, its metrics and the whole fleet they read. */
+export function createFleetService(
+  relay: Relay,
+  config: FleetConfig,
+  relaySecret: string,
+  log: (line: string) => void,
+  /** With Redis: every instance's rows; this instance's alone without. */
+  shared: SharedFleet | null = null,
+): FleetService {
+  const registry = relay.fleet;
+  const entries = async (): Promise<readonly FleetEntry[]> => shared?.entries() ?? registry.entries();
+  const handle = createFleetHttpHandler({
+    registry,
+    credential: config.credential,
+    relaySecret,
+    entries,
+    sendUpdate: (row, update) => relay.send(row.address, updateRequestData(update.id), null),
+    log,
+    now: registry.now,
+  });
+  return {
+    handle,
+    entries,
+    metricLines: async () => fleetMetricLines(await entries(), registry.refused),
+  };
+}
