@@ -1,6 +1,6 @@
 // `npm run bench [-- size|start|latency|soak|relay|fleet|update ...]`: builds the hub, a bare React
-// page and the static-CSS floor page once when a browser benchmark is chosen, then runs the chosen benchmarks
-// (all by default), each printing its figures. The relay load run needs neither build nor browser;
+// page and the static-CSS floor page once when a browser benchmark is chosen, then runs the chosen
+// benchmarks (all by default), each printing its figures. The relay load run needs neither build nor browser;
 // the update run makes its own two builds and its own browser, which trusts the site's certificate.
 import { availableParallelism, cpus } from "node:os";
 import { launchChromium } from "../e2e/support/chromium";
