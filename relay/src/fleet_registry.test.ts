@@ -178,6 +178,26 @@ describe("a page of a large fleet", () => {
   });
 });
 
+describe("the rows read a slice at a time", () => {
+  it("are the rows of the end of the read: one moved to a new row meanwhile is read once, as it is now", async () => {
+    const { registry, link } = fleet();
+    const links = Array.from({ length: 2_500 }, (_, index) => {
+      const hub = link(`k${index}`);
+      registry.report(hub, statusFrame({ hub_id: `H${index}` }), bytes);
+      return hub;
+    });
+    const reading = registry.entriesInSlices();
+    // The read has let other work run after its first slice: that hub signs in as another hub.
+    registry.report(links[2_400] as object, statusFrame({ hub_id: "MOVED" }), bytes);
+    const keys = (await reading).map((entry) => entry.row.key);
+    expect(keys).toEqual(registry.entries().map((entry) => entry.row.key));
+    expect(keys).toHaveLength(2_500);
+    expect(keys.filter((key) => key.endsWith("\nMOVED") || key.endsWith("\nH2400"))).toEqual([
+      expect.stringMatching(/\nMOVED$/),
+    ]);
+  });
+});
+
 describe("a page deep into a large fleet", () => {
   it("continues the order of the pages before it, with every hub on one page", async () => {
     const { registry, link, view } = fleet({ maxRows: 2_000 });

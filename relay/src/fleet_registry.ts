@@ -1,6 +1,7 @@
 import { randomBytes } from "node:crypto";
 import type { FleetEntry } from "./fleet_view";
 import { fingerprint } from "./hub_tokens";
+import { breathe, sliceRows } from "./slices";
 import { maxStatusFrameBytes, readStatusReport, type StatusReport } from "./status_report";
 
 /** Why a status frame was refused; each is counted in the metrics. */
@@ -127,9 +128,25 @@ export class FleetRegistry {
   /** This instance's rows as the fleet view reads them. */
   entries(): FleetEntry[] {
     const list: FleetEntry[] = [];
-    for (const row of this.#rows.values())
-      list.push({ row, online: this.online(row), duplicate: row.links.size > 1 });
+    for (const row of this.#rows.values()) list.push(this.#entry(row));
     return list;
+  }
+
+  /**
+   * As `entries`, a slice at a time: building 18,000 of them at once held the relay for ~30 ms.
+   * The map's own order of iteration leaves out a row removed meanwhile and takes in one added.
+   */
+  async entriesInSlices(): Promise<FleetEntry[]> {
+    const list: FleetEntry[] = [];
+    for (const row of this.#rows.values()) {
+      if (list.length > 0 && list.length % sliceRows === 0) await breathe();
+      list.push(this.#entry(row));
+    }
+    return list;
+  }
+
+  #entry(row: FleetRow): FleetEntry {
+    return { row, online: this.online(row), duplicate: row.links.size > 1 };
   }
 
   row(key: string): FleetRow | undefined {
@@ -360,8 +377,7 @@ export class FleetRegistry {
   /** The rows changed since the last call, as the fleet view reads them. */
   takeChanged(): FleetEntry[] {
     const list: FleetEntry[] = [];
-    for (const row of this.#changedRows)
-      list.push({ row, online: this.online(row), duplicate: row.links.size > 1 });
+    for (const row of this.#changedRows) list.push(this.#entry(row));
     this.#changedRows.clear();
     return list;
   }

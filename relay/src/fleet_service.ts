@@ -25,7 +25,7 @@ export function createFleetService(
   shared: SharedFleet | null = null,
 ): FleetService {
   const registry = relay.fleet;
-  const entries = async (): Promise<readonly FleetEntry[]> => shared?.entries() ?? registry.entries();
+  const entries = async (): Promise<readonly FleetEntry[]> => shared?.entries() ?? registry.entriesInSlices();
   const handle = createFleetHttpHandler({
     registry,
     credential: config.credential,

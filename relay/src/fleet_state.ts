@@ -12,9 +12,12 @@ export const fleetStates = [
 
 export type FleetState = (typeof fleetStates)[number];
 
+const numeric = /^\d+$/;
+
 /** Orders builds as numbers where both are ("9" before "10"), else as text. */
 export function compareBuilds(a: string, b: string): number {
-  const numeric = /^\d+$/;
+  // Most of a fleet runs the newest build: this spares the pattern tests nearly every row.
+  if (a === b) return 0;
   if (numeric.test(a) && numeric.test(b)) return Number(a) - Number(b) || a.length - b.length;
   return a < b ? -1 : a > b ? 1 : 0;
 }

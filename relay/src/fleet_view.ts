@@ -1,5 +1,6 @@
 import type { FleetRowData } from "./fleet_registry";
 import { compareBuilds, type FleetState, fleetState, fleetStates } from "./fleet_state";
+import { breathe, sliceRows } from "./slices";
 
 export type FleetSort = "state" | "name" | "version" | "last_seen";
 const sorts: readonly FleetSort[] = ["state", "name", "version", "last_seen"];
@@ -93,8 +94,9 @@ export interface FleetEntry {
 
 const iso = (ms: number) => new Date(ms).toISOString();
 
-export function newestBuild(entries: readonly FleetEntry[]): string | null {
-  let newest: string | null = null;
+/** The newest build of `entries`, or `from` when that is newer. */
+export function newestBuild(entries: readonly FleetEntry[], from: string | null = null): string | null {
+  let newest = from;
   for (const { row } of entries) {
     if (newest === null || compareBuilds(row.report.build, newest) > 0) newest = row.report.build;
   }
@@ -153,9 +155,15 @@ interface Ranked {
   readonly name: string;
 }
 
-/** Rows looked at between two turns of the event loop, so a large fleet never holds up the relay. */
-const sliceRows = 1_000;
-const breathe = () => new Promise<void>((done) => setImmediate(done));
+/** As `newestBuild`, a slice at a time: one pass over 18,000 rows held the relay for ~15 ms. */
+async function newestBuildInSlices(entries: readonly FleetEntry[]): Promise<string | null> {
+  let newest: string | null = null;
+  for (let start = 0; start < entries.length; start += sliceRows) {
+    if (start > 0) await breathe();
+    newest = newestBuild(entries.slice(start, start + sliceRows), newest);
+  }
+  return newest;
+}
 
 /**
  * Counts per state and version over the whole fleet; a page of the matching rows, offline first.
@@ -167,7 +175,7 @@ export async function fleetView(
   offlineAfterMs: number,
   now: number,
 ): Promise<FleetView> {
-  const newest = newestBuild(entries);
+  const newest = await newestBuildInSlices(entries);
   const byState = Object.fromEntries(fleetStates.map((state) => [state, 0])) as Record<FleetState, number>;
   const byVersion: Record<string, number> = {};
   const matching: Ranked[] = [];
