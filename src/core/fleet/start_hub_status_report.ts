@@ -1,5 +1,6 @@
 import type { AuthCubit } from "../../features/auth/presentation/cubit/auth_cubit";
 import type { AuthState } from "../../features/auth/presentation/cubit/auth_state";
+import { signedInUser } from "../../features/auth/presentation/cubit/signed_in_user";
 import type { HomeCubit } from "../../features/home/presentation/cubit/home_cubit";
 import type { HubHealthCubit } from "../health/hub_health_cubit";
 import type { HubHealth } from "../health/hub_health_state";
@@ -32,25 +33,10 @@ const signedOut: HubFields = { hubId: null, hubName: null, site: null };
 
 /** The hub after `state`; the in-between states keep what was known before. */
 function hubAfter(state: AuthState, before: HubFields): HubFields {
-  switch (state.kind) {
-    case "userLoaded":
-    case "loginSuccess": {
-      const user = state.userModel;
-      return { hubId: user.attendanceHubId, hubName: user.attendanceHubName, site: user.site };
-    }
-    case "initial":
-    case "loginRequired":
-    case "logoutSuccess":
-      return signedOut;
-    case "loginRequested":
-    case "loginFailure":
-    case "logoutRequested":
-      return before;
-    default: {
-      const unknown: never = state;
-      return unknown;
-    }
-  }
+  const user = signedInUser(state);
+  if (user === undefined) return before;
+  if (user === null) return signedOut;
+  return { hubId: user.attendanceHubId, hubName: user.attendanceHubName, site: user.site };
 }
 
 const healthFields = (health: HubHealth) => ({

@@ -1,6 +1,7 @@
 import { useEffect, useState } from "react";
 import { AuthCubit } from "../../features/auth/presentation/cubit/auth_cubit";
 import type { AuthState } from "../../features/auth/presentation/cubit/auth_state";
+import { signedInUser } from "../../features/auth/presentation/cubit/signed_in_user";
 import { useOptionalScreenPlatform } from "../platform/platform_context";
 import type { ScreenAwake } from "../platform/screen_awake";
 import { useCubitListener } from "../state/cubit_hooks";
@@ -8,23 +9,8 @@ import { useHolder } from "../state/cubit_provider";
 
 /** Whether the screen stays on after `state`; the in-between states keep what was decided before. */
 function awakeAfter(state: AuthState, before: boolean): boolean {
-  switch (state.kind) {
-    case "userLoaded":
-    case "loginSuccess":
-      return true;
-    case "initial":
-    case "loginRequired":
-    case "logoutSuccess":
-      return false;
-    case "loginRequested":
-    case "loginFailure":
-    case "logoutRequested":
-      return before;
-    default: {
-      const unknown: never = state;
-      return unknown;
-    }
-  }
+  const user = signedInUser(state);
+  return user === undefined ? before : user !== null;
 }
 
 /**
