@@ -6,11 +6,15 @@ import { createPlatformServices } from "./core/platform/platform_factory";
 import type { PlatformServices } from "./core/platform/platform_services";
 import { registerServiceWorker } from "./core/platform/service_worker_registration";
 import { whenStartIsIdle } from "./core/platform/when_start_is_idle";
-import { preloadIntroductionWhenFirst } from "./core/router/first_screen_preload";
+import { preloadFirstScreen } from "./core/router/first_screen_preload";
 import { firstScreen } from "./core/router/first_screen_signal";
-import { onboardingScreen } from "./core/router/lazy_pages";
+import { onboardingScreen, signedInScreens } from "./core/router/lazy_pages";
 import { mountFlashDialogHostAhead } from "./core/widgets/lazy_flash_dialog_host";
 import { pendingUpdate } from "./core/widgets/pending_update";
+import {
+  AuthLocalDataSourceImpl,
+  hasStoredUser,
+} from "./features/auth/data/datasource/auth_local_data_source";
 import { OnboardingService } from "./features/onboarding/services/onboarding_service";
 
 const container = document.getElementById("root");
@@ -23,15 +27,19 @@ try {
   showStartFailure(container, error);
 }
 if (platform) {
-  // The introduction's code is fetched as soon as the stored first-run flag is read, beside the
-  // registry and the translations rather than after them. A store that cannot load is startApp's
-  // to report; a failed fetch is left to the introduction's route, which loads it again.
+  // The first screen's code is fetched as soon as the stored state is read, beside the registry
+  // and the translations rather than after them. A store that cannot load is startApp's to
+  // report; a failed fetch is left to the screen's route, which loads it again.
   const reloader = platform.appReloader;
   void platform
     .loadPreferences()
     .then((store) => {
       const onboarding = new OnboardingService(store);
-      return preloadIntroductionWhenFirst(() => onboarding.getHasSeen(), onboardingScreen);
+      const user = new AuthLocalDataSourceImpl(store);
+      return preloadFirstScreen(
+        { getHasSeen: () => onboarding.getHasSeen(), isSignedIn: () => hasStoredUser(user) },
+        { introduction: onboardingScreen, signedIn: signedInScreens },
+      );
     })
     .catch(() => {});
   void startApp(platform, container);

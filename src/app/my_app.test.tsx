@@ -116,13 +116,14 @@ describe("MyApp with the route table", () => {
     expect(document.dir).toBe("rtl");
     const firstBuilds = () =>
       log.lines.filter((line) => line === "############## FIRST BUILD ##################");
-    expect(firstBuilds()).toHaveLength(1);
+    // Logged by an effect, after the screen's paint.
+    await waitFor(() => expect(firstBuilds()).toHaveLength(1));
     await act(async () => {
       await started?.localization.changeLanguage("en");
     });
     await screen.findByText("Choose your language");
     expect(document.dir).toBe("ltr");
-    expect(firstBuilds()).toHaveLength(2);
+    await waitFor(() => expect(firstBuilds()).toHaveLength(2));
   });
 
   it("keeps both tab branches mounted and returns to each as it was left", async () => {

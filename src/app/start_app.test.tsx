@@ -120,6 +120,7 @@ describe("startApp", () => {
       return originalRequest();
     };
     const store = new FakePreferencesStore();
+    let loaded: Promise<FakePreferencesStore> | undefined;
     let ready: () => void = () => {};
     const gate = new Promise<SlowService>((resolve) => {
       ready = () => resolve(new SlowService());
@@ -129,11 +130,15 @@ describe("startApp", () => {
       fakePlatformServices({
         crashReporter: reporter,
         displayMode: display,
-        loadPreferences: async () => {
-          // An error at this point must already reach the crash reporter.
-          window.dispatchEvent(new ErrorEvent("error", { error: new Error("early"), message: "early" }));
-          events.push(`preferences (records: ${reporter.records.length}, observer: ${Cubit.observer})`);
-          return store;
+        // One load for the run, as the platform's own loader keeps it.
+        loadPreferences: () => {
+          loaded ??= (async () => {
+            // An error at this point must already reach the crash reporter.
+            window.dispatchEvent(new ErrorEvent("error", { error: new Error("early"), message: "early" }));
+            events.push(`preferences (records: ${reporter.records.length}, observer: ${Cubit.observer})`);
+            return store;
+          })();
+          return loaded;
         },
       }),
       container,
@@ -150,7 +155,8 @@ describe("startApp", () => {
     await act(async () => {
       for (let i = 0; i < 20; i++) await Promise.resolve();
     });
-    expect(events).toEqual(["display mode", "preferences (records: 1, observer: null)", "registry filled"]);
+    // The store is loaded first: the saved language and its translations wait for nothing else.
+    expect(events).toEqual(["preferences (records: 1, observer: null)", "display mode", "registry filled"]);
     expect(screen.queryByTestId("app")).toBeNull();
     expect(Cubit.observer).toBeNull();
     expect(LoadingOverlay.settings).not.toBe(appLoadingOverlaySettings);

@@ -1,15 +1,14 @@
 import type { ReactNode } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { appConfig, ConfigError } from "../core/config";
-import { setupLocator, sl } from "../core/dependency_injection/locator";
-import { preferencesStoreToken } from "../core/dependency_injection/service_tokens";
+import { type PushStartSchedule, setupLocator, sl } from "../core/dependency_injection/locator";
 import { debugLog } from "../core/helpers/debug_log";
 import { LocalizationService } from "../core/localization/localization_service";
 import { fetchTranslationLoader, type TranslationLoader } from "../core/localization/translation_loader";
 import { ObservedScreenAwake } from "../core/platform/observed_screen_awake";
 import { PlatformProvider } from "../core/platform/platform_context";
 import type { PlatformServices } from "../core/platform/platform_services";
-import type { PreferencesStore } from "../core/platform/preferences_store";
+import { firstScreen } from "../core/router/first_screen_signal";
 import { MainBlocObserver } from "../core/services/main_bloc_observer";
 import { Cubit } from "../core/state/cubit";
 import { HolderScope } from "../core/state/cubit_provider";
@@ -41,6 +40,16 @@ export interface StartedApp {
   stop(): void;
 }
 
+/**
+ * The push connection and the status reports start once the first screen is up, or after this
+ * long: their set-up is main-thread work that the first screen does not need.
+ */
+const afterFirstScreenLimitMs = 3_000;
+
+const startPushAfterFirstScreen: PushStartSchedule = (start) => {
+  void firstScreen.shownOrAfter(afterFirstScreenLimitMs).then(start);
+};
+
 /** What a start-up that cannot go on shows instead of a blank page; a bad build setting is named. */
 export function startFailureView(error: unknown): ReactNode {
   const title = error instanceof ConfigError ? "The app is misconfigured" : "The app could not start";
@@ -53,18 +62,10 @@ export function showStartFailure(container: HTMLElement, error: unknown): void {
   createRoot(container).render(startFailureView(error));
 }
 
-function deferred<T>() {
-  let resolve: (value: T) => void = () => {};
-  const promise = new Promise<T>((done) => {
-    resolve = done;
-  });
-  return { promise, resolve };
-}
-
 /**
  * Brings the app from launch to its first screen, in this order: error hooks;
- * localization started (it reads the saved language once the store is loaded);
- * build settings checked; the display's best refresh rate requested; the
+ * build settings checked; the store's load and localization started (it reads
+ * the saved language once the store is loaded); the display's best refresh rate requested; the
  * registry filled; every asynchronous singleton awaited; the state observer
  * installed; the root shown; the loading overlay's settings applied.
  */
@@ -79,8 +80,6 @@ export async function startApp(
   const removeRenderHook = installRenderErrorHook(reporter);
 
   const localization = new LocalizationService(options.loadTranslations ?? fetchTranslationLoader());
-  const store = deferred<PreferencesStore>();
-  void localization.start(store.promise);
 
   const root = createRoot(container);
   const started = {
@@ -96,14 +95,18 @@ export async function startApp(
 
   try {
     appConfig();
+    // The saved language is read, and its translations fetched, as soon as the store has loaded:
+    // the first screen needs them, and nothing else in the registry does.
+    void localization.start(platform.loadPreferences());
     try {
       await platform.displayMode.requestHighestRefreshRate();
     } catch (error) {
       // The default refresh rate is fine; the app starts all the same.
       debugLog(`display mode request failed: ${String(error)}`);
     }
-    await (options.setupRegistry ?? setupLocator)(platform);
-    store.resolve(sl.get(preferencesStoreToken));
+    await (options.setupRegistry ?? ((services) => setupLocator(services, startPushAfterFirstScreen)))(
+      platform,
+    );
     await sl.allReady();
   } catch (error) {
     void reporter.recordError(error, error instanceof Error ? error.stack : undefined, {
@@ -119,7 +122,9 @@ export async function startApp(
   // Made here, once, rather than while rendering: a first render that throws must not make them twice.
   const holders = new HolderScope(sharedHolderSpecs(platform.packageInfo));
   const screenAwake = new ObservedScreenAwake(platform.screenAwake);
-  reportHubStatus(platform, holders, localization, screenAwake);
+  void firstScreen
+    .shownOrAfter(afterFirstScreenLimitMs)
+    .then(() => reportHubStatus(platform, holders, localization, screenAwake));
   root.render(
     <AppRoot localization={localization} reporter={reporter} holders={holders}>
       <PlatformProvider

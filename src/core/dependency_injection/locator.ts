@@ -21,11 +21,17 @@ import { preferencesStoreToken } from "./service_tokens";
 /** The process-wide service registry. */
 export const sl = new ServiceLocator();
 
+/** Runs the push service's start: at once, or later, when the first screen has its turn first. */
+export type PushStartSchedule = (start: () => void) => void;
+
 /**
  * Fills the registry in its fixed order. Waits only for the preferences store to load;
  * the push service's start runs on in the background and nothing waits for it.
  */
-export async function setupLocator(platform: PlatformServices): Promise<void> {
+export async function setupLocator(
+  platform: PlatformServices,
+  schedulePushStart: PushStartSchedule = (start) => start(),
+): Promise<void> {
   // 1-4: sign-in
   sl.registerFactory(AuthCubit, () => new AuthCubit(sl.get(AuthRepositoryImpl)));
   sl.registerLazySingleton(
@@ -85,10 +91,10 @@ export async function setupLocator(platform: PlatformServices): Promise<void> {
     () => new SettingsRepositoryImpl(sl.get(SettingsLocalDataSourceImpl)),
   );
 
-  // 13: push service; its init starts now and goes on (with retries) in the background
+  // 13: push service; its init starts when scheduled and goes on (with retries) in the background
   const fcm = new FcmService(platform.pushClient, platform.deviceIdentity);
   sl.registerLazySingleton(FcmService, () => fcm);
-  keepStartingFcm(fcm, platform.crashReporter);
+  schedulePushStart(() => keepStartingFcm(fcm, platform.crashReporter));
 
   const store = await platform.loadPreferences();
   sl.registerLazySingleton(preferencesStoreToken, () => store);

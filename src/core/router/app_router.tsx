@@ -1,4 +1,4 @@
-import { Fragment, type ReactElement, Suspense, useEffect, useState } from "react";
+import { Fragment, type ReactElement, Suspense, useLayoutEffect, useState } from "react";
 import { Redirect, useLocation } from "wouter";
 import { AuthRepositoryImpl } from "../../features/auth/data/repository/auth_repository";
 import { AuthCubit } from "../../features/auth/presentation/cubit/auth_cubit";
@@ -26,7 +26,9 @@ function OnboardingRoute() {
   const router = useAppRouter();
   const [shown, setShown] = useState(false);
   const [failure, setFailure] = useState<{ error: unknown } | null>(null);
-  useEffect(() => {
+  // Decided right after the first commit rather than after its paint: an effect would wait a
+  // frame for a decision that reads memory only, and the first screen would wait with it.
+  useLayoutEffect(() => {
     let live = true;
     const onboarding = sl.get(OnboardingService);
     void (async () => {

@@ -1,17 +1,27 @@
 import { describe, expect, it } from "vitest";
-import { preloadIntroductionWhenFirst } from "./first_screen_preload";
+import { preloadFirstScreen } from "./first_screen_preload";
 
-describe("preloadIntroductionWhenFirst", () => {
+describe("preloadFirstScreen", () => {
   it.each([
-    [false, 1],
-    [true, 0],
-  ])("with the introduction seen %s, fetches its code %i time(s)", async (seen, fetches) => {
-    let preloads = 0;
-    await preloadIntroductionWhenFirst(async () => seen, {
-      preload: async () => {
-        preloads += 1;
-      },
-    });
-    expect(preloads).toBe(fetches);
-  });
+    { seen: false, signedIn: false, fetched: ["introduction"] },
+    // A cleared first-run flag shows the introduction first, whoever is signed in.
+    { seen: false, signedIn: true, fetched: ["introduction"] },
+    { seen: true, signedIn: false, fetched: [] },
+    { seen: true, signedIn: true, fetched: ["signedIn"] },
+  ])(
+    "with the introduction seen $seen and signed in $signedIn, fetches $fetched",
+    async ({ seen, signedIn, fetched }) => {
+      const preloads: string[] = [];
+      const screen = (name: string) => ({
+        preload: async () => {
+          preloads.push(name);
+        },
+      });
+      await preloadFirstScreen(
+        { getHasSeen: async () => seen, isSignedIn: () => signedIn },
+        { introduction: screen("introduction"), signedIn: screen("signedIn") },
+      );
+      expect(preloads).toEqual(fetched);
+    },
+  );
 });

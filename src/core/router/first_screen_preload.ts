@@ -3,13 +3,24 @@ export interface Preloadable {
   preload(): Promise<void>;
 }
 
+/** What the stored state says about the first screen, read before the app has started. */
+export interface FirstScreenHints {
+  readonly getHasSeen: () => Promise<boolean>;
+  readonly isSignedIn: () => boolean;
+}
+
+export interface FirstScreens {
+  readonly introduction: Preloadable;
+  /** The tab shell and its home screen, a signed-in hub's first screen. */
+  readonly signedIn: Preloadable;
+}
+
 /**
- * Fetches the introduction's code as soon as the first-run flag says it comes first, instead of
- * when the router reaches its route after the translations: the download then overlaps them.
+ * Fetches the code of the screen the stored state leads to as soon as that state is read,
+ * instead of when the router reaches the screen after the translations and the registry: the
+ * download then overlaps them. The login screen is in the start bundle and needs nothing.
  */
-export async function preloadIntroductionWhenFirst(
-  getHasSeen: () => Promise<boolean>,
-  introduction: Preloadable,
-): Promise<void> {
-  if (!(await getHasSeen())) await introduction.preload();
+export async function preloadFirstScreen(hints: FirstScreenHints, screens: FirstScreens): Promise<void> {
+  if (!(await hints.getHasSeen())) return screens.introduction.preload();
+  if (hints.isSignedIn()) return screens.signedIn.preload();
 }

@@ -1,14 +1,20 @@
+import type { Preloadable } from "./first_screen_preload";
 import { lazyScreen } from "./lazy_screen";
 import { PreloadableScreen } from "./preloadable_screen";
 
 // Screens the first screen does not need are loaded on demand, which keeps the
 // start bundle small (the tab shell, the QR encoder and the settings screens among them).
-export const MainTabPage = lazyScreen(() =>
-  import("../../features/maintab/presentation/pages/maintab_page").then((m) => m.MainTabPage),
-);
-export const HomePage = lazyScreen(() =>
-  import("../../features/home/presentation/pages/home_page").then((m) => m.HomePage),
-);
+const loadMainTabPage = () =>
+  import("../../features/maintab/presentation/pages/maintab_page").then((m) => m.MainTabPage);
+const loadHomePage = () => import("../../features/home/presentation/pages/home_page").then((m) => m.HomePage);
+export const MainTabPage = lazyScreen(loadMainTabPage);
+export const HomePage = lazyScreen(loadHomePage);
+/** A signed-in start's first screen: the tab shell and the home screen in it. */
+export const signedInScreens: Preloadable = {
+  preload: async () => {
+    await Promise.all([loadMainTabPage(), loadHomePage()]);
+  },
+};
 export const HomeDetailsPage = lazyScreen(() =>
   import("../../features/home/presentation/pages/home_details_page").then((m) => m.HomeDetailsPage),
 );

@@ -24,6 +24,16 @@ export interface StoredUserReader {
   readStoredUser(): User;
 }
 
+/** Whether a readable sign-in is stored, for a reading before the registry exists. */
+export function hasStoredUser(reader: StoredUserReader): boolean {
+  try {
+    reader.readStoredUser();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 export class AuthLocalDataSourceImpl implements AuthLocalDataSource, StoredUserReader {
   constructor(private readonly store: PreferencesStore) {}
 

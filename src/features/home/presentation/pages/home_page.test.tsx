@@ -1,15 +1,19 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppFailure, Result } from "../../../../core/errors/failure";
 import { LoadingOverlay, LoadingOverlayHost } from "../../../../core/widgets/loading_overlay";
 import { appLoadingOverlaySettings } from "../../../../core/widgets/loading_overlay_settings";
 import { dismissMessageBar, MessageBarHost } from "../../../../core/widgets/message_bars";
 import { PerformAttendanceResponse } from "../../domain/models/perform_attendance_response/perform_attendance_response";
 import { type HomeHarness, homeHarness, setScreen } from "../testing/home_screen_fakes";
+import { loadQrEncoder } from "../widgets/qr_encoder";
 import { qrAccentColor, qrFaintColor, qrLiveColor } from "../widgets/qrcode_widget";
 import { HomePage } from "./home_page";
 
 let h: HomeHarness;
+
+// The encoder's code arrives after the screen's first frame; here it is there from the start.
+beforeAll(() => loadQrEncoder(), 60_000);
 
 beforeEach(async () => {
   vi.useFakeTimers();

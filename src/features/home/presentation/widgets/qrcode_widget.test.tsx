@@ -1,7 +1,11 @@
 import { render, screen } from "@testing-library/react";
 import jsQR from "jsqr";
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it, vi } from "vitest";
+import { loadQrEncoder } from "./qr_encoder";
 import { QrCodeDisplay, qrAccentColor, qrFaintColor, qrLiveColor } from "./qrcode_widget";
+
+// Loaded once, as the home screen does after its first frame; each code is then drawn at once.
+beforeAll(() => loadQrEncoder(), 60_000);
 
 /** Reads the module matrix back from the drawn paths: every "M c r h n v1 h-n z" is a run of n dark modules. */
 function drawnMatrix(size: number): boolean[][] {
@@ -106,4 +110,42 @@ describe("QrCodeDisplay", () => {
     expect(screen.queryByRole("img", { name: "WOW" })).toBeNull();
     expect(screen.getByText(/too big/i).textContent).toMatch(/^Error: /);
   });
+});
+
+describe("QrCodeDisplay before the encoder's code has arrived", () => {
+  // A fresh module graph, so no encoder is loaded yet; the renderer comes from the same graph.
+  async function freshGraph() {
+    vi.resetModules();
+    const [widget, testing] = await Promise.all([
+      import("./qrcode_widget"),
+      import("@testing-library/react"),
+    ]);
+    return { QrCodeDisplay: widget.QrCodeDisplay, ...testing };
+  }
+
+  it("keeps the area, then draws the code once the encoder's code arrives", async () => {
+    const fresh = await freshGraph();
+    fresh.render(<fresh.QrCodeDisplay token="TOKEN-1" live />);
+    expect(fresh.screen.getByTestId("qr-area")).toBeTruthy();
+    expect(fresh.screen.queryByTestId("qr-data")).toBeNull();
+    const data = await fresh.screen.findByTestId("qr-data", {}, { timeout: 20_000 });
+    expect(data.getAttribute("fill")).toBe(qrLiveColor);
+    fresh.cleanup();
+  }, 60_000);
+
+  it("shows a failed download of the encoder as the area's error", async () => {
+    vi.doMock("./qr_code_paths", () => {
+      throw new Error("chunk offline");
+    });
+    try {
+      const fresh = await freshGraph();
+      fresh.render(<fresh.QrCodeDisplay token="TOKEN-2" live />);
+      // The test runner wraps the module's error in its own; the area shows an error either way.
+      expect(await fresh.screen.findByText(/^Error/, {}, { timeout: 20_000 })).toBeTruthy();
+      expect(fresh.screen.queryByRole("img", { name: "WOW" })).toBeNull();
+      fresh.cleanup();
+    } finally {
+      vi.doUnmock("./qr_code_paths");
+    }
+  }, 60_000);
 });

@@ -1,6 +1,7 @@
-import { useMemo } from "react";
+import { useEffect, useMemo, useState } from "react";
 import { homeAccentColor } from "./home_colors";
-import { encodeQrCode } from "./qr_code_paths";
+import type { QrCodeEncoding } from "./qr_code_paths";
+import { loadedQrEncoder, loadQrEncoder, type QrEncoder } from "./qr_encoder";
 import styles from "./qrcode_widget.module.css";
 
 export const qrAccentColor = homeAccentColor;
@@ -32,9 +33,51 @@ function Spinner() {
   );
 }
 
+/**
+ * The token's encoding, or null while the encoder's code is on its way (the area keeps its place
+ * meanwhile). A failed download shows as the encoding's error and is tried again with the next token.
+ */
+function useQrEncoding(token: string): QrCodeEncoding | null {
+  const [encoder, setEncoder] = useState<QrEncoder | null>(loadedQrEncoder);
+  const [failure, setFailure] = useState<{ token: string; error: unknown } | null>(null);
+  const failedNow = failure !== null && failure.token === token;
+  useEffect(() => {
+    if (encoder !== null || failedNow) return;
+    let live = true;
+    loadQrEncoder().then(
+      (loaded) => {
+        if (live) setEncoder(() => loaded);
+      },
+      (error: unknown) => {
+        if (live) setFailure({ token, error });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [encoder, failedNow, token]);
+  return useMemo(() => {
+    if (encoder !== null) return encoder(token);
+    if (failure !== null && failure.token === token) return { kind: "error", error: failure.error };
+    return null;
+  }, [encoder, failure, token]);
+}
+
 /** The hub's QR code: faint placeholder, dark live token, with a spinner or the success image over it. */
 export function QrCodeDisplay({ token, busy = false, live = false, success = false }: QrCodeDisplayProps) {
-  const encoding = useMemo(() => encodeQrCode(token), [token]);
+  const encoding = useQrEncoding(token);
+
+  if (encoding === null) {
+    return (
+      <div data-testid="qr-area" className={styles.area}>
+        {busy && (
+          <div className={styles.busy}>
+            <Spinner />
+          </div>
+        )}
+      </div>
+    );
+  }
 
   if (encoding.kind === "error") {
     return (
