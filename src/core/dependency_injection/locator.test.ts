@@ -15,7 +15,7 @@ import { HubHealthCubit } from "../health/hub_health_cubit";
 import { fakePlatformServices } from "../platform/fake_platform_services";
 import { FakePreferencesStore } from "../platform/fake_preferences_store";
 import { FcmService } from "../services/fcm_service";
-import { LazyHttpService } from "../services/lazy_http_service";
+import { HttpService } from "../services/http_service";
 import { setupLocator, sl } from "./locator";
 import type { ServiceKey } from "./service_locator";
 import { preferencesStoreToken } from "./service_tokens";
@@ -38,7 +38,7 @@ const registrations: [ServiceKey<unknown>, Lifetime][] = [
   [SettingsRepositoryImpl, "singleton"],
   [FcmService, "singleton"],
   [preferencesStoreToken, "singleton"],
-  [LazyHttpService, "singleton"],
+  [HttpService, "singleton"],
   [HubHealthCubit, "singleton"],
 ];
 
@@ -59,6 +59,6 @@ describe("setupLocator", () => {
     });
     expect(seen).toEqual(registrations.map(([, lifetime]) => lifetime));
     expect(sl.get(preferencesStoreToken)).toBe(store);
-    expect(sl.get(LazyHttpService)).toBe(LazyHttpService.instance);
+    expect(sl.get(HttpService)).toBe(HttpService.instance);
   });
 });

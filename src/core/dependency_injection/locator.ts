@@ -14,7 +14,7 @@ import { HubHealthCubit } from "../health/hub_health_cubit";
 import type { PlatformServices } from "../platform/platform_services";
 import { FcmService } from "../services/fcm_service";
 import { keepStartingFcm } from "../services/fcm_start";
-import { LazyHttpService } from "../services/lazy_http_service";
+import { HttpService } from "../services/http_service";
 import { ServiceLocator } from "./service_locator";
 import { preferencesStoreToken } from "./service_tokens";
 
@@ -38,10 +38,7 @@ export async function setupLocator(
     AuthLocalDataSourceImpl,
     () => new AuthLocalDataSourceImpl(sl.get(preferencesStoreToken)),
   );
-  sl.registerLazySingleton(
-    AuthRemoteDataSourceImpl,
-    () => new AuthRemoteDataSourceImpl(sl.get(LazyHttpService)),
-  );
+  sl.registerLazySingleton(AuthRemoteDataSourceImpl, () => new AuthRemoteDataSourceImpl(sl.get(HttpService)));
   sl.registerLazySingleton(
     AuthRepositoryImpl,
     () =>
@@ -67,7 +64,7 @@ export async function setupLocator(
   sl.registerLazySingleton(AttendanceLocalDataSourceImpl, () => new AttendanceLocalDataSourceImpl());
   sl.registerLazySingleton(
     AttendanceRemoteDataSourceImpl,
-    () => new AttendanceRemoteDataSourceImpl(sl.get(LazyHttpService)),
+    () => new AttendanceRemoteDataSourceImpl(sl.get(HttpService)),
   );
   sl.registerLazySingleton(
     AttendanceRepositoryImpl,
@@ -99,12 +96,9 @@ export async function setupLocator(
   const store = await platform.loadPreferences();
   sl.registerLazySingleton(preferencesStoreToken, () => store);
 
-  // 15: HTTP service (HttpService.instance, loaded with the first site call)
-  sl.registerLazySingleton(LazyHttpService, () => LazyHttpService.instance);
+  // 15: HTTP service
+  sl.registerLazySingleton(HttpService, () => HttpService.instance);
 
   // The hub's health, shown on the home screen and the settings page.
-  sl.registerLazySingleton(
-    HubHealthCubit,
-    () => new HubHealthCubit(sl.get(LazyHttpService), sl.get(FcmService)),
-  );
+  sl.registerLazySingleton(HubHealthCubit, () => new HubHealthCubit(sl.get(HttpService), sl.get(FcmService)));
 }

@@ -1,23 +1,34 @@
+import { createServer as createHttpServer } from "node:http";
 import { createServer } from "node:net";
-import { AxiosError } from "axios";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { readConfig, setAppConfigForTests } from "../config";
 import { KHelpers } from "../helpers/general_helpers";
-import { HttpService } from "./http_service";
+import { HttpService, type HttpWire } from "./http_service";
+import { failedFetchMessage } from "./testing/http_stub";
 import { wireTestSession } from "./testing/wire_test_session";
+import { TransportError } from "./transport_error";
 
 const apiKey = "key-7f3a";
 const url = "https://hub.example/api/method/velnora.auth.manager_login";
 
 const wire = wireTestSession(apiKey);
 
-async function rejection(promise: Promise<unknown>): Promise<AxiosError> {
+async function rejection(promise: Promise<unknown>): Promise<TransportError> {
   const error = await promise.then(
     () => null,
     (e: unknown) => e,
   );
-  if (!(error instanceof AxiosError)) throw new Error(`expected an AxiosError, got ${String(error)}`);
+  if (!(error instanceof TransportError)) throw new Error(`expected a TransportError, got ${String(error)}`);
   return error;
+}
+
+/** A site on a loopback port, reached through the real fetch; closed after the test. */
+async function loopbackSite(handle: Parameters<typeof createHttpServer>[1]): Promise<string> {
+  const server = createHttpServer(handle);
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  onTestFinished(() => new Promise<void>((resolve) => server.close(() => resolve())));
+  const address = server.address();
+  return `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}`;
 }
 
 describe("HttpService.post", () => {
@@ -66,11 +77,28 @@ describe("HttpService.post", () => {
     expect(wire.stub.single().url).toBe("https://hub.example//api/method/x");
   });
 
-  it("passes a non-transport error on without a dump", async () => {
-    wire.install({});
-    await expect(HttpService.instance.post({}, url)).rejects.toThrow("no route");
-    expect(wire.lines).toEqual([`POST: ${url} | headers: {}`]);
-    expect(() => wire.restoreNow()).toThrow("unexpected requests");
+  it("follows a redirect with the same method, body and headers", async () => {
+    const seen: string[] = [];
+    const site = await loopbackSite((request, response) => {
+      let body = "";
+      request.on("data", (chunk: Buffer) => {
+        body += chunk.toString();
+      });
+      request.on("end", () => {
+        seen.push(`${request.method} ${request.url} ${request.headers.api_key} ${body}`);
+        if (request.url === "/old") {
+          response.writeHead(307, { location: "/new" }).end();
+        } else {
+          response.writeHead(200, { "content-type": "application/json" }).end('{"message":"moved"}');
+        }
+      });
+    });
+
+    const response = await HttpService.instance.post({ a: "1" }, `${site}/old`);
+
+    expect(response.data).toEqual({ message: "moved" });
+    expect(response.headers["content-type"]).toBe("application/json");
+    expect(seen).toEqual([`POST /old ${apiKey} {"a":"1"}`, `POST /new ${apiKey} {"a":"1"}`]);
   });
 });
 
@@ -80,7 +108,7 @@ describe("HttpService error dump", () => {
 
     const error = await rejection(HttpService.instance.post({ email: "m@x" }, url));
 
-    expect(error.code).toBe(AxiosError.ERR_BAD_RESPONSE);
+    expect(error.code).toBe("ERR_BAD_RESPONSE");
     expect(error.response?.status).toBe(500);
     expect(error.response?.data).toEqual({ exc: "Traceback", nested: [{ n: 1 }] });
     expect(wire.lines).toEqual([
@@ -98,6 +126,49 @@ describe("HttpService error dump", () => {
     ]);
   });
 
+  it.each([
+    [400, "ERR_BAD_REQUEST"],
+    [404, "ERR_BAD_REQUEST"],
+    [302, "ERR_BAD_REQUEST"],
+    [500, "ERR_BAD_RESPONSE"],
+    [503, "ERR_BAD_RESPONSE"],
+  ])("HTTP %i fails as %s with the site's answer", async (status, code) => {
+    wire.install({
+      [url]: { status, body: "no", headers: { "content-type": "text/plain", "x-trace": "t1" } },
+    });
+    const error = await rejection(HttpService.instance.post({}, url));
+    expect([error.code, error.message]).toEqual([code, `Request failed with status code ${status}`]);
+    expect(error.response).toEqual({
+      status,
+      data: "no",
+      headers: { "content-type": "text/plain", "x-trace": "t1" },
+    });
+    expect(error.request).toEqual({ method: "POST", url });
+  });
+
+  it.each([
+    ["a failed fetch", { fail: "connection" as const }, `TypeError: ${failedFetchMessage}`],
+    [
+      "a failed fetch with its own text",
+      { fail: "connection" as const, message: "Load failed" },
+      "TypeError: Load failed",
+    ],
+  ])("turns %s into a lost connection carrying the wire's error", async (_label, reply, cause) => {
+    wire.install({ [url]: reply });
+    const error = await rejection(HttpService.instance.post({}, url));
+    expect([error.code, error.message, String(error.cause)]).toEqual(["ERR_NETWORK", "Network Error", cause]);
+    expect(error.response).toBeUndefined();
+    expect(wire.lines).toContain("StatusCode: null");
+  });
+
+  it("a wire that rejects with an error of its own (the Android shell's) is a lost connection too", async () => {
+    wire.install({});
+    const error = await rejection(HttpService.instance.post({}, url));
+    expect(error.code).toBe("ERR_NETWORK");
+    expect(String(error.cause)).toBe(`Error: HTTP stub: no route for POST ${url}`);
+    expect(() => wire.restoreNow()).toThrow("unexpected requests");
+  });
+
   it("dumps a refused connection on a closed loopback port", async () => {
     const port = await new Promise<number>((resolve) => {
       const server = createServer();
@@ -110,6 +181,9 @@ describe("HttpService error dump", () => {
 
     const error = await rejection(HttpService.instance.post({}, closed));
 
+    expect(error.code).toBe("ERR_NETWORK");
+    expect(error.message).toBe("Network Error");
+    expect(error.cause).toBeInstanceOf(TypeError);
     expect(error.response).toBeUndefined();
     expect(wire.lines.slice(1)).toEqual([
       "null",
@@ -189,19 +263,73 @@ describe("HttpService time limit", () => {
       expect(settled).toBe("pending");
       await vi.advanceTimersByTimeAsync(1);
       await call;
-      expect(settled).toBeInstanceOf(AxiosError);
-      const error = settled as AxiosError;
-      expect(error.code).toBe(AxiosError.ETIMEDOUT);
+      expect(settled).toBeInstanceOf(TransportError);
+      const error = settled as TransportError;
+      expect(error.code).toBe("ETIMEDOUT");
+      expect(error.message).toBe(`timeout of ${limitMs}ms exceeded`);
       expect(error.response).toBeUndefined();
       expect(wire.lines.slice(1, 3)).toEqual(["null", "--------------- Req -----------------"]);
       expect(wire.lines).toContain(`Path: ${url}`);
     },
   );
 
+  it("aborts the request at the limit; a wire that stops on the abort still fails as timed out", async () => {
+    vi.useFakeTimers();
+    wire.install({});
+    let signal: AbortSignal | undefined;
+    const stopsOnAbort: HttpWire = (_url, init) =>
+      new Promise<Response>((_, fail) => {
+        signal = init.signal ?? undefined;
+        signal?.addEventListener("abort", () =>
+          fail(new DOMException("This operation was aborted", "AbortError")),
+        );
+      });
+    HttpService.instance.wire = stopsOnAbort;
+    const call = rejection(HttpService.instance.post({}, url));
+
+    await vi.advanceTimersByTimeAsync(20_000);
+    const error = await call;
+
+    expect(signal?.aborted).toBe(true);
+    expect([error.code, error.message]).toEqual(["ETIMEDOUT", "timeout of 20000ms exceeded"]);
+  });
+
   it("an answer in time leaves no timer behind", async () => {
     vi.useFakeTimers();
     wire.install({ [url]: { body: {} } });
     await HttpService.instance.post({}, url);
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe("HttpService outcomes", () => {
+  it.each([
+    ["an answer", { body: { message: { status: 200 } } }, "answered"],
+    ["an error status", { status: 500, body: "oops" }, "answered"],
+    ["a refused connection", { fail: "connection" as const }, "unreachable"],
+  ])("reports %s as %s", async (_case, reply, outcome) => {
+    wire.install({ [url]: reply });
+    const seen: string[] = [];
+    const subscription = HttpService.instance.outcomes.listen((value) => seen.push(value));
+    await HttpService.instance.post({}, url).catch(() => undefined);
+    await Promise.resolve();
+    subscription.cancel();
+    expect(seen).toEqual([outcome]);
+  });
+
+  it("reports a call that outlives the time limit as unreachable", async () => {
+    vi.useFakeTimers();
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
+    wire.install({ [url]: { hang: true } });
+    const seen: string[] = [];
+    const subscription = HttpService.instance.outcomes.listen((value) => seen.push(value));
+    const call = HttpService.instance.post({}, url).catch(() => undefined);
+    await vi.advanceTimersByTimeAsync(20_000);
+    await call;
+    await Promise.resolve();
+    subscription.cancel();
+    expect(seen).toEqual(["unreachable"]);
   });
 });

@@ -1,33 +1,24 @@
-import axios, { AxiosError, type AxiosInstance, type AxiosResponse, type AxiosResponseHeaders } from "axios";
 import { appConfig } from "../config";
 import { debugLog } from "../helpers/debug_log";
 import { textForm } from "../helpers/text_form";
+import { BroadcastStream } from "../state/broadcast_stream";
+import type { HttpAnswer } from "./http_answer";
+import { outcomeOfError, type SiteCallOutcome } from "./site_call_outcome";
+import { TransportError, type TransportRequest } from "./transport_error";
+
+/** What carries a request to the site: the browser's fetch, or a test's stand-in. */
+export type HttpWire = (url: string, init: RequestInit) => Promise<Response>;
 
 /** An answer declared as JSON arrives decoded; any other answer (or JSON that does not parse) as text. */
-function decodeAnswer(data: unknown, headers: AxiosResponseHeaders | undefined): unknown {
-  if (typeof data !== "string") return data;
-  const contentType = String(headers?.["content-type"] ?? "").toLowerCase();
-  if (!/[/+]json\b/.test(contentType)) return data;
-  if (data.trim() === "") return null;
+function decodeAnswer(text: string, headers: Readonly<Record<string, string>>): unknown {
+  const contentType = (headers["content-type"] ?? "").toLowerCase();
+  if (!/[/+]json\b/.test(contentType)) return text;
+  if (text.trim() === "") return null;
   try {
-    return JSON.parse(data);
+    return JSON.parse(text);
   } catch {
-    return data;
+    return text;
   }
-}
-
-function createClient(): AxiosInstance {
-  const client = axios.create({
-    timeout: 0,
-    maxRedirects: 5,
-    // Raw text from every adapter; decoding follows the declared type (decodeAnswer).
-    responseType: "text",
-    transformResponse: [decodeAnswer],
-    validateStatus: (status) => status >= 200 && status < 300,
-  });
-  // Only the program's own headers go out; axios would add an Accept header of its own.
-  delete client.defaults.headers.common.Accept;
-  return client;
 }
 
 /** Header names go out in lower case; a later entry replaces an earlier one of the same name. */
@@ -39,22 +30,37 @@ function mergeHeaders(...maps: Readonly<Record<string, string>>[]): Record<strin
   return merged;
 }
 
-function describeAnswer(response: AxiosResponse | undefined): string {
+/** The answer's headers; Headers hands out their names in lower case. */
+function headerRecord(headers: Headers): Record<string, string> {
+  const record: Record<string, string> = {};
+  headers.forEach((value, name) => {
+    record[name] = value;
+  });
+  return record;
+}
+
+function describeAnswer(response: HttpAnswer | undefined): string {
   if (!response) return "null";
   return `Response(statusCode: ${response.status}, data: ${textForm(response.data)})`;
 }
 
 /**
  * Runs `send` with an abort signal and fails it like a lost connection once `limitMs` has passed,
- * whatever the adapter does with the signal, so a call the network never answers cannot hang.
+ * whatever the wire does with the signal (the Android shell's native one ignores it), so a call
+ * the network never answers cannot hang.
  */
-async function withTimeLimit<T>(limitMs: number, send: (signal: AbortSignal) => Promise<T>): Promise<T> {
+async function withTimeLimit<T>(
+  limitMs: number,
+  request: TransportRequest,
+  send: (signal: AbortSignal) => Promise<T>,
+): Promise<T> {
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const expired = new Promise<never>((_, fail) => {
     timer = setTimeout(() => {
+      // The time limit settles the call before the abort can turn it into a lost connection.
+      fail(new TransportError(`timeout of ${limitMs}ms exceeded`, "ETIMEDOUT", request));
       controller.abort();
-      fail(new AxiosError(`timeout of ${limitMs}ms exceeded`, AxiosError.ETIMEDOUT));
     }, limitMs);
   });
   try {
@@ -66,57 +72,93 @@ async function withTimeLimit<T>(limitMs: number, send: (signal: AbortSignal) => 
 
 /**
  * The one channel to the site: POSTs a JSON body with the standard headers and logs the exchange.
- * Use the shared `HttpService.instance`; its client is shared by every caller.
+ * Use the shared `HttpService.instance`; every call reports how it ended on `outcomes`.
  */
 export class HttpService {
   static readonly instance: HttpService = new HttpService();
 
-  #client: AxiosInstance | null = null;
+  /** How each call ended (the hub's health indicator follows it). */
+  readonly outcomes = new BroadcastStream<SiteCallOutcome>();
 
-  /** The shared HTTP client, made on first use and kept for the run. */
-  get client(): AxiosInstance {
-    this.#client ??= createClient();
-    return this.#client;
-  }
+  /**
+   * Looked up at each call rather than kept: the Android shell puts its native fetch in place
+   * when the page starts.
+   */
+  wire: HttpWire = (url, init) => globalThis.fetch(url, init);
 
-  /** Throws axios's transport error unchanged when the call fails (after dumping it to the debug log). */
+  /** Throws a TransportError when the call fails (after dumping it to the debug log). */
   async post(
     data: Readonly<Record<string, string>>,
     url: string,
     headers: Readonly<Record<string, string>> = {},
-  ): Promise<AxiosResponse<unknown>> {
+  ): Promise<HttpAnswer> {
     const merged = mergeHeaders(
       { "Content-Type": "application/json", API_KEY: appConfig().siteApiKey },
       headers,
     );
+    const request: TransportRequest = { method: "POST", url };
     debugLog(`POST: ${url} | headers: ${textForm(headers)}`);
     try {
-      const response = await withTimeLimit(appConfig().siteCallTimeoutMs, (signal) =>
-        this.client.post<unknown>(url, JSON.stringify(data), {
-          headers: merged,
-          signal,
-          // The body is already JSON text; axios must not transform it again.
-          transformRequest: [(body: unknown) => body],
-        }),
+      const response = await withTimeLimit(appConfig().siteCallTimeoutMs, request, (signal) =>
+        this.#send(request, merged, JSON.stringify(data), signal),
       );
       debugLog(`data: ${textForm(response.data)}`);
+      this.outcomes.add("answered");
       return response;
     } catch (error) {
-      if (axios.isAxiosError(error)) {
+      if (error instanceof TransportError) {
         const response = error.response;
         const body = response ? textForm(response.data) : "null";
         debugLog(describeAnswer(response));
         debugLog("--------------- Req -----------------");
-        debugLog(`Method: ${(error.config?.method ?? "post").toUpperCase()}`);
+        debugLog(`Method: ${error.request.method}`);
         debugLog(`Headers: ${textForm(merged)}`);
-        debugLog(`Path: ${error.config?.url ?? url}`);
+        debugLog(`Path: ${error.request.url}`);
         debugLog(`Req Data: ${textForm(data)}`);
         debugLog("--------------- Res -----------------");
         debugLog(`StatusCode: ${response ? response.status : "null"}`);
         debugLog(`Res Data: ${body}`);
         debugLog(body);
       }
+      this.outcomes.add(outcomeOfError(error));
       throw error;
     }
+  }
+
+  async #send(
+    request: TransportRequest,
+    headers: Record<string, string>,
+    body: string,
+    signal: AbortSignal,
+  ): Promise<HttpAnswer> {
+    let status: number;
+    let answerHeaders: Record<string, string>;
+    let text: string;
+    try {
+      const response = await this.wire(request.url, {
+        method: request.method,
+        headers,
+        body,
+        signal,
+        redirect: "follow",
+        // Cookies only to the app's own origin, as before; a POST's answer is never one to reuse.
+        credentials: "same-origin",
+        cache: "no-store",
+      });
+      status = response.status;
+      answerHeaders = headerRecord(response.headers);
+      text = await response.text();
+    } catch (error) {
+      // fetch fails only when no answer came through; which way it says so differs by browser.
+      throw new TransportError("Network Error", "ERR_NETWORK", request, { cause: error });
+    }
+    const answer: HttpAnswer = { status, data: decodeAnswer(text, answerHeaders), headers: answerHeaders };
+    if (status >= 200 && status < 300) return answer;
+    throw new TransportError(
+      `Request failed with status code ${status}`,
+      status >= 500 ? "ERR_BAD_RESPONSE" : "ERR_BAD_REQUEST",
+      request,
+      { response: answer },
+    );
   }
 }

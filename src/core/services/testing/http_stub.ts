@@ -1,5 +1,4 @@
-import { AxiosError, AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from "axios";
-import { HttpService } from "../http_service";
+import { HttpService, type HttpWire } from "../http_service";
 
 /** One request that reached the stubbed wire. */
 export interface StubbedRequest {
@@ -17,12 +16,13 @@ export interface StubbedRequest {
  * What the stubbed site answers:
  * - an answer: `status` (200 by default) and `body` (an object or list goes out as JSON,
  *   a text as text/plain, nothing as an empty body); `headers` replace the answer's headers;
- * - `{ fail: "connection" }`: the connection fails (axios's ERR_NETWORK, or `code`/`message` given);
- * - `{ hang: true }`: the request is never answered.
+ * - `{ fail: "connection" }`: the connection fails: fetch rejects with a TypeError whose message
+ *   is `message`, by default Chromium's;
+ * - `{ hang: true }`: the request is never answered, whatever its abort signal does.
  */
 export type StubReply =
   | { readonly status?: number; readonly body?: unknown; readonly headers?: Readonly<Record<string, string>> }
-  | { readonly fail: "connection"; readonly code?: string; readonly message?: string }
+  | { readonly fail: "connection"; readonly message?: string }
   | { readonly hang: true };
 
 export type StubRoute = StubReply | ((request: StubbedRequest) => StubReply | Promise<StubReply>);
@@ -34,16 +34,18 @@ export interface HttpStub {
   readonly unexpected: StubbedRequest[];
   /** The one request sent; throws unless exactly one was. */
   single(): StubbedRequest;
-  /** Puts the real adapter back; throws when a request had no route, so a test cannot miss it. */
+  /** Puts the real wire back; throws when a request had no route, so a test cannot miss it. */
   restore(): void;
 }
 
-function headerRecord(config: InternalAxiosRequestConfig): Record<string, string> {
-  const plain = AxiosHeaders.from(config.headers).toJSON(true);
+/** The text of a failed connection in Chromium, which the hub runs in. */
+export const failedFetchMessage = "Failed to fetch";
+
+function headerRecord(init: RequestInit): Record<string, string> {
   const headers: Record<string, string> = {};
-  for (const [name, value] of Object.entries(plain)) {
-    if (value !== null && value !== undefined) headers[name.toLowerCase()] = String(value);
-  }
+  new Headers(init.headers).forEach((value, name) => {
+    headers[name] = value;
+  });
   return headers;
 }
 
@@ -55,12 +57,8 @@ function parseBody(raw: string): unknown {
   }
 }
 
-function answer(
-  config: InternalAxiosRequestConfig,
-  reply: Exclude<StubReply, { fail: "connection" } | { hang: true }>,
-) {
-  const status = reply.status ?? 200;
-  let data = "";
+function answer(reply: Exclude<StubReply, { fail: "connection" } | { hang: true }>): Response {
+  let data: string | null = null;
   let contentType: string | null = null;
   if (typeof reply.body === "string") {
     data = reply.body;
@@ -69,25 +67,8 @@ function answer(
     data = JSON.stringify(reply.body);
     contentType = "application/json; charset=utf-8";
   }
-  const headers = new AxiosHeaders(reply.headers ?? (contentType ? { "content-type": contentType } : {}));
-  const request = { stubbed: true };
-  const response: AxiosResponse<string> = {
-    data,
-    status,
-    statusText: String(status),
-    headers,
-    config,
-    request,
-  };
-  const valid = config.validateStatus ? config.validateStatus(status) : status >= 200 && status < 300;
-  if (valid) return response;
-  throw new AxiosError(
-    `Request failed with status code ${status}`,
-    status >= 500 ? AxiosError.ERR_BAD_RESPONSE : AxiosError.ERR_BAD_REQUEST,
-    config,
-    request,
-    response,
-  );
+  const headers = reply.headers ?? (contentType ? { "content-type": contentType } : {});
+  return new Response(data === "" ? null : data, { status: reply.status ?? 200, headers });
 }
 
 /**
@@ -95,35 +76,32 @@ function answer(
  * any other URL fails and is recorded in `unexpected`. Call `restore()` after each test.
  */
 export function installHttpStub(routes: Readonly<Record<string, StubRoute>>): HttpStub {
-  const client = HttpService.instance.client;
-  const previous = client.defaults.adapter;
+  const service = HttpService.instance;
+  const previous = service.wire;
   const requests: StubbedRequest[] = [];
   const unexpected: StubbedRequest[] = [];
 
-  client.defaults.adapter = async (config) => {
-    const rawBody = typeof config.data === "string" ? config.data : JSON.stringify(config.data ?? null);
+  const wire: HttpWire = async (url, init) => {
+    const rawBody = typeof init.body === "string" ? init.body : "";
     const request: StubbedRequest = {
-      method: (config.method ?? "get").toUpperCase(),
-      url: config.url ?? "",
-      headers: headerRecord(config),
+      method: (init.method ?? "GET").toUpperCase(),
+      url,
+      headers: headerRecord(init),
       body: parseBody(rawBody),
       rawBody,
     };
     requests.push(request);
-    const route = Object.hasOwn(routes, request.url) ? routes[request.url] : undefined;
+    const route = Object.hasOwn(routes, url) ? routes[url] : undefined;
     if (route === undefined) {
       unexpected.push(request);
-      throw new Error(`HTTP stub: no route for ${request.method} ${request.url}`);
+      throw new Error(`HTTP stub: no route for ${request.method} ${url}`);
     }
     const reply = typeof route === "function" ? await route(request) : route;
     if ("hang" in reply) return new Promise<never>(() => {});
-    if ("fail" in reply) {
-      throw new AxiosError(reply.message ?? "Network Error", reply.code ?? AxiosError.ERR_NETWORK, config, {
-        stubbed: true,
-      });
-    }
-    return answer(config, reply);
+    if ("fail" in reply) throw new TypeError(reply.message ?? failedFetchMessage);
+    return answer(reply);
   };
+  service.wire = wire;
 
   return {
     requests,
@@ -135,7 +113,7 @@ export function installHttpStub(routes: Readonly<Record<string, StubRoute>>): Ht
       return only;
     },
     restore: () => {
-      client.defaults.adapter = previous;
+      service.wire = previous;
       if (unexpected.length > 0) {
         throw new Error(`HTTP stub: unexpected requests: ${unexpected.map((r) => r.url).join(", ")}`);
       }

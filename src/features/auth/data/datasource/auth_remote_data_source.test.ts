@@ -1,9 +1,10 @@
-import { AxiosError, type AxiosResponse } from "axios";
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppFailure, type Failure, ServerFailure } from "../../../../core/errors/failure";
+import type { HttpAnswer } from "../../../../core/services/http_answer";
 import { HttpService } from "../../../../core/services/http_service";
-import type { StubReply } from "../../../../core/services/testing/http_stub";
+import { failedFetchMessage, type StubReply } from "../../../../core/services/testing/http_stub";
 import { wireTestSession } from "../../../../core/services/testing/wire_test_session";
+import { TransportError } from "../../../../core/services/transport_error";
 import { managerJson } from "../../domain/models/testing/manager_json";
 import { AuthRemoteDataSourceImpl, type LoginPoster } from "./auth_remote_data_source";
 
@@ -157,11 +158,10 @@ describe("AuthRemoteDataSourceImpl.login transport errors", () => {
       "null",
       { kind: "refused", status: 404 },
     ],
-    ["a refused connection", { fail: "connection" } as const, "Network Error", { kind: "unreachable" }],
     [
-      "a timed-out connection",
-      { fail: "connection", code: "ECONNABORTED", message: "timeout" } as const,
-      "timeout",
+      "a refused connection",
+      { fail: "connection" } as const,
+      `TypeError: ${failedFetchMessage}`,
       { kind: "unreachable" },
     ],
   ])("turns %s into a ServerFailure (%j)", async (_label, reply, expected, problem) => {
@@ -172,14 +172,29 @@ describe("AuthRemoteDataSourceImpl.login transport errors", () => {
     expect(failure.siteProblem).toEqual(problem);
   });
 
+  describe("at the time limit", () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it("turns a call the site never answers into a ServerFailure with the time limit's text", async () => {
+      vi.useFakeTimers();
+      const { source } = overStub({ hang: true });
+      const pending = failureOf(login(source));
+      await vi.advanceTimersByTimeAsync(20_000);
+      const failure = await pending;
+      expect(failure).toBeInstanceOf(ServerFailure);
+      expect(failure.message).toBe("timeout of 20000ms exceeded");
+      expect(failure.siteProblem).toEqual({ kind: "unreachable" });
+    });
+  });
+
   it("uses the text of the underlying error where the transport carries one", async () => {
     const cause = new Error("connect ECONNREFUSED 10.0.0.7:8443");
+    const request = { method: "POST", url: loginUrl };
     const poster: LoginPoster = {
-      post: (): Promise<AxiosResponse<unknown>> => {
-        const error = new AxiosError("connect ECONNREFUSED", AxiosError.ERR_NETWORK);
-        error.cause = cause;
-        return Promise.reject(error);
-      },
+      post: (): Promise<HttpAnswer> =>
+        Promise.reject(new TransportError("Network Error", "ERR_NETWORK", request, { cause })),
     };
     const failure = await failureOf(login(new AuthRemoteDataSourceImpl(poster)));
     expect(failure).toBeInstanceOf(ServerFailure);

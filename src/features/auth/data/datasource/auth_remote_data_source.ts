@@ -46,7 +46,8 @@ function failureOf(error: unknown): Failure {
     if (error.response !== undefined) {
       return new ServerFailure("null", { kind: "refused", status: error.response.status });
     }
-    // Browsers' transports report no underlying error for a failed connection; the message is all there is.
+    // A lost connection carries the wire's own error (a browser's says little more than that the
+    // fetch failed); the time limit has only its message.
     const text = error.cause !== undefined ? String(error.cause) : error.message;
     return new ServerFailure(text, { kind: "unreachable" });
   }

@@ -5,7 +5,11 @@ import { captureDebugLog } from "../../../../core/helpers/debug_log";
 import { FakePreferencesStore } from "../../../../core/platform/fake_preferences_store";
 import type { StoredValue } from "../../../../core/platform/memory_preferences_store";
 import { HttpService } from "../../../../core/services/http_service";
-import { type HttpStub, installHttpStub } from "../../../../core/services/testing/http_stub";
+import {
+  failedFetchMessage,
+  type HttpStub,
+  installHttpStub,
+} from "../../../../core/services/testing/http_stub";
 import { User } from "../../domain/models/user_model";
 import {
   type AuthLocalDataSource,
@@ -194,7 +198,7 @@ describe("AuthRepositoryImpl.login", () => {
       log.restore();
 
       expect(failure).toBeInstanceOf(AppFailure);
-      expect(failure.message).toBe("Network Error");
+      expect(failure.message).toBe(`TypeError: ${failedFetchMessage}`);
       expect(fold(await repository.getStoredUser())).toEqual({ failure: new AppFailure("no_stored_user") });
     });
   });

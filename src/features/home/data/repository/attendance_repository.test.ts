@@ -141,15 +141,15 @@ describe("AttendanceRepositoryImpl failures", () => {
       "clock: HTTP 401",
       "clock",
       { status: 401, body: { exc: "AuthenticationError" } },
-      "AxiosError: Request failed with status code 401",
+      "TransportError: Request failed with status code 401",
     ],
     [
       "token: HTTP 500",
       "token",
       { status: 500, body: "Internal Server Error" },
-      "AxiosError: Request failed with status code 500",
+      "TransportError: Request failed with status code 500",
     ],
-    ["clock: no connection", "clock", { fail: "connection" }, "AxiosError: Network Error"],
+    ["clock: no connection", "clock", { fail: "connection" }, "TransportError: Network Error"],
     [
       "token: no message member",
       "token",
