@@ -5,9 +5,8 @@ import { installFullscreenOnFirstTouch } from "./core/platform/fullscreen_on_fir
 import { createPlatformServices } from "./core/platform/platform_factory";
 import type { PlatformServices } from "./core/platform/platform_services";
 import { registerServiceWorker } from "./core/platform/service_worker_registration";
-import { whenStartIsIdle } from "./core/platform/when_start_is_idle";
 import { preloadFirstScreen } from "./core/router/first_screen_preload";
-import { firstScreen } from "./core/router/first_screen_signal";
+import { whenFirstScreenSettled } from "./core/router/first_screen_settled";
 import { onboardingScreen, signedInScreens } from "./core/router/lazy_pages";
 import { mountFlashDialogHostAhead } from "./core/widgets/lazy_flash_dialog_host";
 import { pendingUpdate } from "./core/widgets/pending_update";
@@ -48,8 +47,7 @@ if (platform) {
   // The app shell is cached so the hub starts again without network after a power cut; not
   // before the first screen is up, so its download does not compete with that screen's.
   // A new build reaches a hub that never restarts: it reloads into it at a quiet moment.
-  void firstScreen.shown
-    .then(() => whenStartIsIdle())
+  void whenFirstScreenSettled()
     .then(() => {
       void mountFlashDialogHostAhead();
     })

@@ -20,7 +20,6 @@ import { AppRoot } from "./app_root";
 import { installErrorHooks } from "./error_hooks";
 import { MyApp } from "./my_app";
 import { installRenderErrorHook } from "./render_error_hook";
-import { reportHubStatus } from "./report_hub_status";
 import { sharedHolderSpecs } from "./shared_holders";
 
 export interface StartOptions {
@@ -122,9 +121,14 @@ export async function startApp(
   // Made here, once, rather than while rendering: a first render that throws must not make them twice.
   const holders = new HolderScope(sharedHolderSpecs(platform.packageInfo));
   const screenAwake = new ObservedScreenAwake(platform.screenAwake);
+  // Its code comes after the first screen too: no first screen needs it.
   void firstScreen
     .shownOrAfter(afterFirstScreenLimitMs)
-    .then(() => reportHubStatus(platform, holders, localization, screenAwake));
+    .then(() => import("./report_hub_status"))
+    .then(
+      (module) => module.reportHubStatus(platform, holders, localization, screenAwake),
+      (error: unknown) => debugLog(`fleet status not started: ${String(error)}`),
+    );
   root.render(
     <AppRoot localization={localization} reporter={reporter} holders={holders}>
       <PlatformProvider

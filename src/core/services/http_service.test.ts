@@ -333,3 +333,32 @@ describe("HttpService outcomes", () => {
     expect(seen).toEqual(["unreachable"]);
   });
 });
+
+describe("HttpService.whenNoCallIsInFlight", () => {
+  it("resolves at once with no call, and only after the last of overlapping calls has ended, failed or not", async () => {
+    await HttpService.instance.whenNoCallIsInFlight();
+    const answers: Record<string, () => void> = {};
+    const held = (name: string, reply: { status?: number; body?: unknown }) => () =>
+      new Promise<typeof reply>((resolve) => {
+        answers[name] = () => resolve(reply);
+      });
+    wire.install({
+      [`${url}/a`]: held("a", { body: { message: { status: 200 } } }),
+      [`${url}/b`]: held("b", { status: 500, body: "oops" }),
+    });
+    const calls = [HttpService.instance.post({}, `${url}/a`), HttpService.instance.post({}, `${url}/b`)].map(
+      (call) => call.catch(() => undefined),
+    );
+    let idle = false;
+    void HttpService.instance.whenNoCallIsInFlight().then(() => {
+      idle = true;
+    });
+    await vi.waitFor(() => expect(Object.keys(answers)).toHaveLength(2));
+    answers.a?.();
+    await calls[0];
+    expect(idle).toBe(false);
+    answers.b?.();
+    await calls[1];
+    await vi.waitFor(() => expect(idle).toBe(true));
+  });
+});

@@ -86,6 +86,15 @@ export class HttpService {
    */
   wire: HttpWire = (url, init) => globalThis.fetch(url, init);
 
+  #inFlight = 0;
+  #settled: (() => void)[] = [];
+
+  /** Resolves once no call is under way (at once when none is); every call ends by its time limit. */
+  whenNoCallIsInFlight(): Promise<void> {
+    if (this.#inFlight === 0) return Promise.resolve();
+    return new Promise((resolve) => this.#settled.push(resolve));
+  }
+
   /** Throws a TransportError when the call fails (after dumping it to the debug log). */
   async post(
     data: Readonly<Record<string, string>>,
@@ -98,6 +107,7 @@ export class HttpService {
     );
     const request: TransportRequest = { method: "POST", url };
     debugLog(`POST: ${url} | headers: ${textForm(headers)}`);
+    this.#inFlight += 1;
     try {
       const response = await withTimeLimit(appConfig().siteCallTimeoutMs, request, (signal) =>
         this.#send(request, merged, JSON.stringify(data), signal),
@@ -122,6 +132,9 @@ export class HttpService {
       }
       this.outcomes.add(outcomeOfError(error));
       throw error;
+    } finally {
+      this.#inFlight -= 1;
+      if (this.#inFlight === 0) for (const resolve of this.#settled.splice(0)) resolve();
     }
   }
 

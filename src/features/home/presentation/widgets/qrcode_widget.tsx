@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useState } from "react";
+import { whenFirstScreenSettled } from "../../../../core/router/first_screen_settled";
 import { homeAccentColor } from "./home_colors";
 import type { QrCodeEncoding } from "./qr_code_paths";
 import { loadedQrEncoder, loadQrEncoder, type QrEncoder } from "./qr_encoder";
@@ -35,7 +36,9 @@ function Spinner() {
 
 /**
  * The token's encoding, or null while the encoder's code is on its way (the area keeps its place
- * meanwhile). A failed download shows as the encoding's error and is tried again with the next token.
+ * meanwhile). The code is fetched once the first screen has settled, so the home screen's clock
+ * never waits for it. A failed download shows as the encoding's error and is tried again with the
+ * next token.
  */
 function useQrEncoding(token: string): QrCodeEncoding | null {
   const [encoder, setEncoder] = useState<QrEncoder | null>(loadedQrEncoder);
@@ -44,14 +47,16 @@ function useQrEncoding(token: string): QrCodeEncoding | null {
   useEffect(() => {
     if (encoder !== null || failedNow) return;
     let live = true;
-    loadQrEncoder().then(
-      (loaded) => {
-        if (live) setEncoder(() => loaded);
-      },
-      (error: unknown) => {
-        if (live) setFailure({ token, error });
-      },
-    );
+    whenFirstScreenSettled()
+      .then(() => loadQrEncoder())
+      .then(
+        (loaded) => {
+          if (live) setEncoder(() => loaded);
+        },
+        (error: unknown) => {
+          if (live) setFailure({ token, error });
+        },
+      );
     return () => {
       live = false;
     };
