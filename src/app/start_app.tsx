@@ -8,7 +8,7 @@ import { fetchTranslationLoader, type TranslationLoader } from "../core/localiza
 import { ObservedScreenAwake } from "../core/platform/observed_screen_awake";
 import { PlatformProvider } from "../core/platform/platform_context";
 import type { PlatformServices } from "../core/platform/platform_services";
-import { firstScreen } from "../core/router/first_screen_signal";
+import { whenFirstScreenSettled } from "../core/router/first_screen_settled";
 import { MainBlocObserver } from "../core/services/main_bloc_observer";
 import { Cubit } from "../core/state/cubit";
 import { HolderScope } from "../core/state/cubit_provider";
@@ -40,13 +40,11 @@ export interface StartedApp {
 }
 
 /**
- * The push connection and the status reports start once the first screen is up, or after this
- * long: their set-up is main-thread work that the first screen does not need.
+ * The push connection and the status reports start once the first screen has settled: their
+ * set-up is main-thread work and downloads that no first screen needs.
  */
-const afterFirstScreenLimitMs = 3_000;
-
 const startPushAfterFirstScreen: PushStartSchedule = (start) => {
-  void firstScreen.shownOrAfter(afterFirstScreenLimitMs).then(start);
+  void whenFirstScreenSettled().then(start);
 };
 
 /** What a start-up that cannot go on shows instead of a blank page; a bad build setting is named. */
@@ -122,8 +120,7 @@ export async function startApp(
   const holders = new HolderScope(sharedHolderSpecs(platform.packageInfo));
   const screenAwake = new ObservedScreenAwake(platform.screenAwake);
   // Its code comes after the first screen too: no first screen needs it.
-  void firstScreen
-    .shownOrAfter(afterFirstScreenLimitMs)
+  void whenFirstScreenSettled()
     .then(() => import("./report_hub_status"))
     .then(
       (module) => module.reportHubStatus(platform, holders, localization, screenAwake),
