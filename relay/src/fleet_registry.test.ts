@@ -17,6 +17,7 @@ function fleet(settings: ConstructorParameters<typeof FleetRegistry>[0] = {}) {
   const view = (query = "") =>
     fleetView(
       registry.entries(),
+      registry.tally.counts(),
       readFleetQuery(new URLSearchParams(query)),
       registry.offlineAfterMs,
       clock.now,

@@ -1,4 +1,5 @@
 import { randomBytes } from "node:crypto";
+import { FleetTally, type RowTally, rowTally, sameTally } from "./fleet_tally";
 import type { FleetEntry } from "./fleet_view";
 import { fingerprint } from "./hub_tokens";
 import { breathe, sliceRows } from "./slices";
@@ -67,7 +68,12 @@ export interface FleetRow extends FleetRowData {
   readonly links: Set<object>;
   /** Links are up, but none heard from within the offline window. */
   stale: boolean;
+  /** What the row adds to the counts now; null until it is counted. */
+  counted: RowTally | null;
 }
+
+/** Told of a row's part of the counts going from `from` to `to` (null: no row). */
+export type CountListener = (key: string, from: RowTally | null, to: RowTally | null) => void;
 
 interface LinkState {
   readonly address: string;
@@ -98,6 +104,8 @@ export class FleetRegistry {
   readonly #links = new Map<object, LinkState>();
   readonly #addressRows = new Map<string, FleetRow>();
   readonly #changeListeners = new Set<() => void>();
+  readonly #countListeners = new Set<CountListener>();
+  readonly #tally = new FleetTally();
   /** Rows changed since the last `takeChanged`, for the instances sharing the fleet. */
   readonly #changedRows = new Set<FleetRow>();
   /** Remote updates this instance asked of hubs connected to another instance. */
@@ -119,6 +127,11 @@ export class FleetRegistry {
 
   get size(): number {
     return this.#rows.size;
+  }
+
+  /** This instance's counts, kept as its rows change. */
+  get tally(): FleetTally {
+    return this.#tally;
   }
 
   rows(): IterableIterator<FleetRow> {
@@ -151,6 +164,12 @@ export class FleetRegistry {
 
   row(key: string): FleetRow | undefined {
     return this.#rows.get(key);
+  }
+
+  /** Told of every change of a row's part of the counts, as it happens. */
+  onCount(listener: CountListener): () => void {
+    this.#countListeners.add(listener);
+    return () => this.#countListeners.delete(listener);
   }
 
   /** Told of every change, at most once per call of `#changed`. */
@@ -219,6 +238,7 @@ export class FleetRegistry {
         links: new Set(),
         address: state.address,
         stale: false,
+        counted: null,
         since: now,
         lastSeen: now,
         lastReportAt: now,
@@ -295,6 +315,7 @@ export class FleetRegistry {
       if (row.links.size > 0 && !row.stale && now - row.lastSeen > this.offlineAfterMs) {
         row.stale = true;
         row.since = row.lastSeen + this.offlineAfterMs;
+        this.#recount(row);
         this.#changedRows.add(row);
         changed = true;
       }
@@ -360,6 +381,7 @@ export class FleetRegistry {
 
   #remove(row: FleetRow): void {
     this.#rows.delete(row.key);
+    this.#setCount(row, null);
     this.#changedRows.delete(row);
     if (this.#addressRows.get(row.address) === row) this.#addressRows.delete(row.address);
     for (const link of row.links) {
@@ -382,8 +404,24 @@ export class FleetRegistry {
     return list;
   }
 
+  /** Counts the row as it is now; every change of its report, links or staleness comes here. */
+  #recount(row: FleetRow): void {
+    this.#setCount(row, rowTally(row.report, this.online(row)));
+  }
+
+  #setCount(row: FleetRow, to: RowTally | null): void {
+    const from = row.counted;
+    if (sameTally(from, to)) return;
+    row.counted = to;
+    this.#tally.move(from, to);
+    for (const listener of this.#countListeners) listener(row.key, from, to);
+  }
+
   #changed(row?: FleetRow): void {
-    if (row !== undefined && this.#rows.get(row.key) === row) this.#changedRows.add(row);
+    if (row !== undefined && this.#rows.get(row.key) === row) {
+      this.#recount(row);
+      this.#changedRows.add(row);
+    }
     this.#revision += 1;
     for (const listener of this.#changeListeners) listener();
   }
