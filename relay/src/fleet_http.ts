@@ -32,7 +32,7 @@ export interface FleetHttpSettings {
   /** The relay's secret: the session cookies are signed with a key drawn from it. */
   readonly relaySecret: string;
   /** The whole fleet, this instance's hubs and (with Redis) every other instance's. */
-  readonly entries: () => Promise<readonly FleetEntry[]>;
+  readonly entries: () => Iterable<FleetEntry>;
   /** The counts of that same fleet, kept as it changes. */
   readonly counts: () => FleetCounts;
   /** Sends a remote update request to the hub of `row` as an acknowledged message. */
@@ -228,7 +228,7 @@ export function createFleetHttpHandler(settings: FleetHttpSettings) {
       body = null;
     }
     const record = typeof body === "object" && body !== null ? (body as Record<string, unknown>) : {};
-    const entries = await settings.entries();
+    const entries = [...settings.entries()];
     let targets: FleetRowData[];
     if (typeof record.key === "string") {
       const key = record.key;
@@ -268,11 +268,11 @@ export function createFleetHttpHandler(settings: FleetHttpSettings) {
 
   async function fleetJson(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const params = new URL(req.url ?? "/", "http://relay").searchParams;
-    const entries = await settings.entries();
+    const counts = settings.counts();
     sendJson(
       res,
       200,
-      await fleetView(entries, settings.counts(), readFleetQuery(params), registry.offlineAfterMs, now()),
+      await fleetView(settings.entries(), counts, readFleetQuery(params), registry.offlineAfterMs, now()),
     );
   }
 

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { FleetRegistry } from "./fleet_registry";
 import { fleetView, readFleetQuery } from "./fleet_view";
 import { statusFrame } from "./testing/status_frames";
@@ -179,18 +179,47 @@ describe("a page of a large fleet", () => {
   });
 });
 
-describe("the rows read a slice at a time", () => {
-  it("are the rows of the end of the read: one moved to a new row meanwhile is read once, as it is now", async () => {
+describe("a pass over a slow fleet", () => {
+  it("lets other work run between its slices and answers as a pass in one go does", async () => {
+    const { registry, link, view } = fleet();
+    for (let index = 0; index < 3_000; index += 1)
+      registry.report(
+        link(`s${index}`),
+        statusFrame({ hub_id: `S${index}`, build: String(index % 4) }),
+        bytes,
+      );
+    const quick = await view("sort=name&state=old_build");
+    let clock = 0;
+    // Every look at the clock finds a millisecond gone: the pass is as slow as on a loaded relay.
+    const spy = vi.spyOn(performance, "now").mockImplementation(() => (clock += 1));
+    let turns = 0;
+    const tick = () => {
+      turns += 1;
+      if (turns < 1_000) setImmediate(tick);
+    };
+    setImmediate(tick);
+    const slow = await view("sort=name&state=old_build");
+    spy.mockRestore();
+    expect(turns).toBeGreaterThan(3);
+    expect(slow).toEqual(quick);
+  });
+});
+
+describe("the rows read as the reader comes to them", () => {
+  it("are the rows of the end of the read: one moved to a new row meanwhile is read once, as it is now", () => {
     const { registry, link } = fleet();
     const links = Array.from({ length: 2_500 }, (_, index) => {
       const hub = link(`k${index}`);
       registry.report(hub, statusFrame({ hub_id: `H${index}` }), bytes);
       return hub;
     });
-    const reading = registry.entriesInSlices();
-    // The read has let other work run after its first slice: that hub signs in as another hub.
-    registry.report(links[2_400] as object, statusFrame({ hub_id: "MOVED" }), bytes);
-    const keys = (await reading).map((entry) => entry.row.key);
+    const keys: string[] = [];
+    for (const entry of registry.liveEntries()) {
+      keys.push(entry.row.key);
+      // The reader has let other work run after its first rows: that hub signs in as another hub.
+      if (keys.length === 1_000)
+        registry.report(links[2_400] as object, statusFrame({ hub_id: "MOVED" }), bytes);
+    }
     expect(keys).toEqual(registry.entries().map((entry) => entry.row.key));
     expect(keys).toHaveLength(2_500);
     expect(keys.filter((key) => key.endsWith("\nMOVED") || key.endsWith("\nH2400"))).toEqual([

@@ -2,7 +2,6 @@ import { randomBytes } from "node:crypto";
 import { FleetTally, type RowTally, rowTally, sameTally } from "./fleet_tally";
 import type { FleetEntry } from "./fleet_view";
 import { fingerprint } from "./hub_tokens";
-import { breathe, sliceRows } from "./slices";
 import { maxStatusFrameBytes, readStatusReport, type StatusReport } from "./status_report";
 
 /** Why a status frame was refused; each is counted in the metrics. */
@@ -146,16 +145,12 @@ export class FleetRegistry {
   }
 
   /**
-   * As `entries`, a slice at a time: building 18,000 of them at once held the relay for ~30 ms.
-   * The map's own order of iteration leaves out a row removed meanwhile and takes in one added.
+   * As `entries`, each made as the reader comes to it, so a reader that pauses between rows holds
+   * no list of the whole fleet. The map's own order of iteration leaves out a row removed meanwhile
+   * and takes in one added.
    */
-  async entriesInSlices(): Promise<FleetEntry[]> {
-    const list: FleetEntry[] = [];
-    for (const row of this.#rows.values()) {
-      if (list.length > 0 && list.length % sliceRows === 0) await breathe();
-      list.push(this.#entry(row));
-    }
-    return list;
+  *liveEntries(): Generator<FleetEntry> {
+    for (const row of this.#rows.values()) yield this.#entry(row);
   }
 
   #entry(row: FleetRow): FleetEntry {

@@ -13,7 +13,7 @@ export const updateRequestData = (requestId: string) => ({ fleet_request: "updat
 export interface FleetService {
   readonly handle: (req: IncomingMessage, res: ServerResponse) => boolean;
   readonly metricLines: () => Promise<readonly string[]>;
-  readonly entries: () => Promise<readonly FleetEntry[]>;
+  readonly entries: () => Iterable<FleetEntry>;
   readonly counts: () => FleetCounts;
 }
 
@@ -27,7 +27,7 @@ export function createFleetService(
   shared: SharedFleet | null = null,
 ): FleetService {
   const registry = relay.fleet;
-  const entries = async (): Promise<readonly FleetEntry[]> => shared?.entries() ?? registry.entriesInSlices();
+  const entries = (): Iterable<FleetEntry> => shared?.entries() ?? registry.liveEntries();
   const counts = (): FleetCounts => (shared ?? registry.tally).counts();
   const handle = createFleetHttpHandler({
     registry,

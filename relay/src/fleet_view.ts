@@ -1,7 +1,8 @@
 import type { FleetRowData } from "./fleet_registry";
 import { compareBuilds, type FleetState, fleetState, fleetStates } from "./fleet_state";
 import type { FleetCounts } from "./fleet_tally";
-import { breathe, sliceRows } from "./slices";
+import { TimeSlices } from "./slices";
+import { firstInOrder } from "./sort_in_slices";
 
 export type FleetSort = "state" | "name" | "version" | "last_seen";
 const sorts: readonly FleetSort[] = ["state", "name", "version", "last_seen"];
@@ -159,10 +160,11 @@ function byVersion(counts: FleetCounts): Record<string, number> {
 
 /**
  * A page of the matching rows, offline first, with the fleet's counts (kept as it changes).
- * Works through the rows in slices, letting the relay's other work run in between.
+ * Works through the rows in one pass, cut by time, letting the relay's other work run in between;
+ * `entries` may be made as the pass comes to them.
  */
 export async function fleetView(
-  entries: readonly FleetEntry[],
+  entries: Iterable<FleetEntry>,
   counts: FleetCounts,
   query: FleetQuery,
   offlineAfterMs: number,
@@ -200,9 +202,11 @@ export async function fleetView(
   const pickOut = end <= maxPickedRows;
   const picked: Ranked[] = [];
   let matchingCount = 0;
-  for (let index = 0; index < entries.length; index += 1) {
-    if (index > 0 && index % sliceRows === 0) await breathe();
-    const entry = entries[index] as FleetEntry;
+  let total = 0;
+  const slices = new TimeSlices();
+  for (const entry of entries) {
+    if (slices.due()) await slices.pause();
+    total += 1;
     const state = fleetState({ report: entry.row.report, online: entry.online, newestBuild: newest });
     if (query.state !== null && state !== query.state) continue;
     if (query.search !== "" && !matches(entry.row, query.search)) continue;
@@ -217,12 +221,12 @@ export async function fleetView(
     if (pickOut) insertInOrder(picked, ranked, end, order);
     else matching.push(ranked);
   }
-  const ordered = pickOut ? picked : matching.sort(order);
+  const ordered = pickOut ? picked : await firstInOrder(matching, order, end);
   return {
     generated_at: iso(now),
     offline_after_seconds: offlineAfterMs / 1000,
     newest_build: newest,
-    total: entries.length,
+    total,
     matching: matchingCount,
     page: query.page,
     per_page: query.perPage,
