@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from "vitest";
-import { FleetRegistry } from "./fleet_registry";
+import { FleetRegistry, sweepRows } from "./fleet_registry";
 import { fleetView, readFleetQuery } from "./fleet_view";
 import { statusFrame } from "./testing/status_frames";
 
@@ -63,6 +63,20 @@ describe("fleet rows", () => {
     expect((await view()).hubs[0]?.state).toBe("online");
     registry.closed(hub);
     expect((await view()).hubs[0]?.state).toBe("offline");
+  });
+
+  it("goes through a fleet larger than one sweep's share over the next sweeps, each row once", () => {
+    const { clock, registry, link } = fleet({ offlineAfterMs: 90_000, maxRows: 3 * sweepRows });
+    const rows = 2 * sweepRows + 1_234;
+    for (let index = 0; index < rows; index += 1)
+      registry.report(link(`w${index}`), statusFrame({ hub_id: `W${index}` }), bytes);
+    clock.now += 90_001;
+    const offline: number[] = [];
+    for (let sweep = 0; sweep < 4; sweep += 1) {
+      registry.sweep();
+      offline.push(registry.tally.counts().byState.offline);
+    }
+    expect(offline).toEqual([sweepRows, 2 * sweepRows, rows, rows]);
   });
 
   it("drops a hub unseen past the forget time, not one that is connected", () => {

@@ -33,6 +33,8 @@ export const defaultMaxFleetRows = 50_000;
 export const defaultUpdateTimeoutMs = 15 * 60_000;
 /** A hub reports at most every few seconds; a short burst (hello, then a change) is allowed. */
 const reportBurst = 4;
+/** Rows one sweep looks at: ~1 ms of the event loop; a whole sweep of 18,000 rows took ~3 ms. */
+export const sweepRows = 5_000;
 const reportRefillMs = 2_000;
 
 export type UpdateProgress = "sent" | "queued" | "acknowledged" | "done" | "failed";
@@ -111,6 +113,8 @@ export class FleetRegistry {
   readonly #remoteUpdates = new Map<string, UpdateRequest>();
   /** Goes up with every change a fleet page would show. */
   #revision = 0;
+  /** Where the sweeps are in the rows; the map's iterator takes in rows added meanwhile. */
+  #sweeping: MapIterator<FleetRow> | null = null;
 
   constructor(settings: FleetSettings = {}) {
     this.offlineAfterMs = settings.offlineAfterMs ?? defaultOfflineAfterMs;
@@ -301,12 +305,21 @@ export class FleetRegistry {
 
   /**
    * Time-driven changes: hubs silent past the offline window, rows unseen past the forget time,
-   * updates past their timeout. Called every second or so.
+   * updates past their timeout. Called every second or so; each call goes on through the rows
+   * where the last one stopped, at most `sweepRows` of them, so a hub of a fleet larger than that
+   * is shown offline a few seconds late at most.
    */
   sweep(): void {
     const now = this.now();
     let changed = false;
-    for (const row of this.#rows.values()) {
+    this.#sweeping ??= this.#rows.values();
+    for (let looked = 0; looked < sweepRows; looked += 1) {
+      const next = this.#sweeping.next();
+      if (next.done === true) {
+        this.#sweeping = null;
+        break;
+      }
+      const row = next.value;
       if (row.links.size > 0 && !row.stale && now - row.lastSeen > this.offlineAfterMs) {
         row.stale = true;
         row.since = row.lastSeen + this.offlineAfterMs;
