@@ -12,8 +12,13 @@ type RedisClient = ReturnType<typeof openClient>;
 
 const rowPrefix = "push-relay:fleet:row:";
 const indexKey = "push-relay:fleet:rows";
-/** MGET in slices, so one read of a large fleet does not hold Redis for long. */
-const readSlice = 1_000;
+/**
+ * Rows read in one MGET, and written in one MULTI, each awaited before the next: neither Redis nor
+ * this relay is held long by a large fleet. A heartbeat of 18,000 rows written at once held the
+ * relay for ~370 ms; 1,000 rows read at once, ~15 ms.
+ */
+const readSlice = 250;
+const writeSlice = 250;
 /** A Redis that hangs is given up on after this, so nothing waits on it for ever. */
 const answerMs = 2_000;
 
@@ -136,26 +141,27 @@ export class SharedFleet {
     this.#whole.move(shownTally(local, before), shownTally(local, next));
   }
 
-  /** This instance's rows and the others', one entry per hub. */
-  entries(): FleetEntry[] {
-    const local = this.#registry.entries();
-    const byKey = new Map(local.map((entry) => [entry.row.key, entry]));
-    for (const [key, { row: shared, online }] of this.#remote) {
-      const mine = byKey.get(key);
-      if (mine !== undefined && !(online && !mine.online)) {
-        // Connected here and there: a second tablet with the same hub, or a move not noticed yet.
-        if (online) byKey.set(key, { ...mine, duplicate: true });
-        continue;
-      }
-      // Another instance's, or one that moved there from here.
-      const update = this.#registry.remoteUpdate(key, shared.report);
-      byKey.set(key, {
-        row: update === null ? shared : { ...shared, update },
-        online,
-        duplicate: shared.duplicate,
-      });
+  /**
+   * This instance's rows and the others', one entry per hub, each made as the reader comes to it.
+   * A row that appears or goes here while a reader is between the two halves may be read twice or
+   * not at all by that reader; the next read has it right, and the counts never rest on it.
+   */
+  *entries(): Generator<FleetEntry> {
+    for (const mine of this.#registry.liveEntries()) {
+      const remote = this.#remote.get(mine.row.key);
+      if (remote === undefined) yield mine;
+      else if (remote.online && !mine.online) yield this.#remoteEntry(mine.row.key, remote);
+      // Connected here and there: a second tablet with the same hub, or a move not noticed yet.
+      else yield remote.online ? { ...mine, duplicate: true } : mine;
     }
-    return [...byKey.values()];
+    for (const [key, remote] of this.#remote)
+      if (this.#registry.row(key) === undefined) yield this.#remoteEntry(key, remote);
+  }
+
+  /** Another instance's row, or one that moved there from here. */
+  #remoteEntry(key: string, { row, online }: RemoteRow): FleetEntry {
+    const update = this.#registry.remoteUpdate(key, row.report);
+    return { row: update === null ? row : { ...row, update }, online, duplicate: row.duplicate };
   }
 
   /** Writes this instance's rows that changed, and all of them once a heartbeat. */
@@ -165,14 +171,14 @@ export class SharedFleet {
     try {
       const now = this.#registry.now();
       const all = now - this.#lastHeartbeat >= this.#heartbeatMs;
-      const rows = all ? this.#registry.entries() : this.#registry.takeChanged();
+      const rows = all ? this.#registry.liveEntries() : this.#registry.takeChanged();
       if (all) {
         this.#registry.takeChanged();
         this.#lastHeartbeat = now;
       }
-      if (rows.length === 0) return;
       const ttl = this.#registry.forgetAfterMs;
-      const batch = this.#client.multi();
+      let batch = this.#client.multi();
+      let batched = 0;
       for (const { row, online, duplicate } of rows) {
         const {
           links: _links,
@@ -183,8 +189,15 @@ export class SharedFleet {
         const shared: SharedRow = { ...data, instance: this.#instance, online, duplicate };
         batch.set(`${rowPrefix}${row.key}`, JSON.stringify(shared), { PX: ttl });
         batch.zAdd(indexKey, { score: row.lastSeen, value: row.key });
+        batched += 1;
+        // A row changed after it was written here is among the changed rows of the next flush.
+        if (batched === writeSlice) {
+          await within(answerMs, "Redis", batch.exec());
+          batch = this.#client.multi();
+          batched = 0;
+        }
       }
-      await within(answerMs, "Redis", batch.exec());
+      if (batched > 0) await within(answerMs, "Redis", batch.exec());
     } catch (error) {
       this.#logOnceAMinute(`fleet rows not written to Redis: ${describeError(error)}`);
     } finally {

@@ -32,7 +32,8 @@ afterAll(async () => {
 
 /** A hub's connection to instance `on` (0 or 1), by a name that stays the same connection. */
 const links = new Map<string, { on: number; handle: object }>();
-function report(on: number, name: string, changes: Record<string, unknown>): void {
+/** Reports after the rate limit has room again (`waitMs`; a new connection has room at once). */
+function report(on: number, name: string, changes: Record<string, unknown>, waitMs = 2_000): void {
   const registry = instances[on]?.registry as FleetRegistry;
   let link = links.get(name);
   if (link === undefined) {
@@ -40,7 +41,7 @@ function report(on: number, name: string, changes: Record<string, unknown>): voi
     links.set(name, link);
     registry.opened(link.handle, `address-${name}`);
   }
-  clock.now += 2_000;
+  clock.now += waitMs;
   expect(registry.report(link.handle, statusFrame(changes), 400)).toEqual({ ok: true });
 }
 function close(name: string): void {
@@ -132,5 +133,15 @@ describe("the whole fleet's counts on two instances sharing one Redis", () => {
         newestBuild: "11",
         byState: { online: 1, old_build: 1, offline: 0 },
       });
+  });
+
+  it("take in a fleet written and read in many batches, to the last row", async () => {
+    const before = instances[1]?.shared.counts().total ?? 0;
+    // Past two batches of writes and of reads, and not a whole number of either.
+    for (let index = 0; index < 613; index += 1) report(0, `many-${index}`, { hub_id: `M${index}` }, 0);
+    await exchange();
+    const other = instances[1]?.shared as SharedFleet;
+    expect(other.counts().total).toBe(before + 613);
+    expect(asRecount(other.counts())).toEqual(recount(other.entries()));
   });
 });

@@ -3,7 +3,8 @@ import type { FleetCounts } from "../fleet_tally";
 import type { FleetEntry } from "../fleet_view";
 
 /** The counts as one pass over every row finds them, to hold the kept counts against. */
-export function recount(entries: readonly FleetEntry[]) {
+export function recount(rows: Iterable<FleetEntry>) {
+  const entries = [...rows];
   let newestBuild: string | null = null;
   for (const { row } of entries)
     if (newestBuild === null || compareBuilds(row.report.build, newestBuild) > 0)
