@@ -228,13 +228,13 @@ describe("the rows read as the reader comes to them", () => {
       return hub;
     });
     const keys: string[] = [];
-    for (const entry of registry.liveEntries()) {
+    for (const entry of registry.entries()) {
       keys.push(entry.row.key);
       // The reader has let other work run after its first rows: that hub signs in as another hub.
       if (keys.length === 1_000)
         registry.report(links[2_400] as object, statusFrame({ hub_id: "MOVED" }), bytes);
     }
-    expect(keys).toEqual(registry.entries().map((entry) => entry.row.key));
+    expect(keys).toEqual([...registry.entries()].map((entry) => entry.row.key));
     expect(keys).toHaveLength(2_500);
     expect(keys.filter((key) => key.endsWith("\nMOVED") || key.endsWith("\nH2400"))).toEqual([
       expect.stringMatching(/\nMOVED$/),

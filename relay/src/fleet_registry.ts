@@ -141,19 +141,12 @@ export class FleetRegistry {
     return this.#rows.values();
   }
 
-  /** This instance's rows as the fleet view reads them. */
-  entries(): FleetEntry[] {
-    const list: FleetEntry[] = [];
-    for (const row of this.#rows.values()) list.push(this.#entry(row));
-    return list;
-  }
-
   /**
-   * As `entries`, each made as the reader comes to it, so a reader that pauses between rows holds
-   * no list of the whole fleet. The map's own order of iteration leaves out a row removed meanwhile
-   * and takes in one added.
+   * This instance's rows as the fleet view reads them, each made as the reader comes to it, so a
+   * reader that pauses between rows holds no list of the whole fleet. The map's own order of
+   * iteration leaves out a row removed meanwhile and takes in one added.
    */
-  *liveEntries(): Generator<FleetEntry> {
+  *entries(): Generator<FleetEntry> {
     for (const row of this.#rows.values()) yield this.#entry(row);
   }
 

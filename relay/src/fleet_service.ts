@@ -27,7 +27,7 @@ export function createFleetService(
   shared: SharedFleet | null = null,
 ): FleetService {
   const registry = relay.fleet;
-  const entries = (): Iterable<FleetEntry> => shared?.entries() ?? registry.liveEntries();
+  const entries = (): Iterable<FleetEntry> => shared?.entries() ?? registry.entries();
   const counts = (): FleetCounts => (shared ?? registry.tally).counts();
   const handle = createFleetHttpHandler({
     registry,

@@ -63,9 +63,9 @@ describe("the fleet's counts, kept as rows change", () => {
       "a key change: the same hub on a new connection stays one row, flagged twice",
       (f) => {
         f.report("a2", { hub_id: "A", version: "1.1.0", build: "10" });
-        expect(f.registry.entries().map((entry) => [entry.row.report.hubId, entry.duplicate])).toContainEqual(
-          ["A", true],
-        );
+        expect(
+          [...f.registry.entries()].map((entry) => [entry.row.report.hubId, entry.duplicate]),
+        ).toContainEqual(["A", true]);
         expect(f.registry.size).toBe(3);
       },
     ],

@@ -147,7 +147,7 @@ export class SharedFleet {
    * not at all by that reader; the next read has it right, and the counts never rest on it.
    */
   *entries(): Generator<FleetEntry> {
-    for (const mine of this.#registry.liveEntries()) {
+    for (const mine of this.#registry.entries()) {
       const remote = this.#remote.get(mine.row.key);
       if (remote === undefined) yield mine;
       else if (remote.online && !mine.online) yield this.#remoteEntry(mine.row.key, remote);
@@ -171,7 +171,7 @@ export class SharedFleet {
     try {
       const now = this.#registry.now();
       const all = now - this.#lastHeartbeat >= this.#heartbeatMs;
-      const rows = all ? this.#registry.liveEntries() : this.#registry.takeChanged();
+      const rows = all ? this.#registry.entries() : this.#registry.takeChanged();
       if (all) {
         this.#registry.takeChanged();
         this.#lastHeartbeat = now;
