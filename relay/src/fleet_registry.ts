@@ -33,9 +33,9 @@ export const defaultMaxFleetRows = 50_000;
 export const defaultUpdateTimeoutMs = 15 * 60_000;
 /** A hub reports at most every few seconds; a short burst (hello, then a change) is allowed. */
 const reportBurst = 4;
+const reportRefillMs = 2_000;
 /** Rows one sweep looks at: ~1 ms of the event loop; a whole sweep of 18,000 rows took ~3 ms. */
 export const sweepRows = 5_000;
-const reportRefillMs = 2_000;
 
 export type UpdateProgress = "sent" | "queued" | "acknowledged" | "done" | "failed";
 
