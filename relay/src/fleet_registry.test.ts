@@ -2,6 +2,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { FleetRegistry, sweepRows } from "./fleet_registry";
 import { fleetView, readFleetQuery } from "./fleet_view";
+import { turnsDuring } from "./testing/loop_turns";
 import { statusFrame } from "./testing/status_frames";
 
 const bytes = 400;
@@ -206,13 +207,10 @@ describe("a pass over a slow fleet", () => {
     let clock = 0;
     // Every look at the clock finds a millisecond gone: the pass is as slow as on a loaded relay.
     const spy = vi.spyOn(performance, "now").mockImplementation(() => (clock += 1));
-    let turns = 0;
-    const tick = () => {
-      turns += 1;
-      if (turns < 1_000) setImmediate(tick);
-    };
-    setImmediate(tick);
-    const slow = await view("sort=name&state=old_build");
+    let slow: unknown;
+    const turns = await turnsDuring(async () => {
+      slow = await view("sort=name&state=old_build");
+    });
     spy.mockRestore();
     expect(turns).toBeGreaterThan(3);
     expect(slow).toEqual(quick);

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
 import { firstInOrder } from "./sort_in_slices";
+import { turnsDuring } from "./testing/loop_turns";
 
 interface Item {
   readonly value: number;
@@ -32,13 +33,6 @@ describe("the first items in order, sorted a run at a time", () => {
   });
 
   it("lets other work run between its runs", async () => {
-    let turns = 0;
-    const tick = () => {
-      turns += 1;
-      if (turns < 100) setImmediate(tick);
-    };
-    setImmediate(tick);
-    await firstInOrder(items(10_000), byValue, 10);
-    expect(turns).toBeGreaterThanOrEqual(4);
+    expect(await turnsDuring(() => firstInOrder(items(10_000), byValue, 10))).toBeGreaterThanOrEqual(4);
   });
 });
