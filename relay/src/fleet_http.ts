@@ -21,7 +21,8 @@ import {
 } from "./fleet_page_html";
 import type { FleetRegistry, FleetRowData, UpdateRequest } from "./fleet_registry";
 import { fleetState } from "./fleet_state";
-import { type FleetEntry, fleetView, newestBuild, readFleetQuery } from "./fleet_view";
+import type { FleetCounts } from "./fleet_tally";
+import { type FleetEntry, fleetView, readFleetQuery } from "./fleet_view";
 import { bearer, readBody } from "./http_request";
 import type { SendOutcome } from "./relay";
 
@@ -31,7 +32,9 @@ export interface FleetHttpSettings {
   /** The relay's secret: the session cookies are signed with a key drawn from it. */
   readonly relaySecret: string;
   /** The whole fleet, this instance's hubs and (with Redis) every other instance's. */
-  readonly entries: () => Promise<readonly FleetEntry[]>;
+  readonly entries: () => Iterable<FleetEntry>;
+  /** The counts of that same fleet, kept as it changes. */
+  readonly counts: () => FleetCounts;
   /** Sends a remote update request to the hub of `row` as an acknowledged message. */
   readonly sendUpdate: (row: FleetRowData, update: UpdateRequest) => Promise<SendOutcome>;
   readonly log: (line: string) => void;
@@ -225,7 +228,7 @@ export function createFleetHttpHandler(settings: FleetHttpSettings) {
       body = null;
     }
     const record = typeof body === "object" && body !== null ? (body as Record<string, unknown>) : {};
-    const entries = await settings.entries();
+    const entries = [...settings.entries()];
     let targets: FleetRowData[];
     if (typeof record.key === "string") {
       const key = record.key;
@@ -235,7 +238,7 @@ export function createFleetHttpHandler(settings: FleetHttpSettings) {
         return;
       }
     } else if (record.old_builds === true) {
-      const newest = newestBuild(entries);
+      const newest = settings.counts().newestBuild;
       targets = entries
         .filter(
           (entry) =>
@@ -265,10 +268,11 @@ export function createFleetHttpHandler(settings: FleetHttpSettings) {
 
   async function fleetJson(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const params = new URL(req.url ?? "/", "http://relay").searchParams;
+    const counts = settings.counts();
     sendJson(
       res,
       200,
-      await fleetView(await settings.entries(), readFleetQuery(params), registry.offlineAfterMs, now()),
+      await fleetView(settings.entries(), counts, readFleetQuery(params), registry.offlineAfterMs, now()),
     );
   }
 

@@ -1,6 +1,6 @@
 import { type ReportRefusal, reportRefusals } from "./fleet_registry";
-import { fleetState, fleetStates } from "./fleet_state";
-import { type FleetEntry, newestBuild } from "./fleet_view";
+import { fleetStates } from "./fleet_state";
+import type { FleetCounts } from "./fleet_tally";
 
 /** Versions beyond this many (the most common first) are counted as "other", so labels stay few. */
 export const maxVersionLabels = 10;
@@ -12,18 +12,12 @@ function versionLabel(version: string, build: string): string {
 }
 
 /** The fleet's lines of /metrics: hubs by state and by version, and refused reports. */
-export function fleetMetricLines(
-  entries: readonly FleetEntry[],
-  refused: ReadonlyMap<ReportRefusal, number>,
-): string[] {
-  const newest = newestBuild(entries);
-  const byState = new Map(fleetStates.map((state) => [state, 0]));
+export function fleetMetricLines(counts: FleetCounts, refused: ReadonlyMap<ReportRefusal, number>): string[] {
+  const { byState } = counts;
   const byVersion = new Map<string, number>();
-  for (const entry of entries) {
-    const state = fleetState({ report: entry.row.report, online: entry.online, newestBuild: newest });
-    byState.set(state, (byState.get(state) ?? 0) + 1);
-    const label = versionLabel(entry.row.report.version, entry.row.report.build);
-    byVersion.set(label, (byVersion.get(label) ?? 0) + 1);
+  for (const { version, build, count } of counts.versions) {
+    const label = versionLabel(version, build);
+    byVersion.set(label, (byVersion.get(label) ?? 0) + count);
   }
   const ranked = [...byVersion].sort((a, b) => b[1] - a[1]);
   const shown = new Map(ranked.slice(0, maxVersionLabels));
@@ -32,7 +26,7 @@ export function fleetMetricLines(
   return [
     "# HELP relay_fleet_hubs Hubs of the fleet view, by state (each hub in one state).",
     "# TYPE relay_fleet_hubs gauge",
-    ...fleetStates.map((state) => `relay_fleet_hubs{state="${state}"} ${byState.get(state) ?? 0}`),
+    ...fleetStates.map((state) => `relay_fleet_hubs{state="${state}"} ${byState[state]}`),
     `# HELP relay_fleet_hubs_by_version Hubs of the fleet view, by version and build (at most ${maxVersionLabels} and "other").`,
     "# TYPE relay_fleet_hubs_by_version gauge",
     ...[...shown].map(([label, count]) => `relay_fleet_hubs_by_version{version="${label}"} ${count}`),

@@ -1,7 +1,8 @@
 // @vitest-environment node
-import { describe, expect, it } from "vitest";
-import { FleetRegistry } from "./fleet_registry";
+import { describe, expect, it, vi } from "vitest";
+import { FleetRegistry, sweepRows } from "./fleet_registry";
 import { fleetView, readFleetQuery } from "./fleet_view";
+import { turnsDuring } from "./testing/loop_turns";
 import { statusFrame } from "./testing/status_frames";
 
 const bytes = 400;
@@ -17,6 +18,7 @@ function fleet(settings: ConstructorParameters<typeof FleetRegistry>[0] = {}) {
   const view = (query = "") =>
     fleetView(
       registry.entries(),
+      registry.tally.counts(),
       readFleetQuery(new URLSearchParams(query)),
       registry.offlineAfterMs,
       clock.now,
@@ -62,6 +64,20 @@ describe("fleet rows", () => {
     expect((await view()).hubs[0]?.state).toBe("online");
     registry.closed(hub);
     expect((await view()).hubs[0]?.state).toBe("offline");
+  });
+
+  it("goes through a fleet larger than one sweep's share over the next sweeps, each row once", () => {
+    const { clock, registry, link } = fleet({ offlineAfterMs: 90_000, maxRows: 3 * sweepRows });
+    const rows = 2 * sweepRows + 1_234;
+    for (let index = 0; index < rows; index += 1)
+      registry.report(link(`w${index}`), statusFrame({ hub_id: `W${index}` }), bytes);
+    clock.now += 90_001;
+    const offline: number[] = [];
+    for (let sweep = 0; sweep < 4; sweep += 1) {
+      registry.sweep();
+      offline.push(registry.tally.counts().byState.offline);
+    }
+    expect(offline).toEqual([sweepRows, 2 * sweepRows, rows, rows]);
   });
 
   it("drops a hub unseen past the forget time, not one that is connected", () => {
@@ -178,19 +194,45 @@ describe("a page of a large fleet", () => {
   });
 });
 
-describe("the rows read a slice at a time", () => {
-  it("are the rows of the end of the read: one moved to a new row meanwhile is read once, as it is now", async () => {
+describe("a pass over a slow fleet", () => {
+  it("lets other work run between its slices and answers as a pass in one go does", async () => {
+    const { registry, link, view } = fleet();
+    for (let index = 0; index < 3_000; index += 1)
+      registry.report(
+        link(`s${index}`),
+        statusFrame({ hub_id: `S${index}`, build: String(index % 4) }),
+        bytes,
+      );
+    const quick = await view("sort=name&state=old_build");
+    let clock = 0;
+    // Every look at the clock finds a millisecond gone: the pass is as slow as on a loaded relay.
+    const spy = vi.spyOn(performance, "now").mockImplementation(() => (clock += 1));
+    let slow: unknown;
+    const turns = await turnsDuring(async () => {
+      slow = await view("sort=name&state=old_build");
+    });
+    spy.mockRestore();
+    expect(turns).toBeGreaterThan(3);
+    expect(slow).toEqual(quick);
+  });
+});
+
+describe("the rows read as the reader comes to them", () => {
+  it("are the rows of the end of the read: one moved to a new row meanwhile is read once, as it is now", () => {
     const { registry, link } = fleet();
     const links = Array.from({ length: 2_500 }, (_, index) => {
       const hub = link(`k${index}`);
       registry.report(hub, statusFrame({ hub_id: `H${index}` }), bytes);
       return hub;
     });
-    const reading = registry.entriesInSlices();
-    // The read has let other work run after its first slice: that hub signs in as another hub.
-    registry.report(links[2_400] as object, statusFrame({ hub_id: "MOVED" }), bytes);
-    const keys = (await reading).map((entry) => entry.row.key);
-    expect(keys).toEqual(registry.entries().map((entry) => entry.row.key));
+    const keys: string[] = [];
+    for (const entry of registry.entries()) {
+      keys.push(entry.row.key);
+      // The reader has let other work run after its first rows: that hub signs in as another hub.
+      if (keys.length === 1_000)
+        registry.report(links[2_400] as object, statusFrame({ hub_id: "MOVED" }), bytes);
+    }
+    expect(keys).toEqual([...registry.entries()].map((entry) => entry.row.key));
     expect(keys).toHaveLength(2_500);
     expect(keys.filter((key) => key.endsWith("\nMOVED") || key.endsWith("\nH2400"))).toEqual([
       expect.stringMatching(/\nMOVED$/),

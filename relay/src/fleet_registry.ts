@@ -1,7 +1,7 @@
 import { randomBytes } from "node:crypto";
+import { FleetTally, type RowTally, rowTally, sameTally } from "./fleet_tally";
 import type { FleetEntry } from "./fleet_view";
 import { fingerprint } from "./hub_tokens";
-import { breathe, sliceRows } from "./slices";
 import { maxStatusFrameBytes, readStatusReport, type StatusReport } from "./status_report";
 
 /** Why a status frame was refused; each is counted in the metrics. */
@@ -34,6 +34,8 @@ export const defaultUpdateTimeoutMs = 15 * 60_000;
 /** A hub reports at most every few seconds; a short burst (hello, then a change) is allowed. */
 const reportBurst = 4;
 const reportRefillMs = 2_000;
+/** Rows one sweep looks at: ~1 ms of the event loop; a whole sweep of 18,000 rows took ~3 ms. */
+export const sweepRows = 5_000;
 
 export type UpdateProgress = "sent" | "queued" | "acknowledged" | "done" | "failed";
 
@@ -67,7 +69,12 @@ export interface FleetRow extends FleetRowData {
   readonly links: Set<object>;
   /** Links are up, but none heard from within the offline window. */
   stale: boolean;
+  /** What the row adds to the counts now; null until it is counted. */
+  counted: RowTally | null;
 }
+
+/** Told of a row's part of the counts going from `from` to `to` (null: no row). */
+export type CountListener = (key: string, from: RowTally | null, to: RowTally | null) => void;
 
 interface LinkState {
   readonly address: string;
@@ -98,12 +105,16 @@ export class FleetRegistry {
   readonly #links = new Map<object, LinkState>();
   readonly #addressRows = new Map<string, FleetRow>();
   readonly #changeListeners = new Set<() => void>();
+  readonly #countListeners = new Set<CountListener>();
+  readonly #tally = new FleetTally();
   /** Rows changed since the last `takeChanged`, for the instances sharing the fleet. */
   readonly #changedRows = new Set<FleetRow>();
   /** Remote updates this instance asked of hubs connected to another instance. */
   readonly #remoteUpdates = new Map<string, UpdateRequest>();
   /** Goes up with every change a fleet page would show. */
   #revision = 0;
+  /** Where the sweeps are in the rows; the map's iterator takes in rows added meanwhile. */
+  #sweeping: MapIterator<FleetRow> | null = null;
 
   constructor(settings: FleetSettings = {}) {
     this.offlineAfterMs = settings.offlineAfterMs ?? defaultOfflineAfterMs;
@@ -121,28 +132,22 @@ export class FleetRegistry {
     return this.#rows.size;
   }
 
+  /** This instance's counts, kept as its rows change. */
+  get tally(): FleetTally {
+    return this.#tally;
+  }
+
   rows(): IterableIterator<FleetRow> {
     return this.#rows.values();
   }
 
-  /** This instance's rows as the fleet view reads them. */
-  entries(): FleetEntry[] {
-    const list: FleetEntry[] = [];
-    for (const row of this.#rows.values()) list.push(this.#entry(row));
-    return list;
-  }
-
   /**
-   * As `entries`, a slice at a time: building 18,000 of them at once held the relay for ~30 ms.
-   * The map's own order of iteration leaves out a row removed meanwhile and takes in one added.
+   * This instance's rows as the fleet view reads them, each made as the reader comes to it, so a
+   * reader that pauses between rows holds no list of the whole fleet. The map's own order of
+   * iteration leaves out a row removed meanwhile and takes in one added.
    */
-  async entriesInSlices(): Promise<FleetEntry[]> {
-    const list: FleetEntry[] = [];
-    for (const row of this.#rows.values()) {
-      if (list.length > 0 && list.length % sliceRows === 0) await breathe();
-      list.push(this.#entry(row));
-    }
-    return list;
+  *entries(): Generator<FleetEntry> {
+    for (const row of this.#rows.values()) yield this.#entry(row);
   }
 
   #entry(row: FleetRow): FleetEntry {
@@ -151,6 +156,12 @@ export class FleetRegistry {
 
   row(key: string): FleetRow | undefined {
     return this.#rows.get(key);
+  }
+
+  /** Told of every change of a row's part of the counts, as it happens. */
+  onCount(listener: CountListener): () => void {
+    this.#countListeners.add(listener);
+    return () => this.#countListeners.delete(listener);
   }
 
   /** Told of every change, at most once per call of `#changed`. */
@@ -219,6 +230,7 @@ export class FleetRegistry {
         links: new Set(),
         address: state.address,
         stale: false,
+        counted: null,
         since: now,
         lastSeen: now,
         lastReportAt: now,
@@ -286,15 +298,25 @@ export class FleetRegistry {
 
   /**
    * Time-driven changes: hubs silent past the offline window, rows unseen past the forget time,
-   * updates past their timeout. Called every second or so.
+   * updates past their timeout. Called every second or so; each call goes on through the rows
+   * where the last one stopped, at most `sweepRows` of them, so a hub of a fleet larger than that
+   * is shown offline a few seconds late at most.
    */
   sweep(): void {
     const now = this.now();
     let changed = false;
-    for (const row of this.#rows.values()) {
+    this.#sweeping ??= this.#rows.values();
+    for (let looked = 0; looked < sweepRows; looked += 1) {
+      const next = this.#sweeping.next();
+      if (next.done === true) {
+        this.#sweeping = null;
+        break;
+      }
+      const row = next.value;
       if (row.links.size > 0 && !row.stale && now - row.lastSeen > this.offlineAfterMs) {
         row.stale = true;
         row.since = row.lastSeen + this.offlineAfterMs;
+        this.#recount(row);
         this.#changedRows.add(row);
         changed = true;
       }
@@ -360,6 +382,7 @@ export class FleetRegistry {
 
   #remove(row: FleetRow): void {
     this.#rows.delete(row.key);
+    this.#setCount(row, null);
     this.#changedRows.delete(row);
     if (this.#addressRows.get(row.address) === row) this.#addressRows.delete(row.address);
     for (const link of row.links) {
@@ -382,8 +405,24 @@ export class FleetRegistry {
     return list;
   }
 
+  /** Counts the row as it is now; every change of its report, links or staleness comes here. */
+  #recount(row: FleetRow): void {
+    this.#setCount(row, rowTally(row.report, this.online(row)));
+  }
+
+  #setCount(row: FleetRow, to: RowTally | null): void {
+    const from = row.counted;
+    if (sameTally(from, to)) return;
+    row.counted = to;
+    this.#tally.move(from, to);
+    for (const listener of this.#countListeners) listener(row.key, from, to);
+  }
+
   #changed(row?: FleetRow): void {
-    if (row !== undefined && this.#rows.get(row.key) === row) this.#changedRows.add(row);
+    if (row !== undefined && this.#rows.get(row.key) === row) {
+      this.#recount(row);
+      this.#changedRows.add(row);
+    }
     this.#revision += 1;
     for (const listener of this.#changeListeners) listener();
   }

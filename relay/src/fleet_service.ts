@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import type { FleetConfig } from "./fleet_config";
 import { createFleetHttpHandler } from "./fleet_http";
 import { fleetMetricLines } from "./fleet_metrics";
+import type { FleetCounts } from "./fleet_tally";
 import type { FleetEntry } from "./fleet_view";
 import type { Relay } from "./relay";
 import type { SharedFleet } from "./shared_fleet";
@@ -12,7 +13,8 @@ export const updateRequestData = (requestId: string) => ({ fleet_request: "updat
 export interface FleetService {
   readonly handle: (req: IncomingMessage, res: ServerResponse) => boolean;
   readonly metricLines: () => Promise<readonly string[]>;
-  readonly entries: () => Promise<readonly FleetEntry[]>;
+  readonly entries: () => Iterable<FleetEntry>;
+  readonly counts: () => FleetCounts;
 }
 
 /** The fleet view of `relay`: its routes, its metrics and the whole fleet they read. */
@@ -25,12 +27,14 @@ export function createFleetService(
   shared: SharedFleet | null = null,
 ): FleetService {
   const registry = relay.fleet;
-  const entries = async (): Promise<readonly FleetEntry[]> => shared?.entries() ?? registry.entriesInSlices();
+  const entries = (): Iterable<FleetEntry> => shared?.entries() ?? registry.entries();
+  const counts = (): FleetCounts => (shared ?? registry.tally).counts();
   const handle = createFleetHttpHandler({
     registry,
     credential: config.credential,
     relaySecret,
     entries,
+    counts,
     sendUpdate: (row, update) => relay.send(row.address, updateRequestData(update.id), null),
     log,
     now: registry.now,
@@ -38,6 +42,7 @@ export function createFleetService(
   return {
     handle,
     entries,
-    metricLines: async () => fleetMetricLines(await entries(), registry.refused),
+    counts,
+    metricLines: async () => fleetMetricLines(counts(), registry.refused),
   };
 }

@@ -1,6 +1,8 @@
 import type { FleetRowData } from "./fleet_registry";
 import { compareBuilds, type FleetState, fleetState, fleetStates } from "./fleet_state";
-import { breathe, sliceRows } from "./slices";
+import type { FleetCounts } from "./fleet_tally";
+import { TimeSlices } from "./slices";
+import { firstInOrder } from "./sort_in_slices";
 
 export type FleetSort = "state" | "name" | "version" | "last_seen";
 const sorts: readonly FleetSort[] = ["state", "name", "version", "last_seen"];
@@ -94,15 +96,6 @@ export interface FleetEntry {
 
 const iso = (ms: number) => new Date(ms).toISOString();
 
-/** The newest build of `entries`, or `from` when that is newer. */
-export function newestBuild(entries: readonly FleetEntry[], from: string | null = null): string | null {
-  let newest = from;
-  for (const { row } of entries) {
-    if (newest === null || compareBuilds(row.report.build, newest) > 0) newest = row.report.build;
-  }
-  return newest;
-}
-
 function hubView(entry: FleetEntry, state: FleetState): FleetHubView {
   const { row } = entry;
   const { report } = row;
@@ -155,29 +148,29 @@ interface Ranked {
   readonly name: string;
 }
 
-/** As `newestBuild`, a slice at a time: one pass over 18,000 rows held the relay for ~15 ms. */
-async function newestBuildInSlices(entries: readonly FleetEntry[]): Promise<string | null> {
-  let newest: string | null = null;
-  for (let start = 0; start < entries.length; start += sliceRows) {
-    if (start > 0) await breathe();
-    newest = newestBuild(entries.slice(start, start + sliceRows), newest);
+/** The page's count per version, as "1.4.0 (212)". */
+function byVersion(counts: FleetCounts): Record<string, number> {
+  const shown: Record<string, number> = {};
+  for (const { version, build, count } of counts.versions) {
+    const label = `${version} (${build})`;
+    shown[label] = (shown[label] ?? 0) + count;
   }
-  return newest;
+  return shown;
 }
 
 /**
- * Counts per state and version over the whole fleet; a page of the matching rows, offline first.
- * Works through the fleet in slices, letting the relay's other work run in between.
+ * A page of the matching rows, offline first, with the fleet's counts (kept as it changes).
+ * Works through the rows in one pass, cut by time, letting the relay's other work run in between;
+ * `entries` may be made as the pass comes to them.
  */
 export async function fleetView(
-  entries: readonly FleetEntry[],
+  entries: Iterable<FleetEntry>,
+  counts: FleetCounts,
   query: FleetQuery,
   offlineAfterMs: number,
   now: number,
 ): Promise<FleetView> {
-  const newest = await newestBuildInSlices(entries);
-  const byState = Object.fromEntries(fleetStates.map((state) => [state, 0])) as Record<FleetState, number>;
-  const byVersion: Record<string, number> = {};
+  const newest = counts.newestBuild;
   const matching: Ranked[] = [];
   const direction = query.descending ? -1 : 1;
   const compare = (a: Ranked, b: Ranked): number => {
@@ -209,13 +202,12 @@ export async function fleetView(
   const pickOut = end <= maxPickedRows;
   const picked: Ranked[] = [];
   let matchingCount = 0;
-  for (let index = 0; index < entries.length; index += 1) {
-    if (index > 0 && index % sliceRows === 0) await breathe();
-    const entry = entries[index] as FleetEntry;
+  let total = 0;
+  const slices = new TimeSlices();
+  for (const entry of entries) {
+    if (slices.due()) await slices.pause();
+    total += 1;
     const state = fleetState({ report: entry.row.report, online: entry.online, newestBuild: newest });
-    byState[state] += 1;
-    const version = `${entry.row.report.version} (${entry.row.report.build})`;
-    byVersion[version] = (byVersion[version] ?? 0) + 1;
     if (query.state !== null && state !== query.state) continue;
     if (query.search !== "" && !matches(entry.row, query.search)) continue;
     const ranked: Ranked = {
@@ -229,16 +221,16 @@ export async function fleetView(
     if (pickOut) insertInOrder(picked, ranked, end, order);
     else matching.push(ranked);
   }
-  const ordered = pickOut ? picked : matching.sort(order);
+  const ordered = pickOut ? picked : await firstInOrder(matching, order, end);
   return {
     generated_at: iso(now),
     offline_after_seconds: offlineAfterMs / 1000,
     newest_build: newest,
-    total: entries.length,
+    total,
     matching: matchingCount,
     page: query.page,
     per_page: query.perPage,
-    counts: { by_state: byState, by_version: byVersion },
+    counts: { by_state: { ...counts.byState }, by_version: byVersion(counts) },
     hubs: ordered.slice(start, end).map(({ entry, state }) => hubView(entry, state)),
   };
 }

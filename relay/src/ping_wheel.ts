@@ -24,6 +24,10 @@ export class PingWheel<T> {
     this.#timer.unref();
   }
 
+  get size(): number {
+    return this.#slotOf.size;
+  }
+
   add(member: T): void {
     if (this.#slotOf.has(member)) return;
     const count = this.#slots.length;

@@ -398,9 +398,11 @@ describe("fault hooks", () => {
     const quick = await startTestRelay({ pingMs: 50 });
     try {
       const { client, key, address } = await quick.hub();
+      expect(quick.relay.connectedHubs).toBe(1);
       quick.relay.dropSilently();
       expect(client.ws.readyState).toBe(WebSocket.OPEN);
       expect(quick.relay.connections(address)).toBe(0);
+      expect(quick.relay.connectedHubs).toBe(0);
       expect(await quick.relay.send(address, { n: "1" }, null)).toBe("queued");
       const back = await quick.hub(key);
       expect(await back.client.next()).toEqual(messageOf({ data: { n: "1" }, notification: null }));
@@ -409,7 +411,9 @@ describe("fault hooks", () => {
       expect(await back.client.next()).toEqual({ type: "ping" });
       expect(await back.client.next()).toEqual({ type: "ping" });
       expect(client.pending).toBe(before);
+      expect(quick.relay.connectedHubs).toBe(1);
       await Promise.all([client.close(), back.client.close()]);
+      await eventually(async () => quick.relay.connectedHubs === 0);
     } finally {
       await quick.stop();
     }

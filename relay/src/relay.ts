@@ -175,12 +175,12 @@ export class Relay {
     return this.#accepting;
   }
 
-  /** Connections that have said hello. */
+  /**
+   * Connections that have said hello and not gone quiet: the ones pinged. Read on every /healthz,
+   * so it is the wheel's own count rather than a pass over the connections.
+   */
   get connectedHubs(): number {
-    let count = 0;
-    for (const connection of this.#connections)
-      if (connection.phase === "open" && !connection.silent) count += 1;
-    return count;
+    return this.#wheel.size;
   }
 
   /** Every hub connection, with or without a hello. */

@@ -96,12 +96,14 @@ describe("POST /revoke", () => {
 });
 
 describe("health and metrics", () => {
-  it("reports health with the number of hubs", async () => {
+  it("reports health with the number of hubs that said hello", async () => {
     const hub = await t.hub();
+    // Open but no hello yet: not a hub.
+    const bare = await t.connect();
     const answer = await t.get("/healthz");
     expect(answer.status).toBe(200);
     expect(JSON.parse(answer.text)).toEqual({ status: "ok", hubs: 1, redis: "none" });
-    await hub.client.close();
+    await Promise.all([hub.client.close(), bare.close()]);
   });
 
   it("counts hubs, sent, acknowledged, queued, refused and the latency of acknowledgements in Prometheus text", async () => {

@@ -2,7 +2,9 @@ import { randomBytes } from "node:crypto";
 import { createClient } from "redis";
 import { describeError } from "./describe_error";
 import type { FleetRegistry, FleetRowData } from "./fleet_registry";
+import { type FleetCounts, FleetTally, type RowTally, rowTally } from "./fleet_tally";
 import type { FleetEntry } from "./fleet_view";
+import { breathe, sliceRows } from "./slices";
 import { within } from "./within";
 
 const openClient = (url: string) => createClient({ url, disableOfflineQueue: true });
@@ -10,8 +12,13 @@ type RedisClient = ReturnType<typeof openClient>;
 
 const rowPrefix = "push-relay:fleet:row:";
 const indexKey = "push-relay:fleet:rows";
-/** MGET in slices, so one read of a large fleet does not hold Redis for long. */
-const readSlice = 1_000;
+/**
+ * Rows read in one MGET, and written in one MULTI, each awaited before the next: neither Redis nor
+ * this relay is held long by a large fleet. A heartbeat of 18,000 rows written at once held the
+ * relay for ~370 ms; 1,000 rows read at once, ~15 ms.
+ */
+const readSlice = 250;
+const writeSlice = 250;
 /** A Redis that hangs is given up on after this, so nothing waits on it for ever. */
 const answerMs = 2_000;
 
@@ -28,12 +35,33 @@ function readSharedRow(text: string | null): SharedRow | null {
     const value = JSON.parse(text) as Partial<SharedRow>;
     return typeof value.key === "string" &&
       typeof value.instance === "string" &&
-      typeof value.lastSeen === "number"
+      typeof value.lastSeen === "number" &&
+      typeof value.report === "object" &&
+      value.report !== null
       ? (value as SharedRow)
       : null;
   } catch {
     return null;
   }
+}
+
+/** Another instance's row as last read. */
+interface RemoteRow {
+  readonly row: SharedRow;
+  /**
+   * Online as of that read: a row of an instance that stopped goes offline at the first read past
+   * the offline window, at most one read interval late.
+   */
+  readonly online: boolean;
+  readonly tally: RowTally;
+  /** The read that last saw it; a row no read saw again has left Redis. */
+  readonly round: number;
+}
+
+/** The part of the counts of the row shown for a hub: as `entries` picks it, this one or the other's. */
+function shownTally(local: RowTally | null, remote: RemoteRow | undefined): RowTally | null {
+  if (local !== null && !(remote?.online === true && local.base === "offline")) return local;
+  return remote?.tally ?? null;
 }
 
 export interface SharedFleetOptions {
@@ -56,7 +84,11 @@ export class SharedFleet {
   readonly #log: (line: string) => void;
   readonly #timers: ReturnType<typeof setInterval>[] = [];
   readonly #heartbeatMs: number;
-  #remote = new Map<string, SharedRow>();
+  readonly #remote = new Map<string, RemoteRow>();
+  /** The whole fleet's counts: one row per hub, kept as either side's rows change. */
+  readonly #whole = new FleetTally();
+  readonly #stopCounting: () => void;
+  #round = 0;
   #lastHeartbeat = 0;
   #flushing = false;
   #reading = false;
@@ -68,6 +100,11 @@ export class SharedFleet {
     this.#log = options.log ?? (() => {});
     // Rows that do not change are written again well within the offline window, so they stay online.
     this.#heartbeatMs = Math.max(1_000, Math.floor(registry.offlineAfterMs / 3));
+    for (const row of registry.rows()) this.#whole.move(null, row.counted);
+    this.#stopCounting = registry.onCount((key, from, to) => {
+      const remote = this.#remote.get(key);
+      this.#whole.move(shownTally(from, remote), shownTally(to, remote));
+    });
     const flushMs = options.flushMs ?? 1_000;
     const readMs = options.readMs ?? 2_000;
     this.#timers.push(
@@ -90,28 +127,41 @@ export class SharedFleet {
     return fleet;
   }
 
-  /** This instance's rows and the others', one entry per hub. */
-  entries(): FleetEntry[] {
-    const now = this.#registry.now();
-    const local = this.#registry.entries();
-    const byKey = new Map(local.map((entry) => [entry.row.key, entry]));
-    for (const [key, shared] of this.#remote) {
-      const mine = byKey.get(key);
-      const online = shared.online && now - shared.lastSeen <= this.#registry.offlineAfterMs;
-      if (mine !== undefined && !(online && !mine.online)) {
-        // Connected here and there: a second tablet with the same hub, or a move not noticed yet.
-        if (online) byKey.set(key, { ...mine, duplicate: true });
-        continue;
-      }
-      // Another instance's, or one that moved there from here.
-      const update = this.#registry.remoteUpdate(key, shared.report);
-      byKey.set(key, {
-        row: update === null ? shared : { ...shared, update },
-        online,
-        duplicate: shared.duplicate,
-      });
+  /** The counts of `entries`, kept as they change. */
+  counts(): FleetCounts {
+    return this.#whole.counts();
+  }
+
+  /** Another instance's row for `key` is now `next` (undefined: none); the counts follow. */
+  #setRemote(key: string, next: RemoteRow | undefined): void {
+    const before = this.#remote.get(key);
+    if (next === undefined) this.#remote.delete(key);
+    else this.#remote.set(key, next);
+    const local = this.#registry.row(key)?.counted ?? null;
+    this.#whole.move(shownTally(local, before), shownTally(local, next));
+  }
+
+  /**
+   * This instance's rows and the others', one entry per hub, each made as the reader comes to it.
+   * A row that appears or goes here while a reader is between the two halves may be read twice or
+   * not at all by that reader; the next read has it right, and the counts never rest on it.
+   */
+  *entries(): Generator<FleetEntry> {
+    for (const mine of this.#registry.entries()) {
+      const remote = this.#remote.get(mine.row.key);
+      if (remote === undefined) yield mine;
+      else if (remote.online && !mine.online) yield this.#remoteEntry(mine.row.key, remote);
+      // Connected here and there: a second tablet with the same hub, or a move not noticed yet.
+      else yield remote.online ? { ...mine, duplicate: true } : mine;
     }
-    return [...byKey.values()];
+    for (const [key, remote] of this.#remote)
+      if (this.#registry.row(key) === undefined) yield this.#remoteEntry(key, remote);
+  }
+
+  /** Another instance's row, or one that moved there from here. */
+  #remoteEntry(key: string, { row, online }: RemoteRow): FleetEntry {
+    const update = this.#registry.remoteUpdate(key, row.report);
+    return { row: update === null ? row : { ...row, update }, online, duplicate: row.duplicate };
   }
 
   /** Writes this instance's rows that changed, and all of them once a heartbeat. */
@@ -126,20 +176,28 @@ export class SharedFleet {
         this.#registry.takeChanged();
         this.#lastHeartbeat = now;
       }
-      if (rows.length === 0) return;
       const ttl = this.#registry.forgetAfterMs;
-      const batch = this.#client.multi();
+      let batch = this.#client.multi();
+      let batched = 0;
       for (const { row, online, duplicate } of rows) {
         const {
           links: _links,
           stale: _stale,
+          counted: _counted,
           ...data
-        } = row as FleetRowData & { links?: unknown; stale?: unknown };
+        } = row as FleetRowData & { links?: unknown; stale?: unknown; counted?: unknown };
         const shared: SharedRow = { ...data, instance: this.#instance, online, duplicate };
         batch.set(`${rowPrefix}${row.key}`, JSON.stringify(shared), { PX: ttl });
         batch.zAdd(indexKey, { score: row.lastSeen, value: row.key });
+        batched += 1;
+        // A row changed after it was written here is among the changed rows of the next flush.
+        if (batched === writeSlice) {
+          await within(answerMs, "Redis", batch.exec());
+          batch = this.#client.multi();
+          batched = 0;
+        }
       }
-      await within(answerMs, "Redis", batch.exec());
+      if (batched > 0) await within(answerMs, "Redis", batch.exec());
     } catch (error) {
       this.#logOnceAMinute(`fleet rows not written to Redis: ${describeError(error)}`);
     } finally {
@@ -147,7 +205,10 @@ export class SharedFleet {
     }
   }
 
-  /** Reads every instance's rows; this instance's own are left to its registry. */
+  /**
+   * Reads every instance's rows; this instance's own are left to its registry. Each row is taken
+   * in as it is read, so the counts never need a pass over the whole fleet.
+   */
   async read(): Promise<void> {
     if (this.#reading) return;
     this.#reading = true;
@@ -159,7 +220,7 @@ export class SharedFleet {
         this.#client.zRemRangeByScore(indexKey, "-inf", now - this.#registry.forgetAfterMs),
       );
       const keys = await within(answerMs, "Redis", this.#client.zRange(indexKey, 0, -1));
-      const remote = new Map<string, SharedRow>();
+      const round = ++this.#round;
       for (let start = 0; start < keys.length; start += readSlice) {
         const slice = keys.slice(start, start + readSlice);
         const texts = await within(
@@ -169,10 +230,17 @@ export class SharedFleet {
         );
         for (const text of texts) {
           const row = readSharedRow(text);
-          if (row !== null && row.instance !== this.#instance) remote.set(row.key, row);
+          if (row === null || row.instance === this.#instance) continue;
+          const online = row.online && now - row.lastSeen <= this.#registry.offlineAfterMs;
+          this.#setRemote(row.key, { row, online, tally: rowTally(row.report, online), round });
         }
       }
-      this.#remote = remote;
+      let looked = 0;
+      for (const [key, remote] of this.#remote) {
+        looked += 1;
+        if (looked % sliceRows === 0) await breathe();
+        if (remote.round !== round) this.#setRemote(key, undefined);
+      }
     } catch (error) {
       this.#logOnceAMinute(`fleet rows not read from Redis: ${describeError(error)}`);
     } finally {
@@ -190,6 +258,7 @@ export class SharedFleet {
 
   async close(): Promise<void> {
     for (const timer of this.#timers) clearInterval(timer);
+    this.#stopCounting();
     // A client that is away would wait for Redis to come back: nothing to write then.
     if (!this.#client.isReady) {
       this.#client.destroy();

@@ -1,0 +1,147 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { FleetRegistry } from "./fleet_registry";
+import { SharedFleet } from "./shared_fleet";
+import { asRecount, recount } from "./testing/fleet_recount";
+import { startTestRedis, type TestRedis } from "./testing/redis_server";
+import { statusFrame } from "./testing/status_frames";
+
+const offlineAfterMs = 30_000;
+const forgetAfterMs = 600_000;
+/** The timers never fire in a test: each step writes and reads by hand, so it sees one state. */
+const never = 3_600_000;
+
+const clock = { now: 1_000_000 };
+let redis: TestRedis;
+const instances: { registry: FleetRegistry; shared: SharedFleet }[] = [];
+
+beforeAll(async () => {
+  redis = await startTestRedis();
+  for (let n = 0; n < 2; n += 1) {
+    const registry = new FleetRegistry({ now: () => clock.now, offlineAfterMs, forgetAfterMs });
+    instances.push({
+      registry,
+      shared: await SharedFleet.connect(redis.url, registry, { flushMs: never, readMs: never }),
+    });
+  }
+}, 60_000);
+afterAll(async () => {
+  await Promise.allSettled(instances.map(({ shared }) => shared.close()));
+  await redis?.stop();
+});
+
+/** A hub's connection to instance `on` (0 or 1), by a name that stays the same connection. */
+const links = new Map<string, { on: number; handle: object }>();
+/** Reports after the rate limit has room again (`waitMs`; a new connection has room at once). */
+function report(on: number, name: string, changes: Record<string, unknown>, waitMs = 2_000): void {
+  const registry = instances[on]?.registry as FleetRegistry;
+  let link = links.get(name);
+  if (link === undefined) {
+    link = { on, handle: {} };
+    links.set(name, link);
+    registry.opened(link.handle, `address-${name}`);
+  }
+  clock.now += waitMs;
+  expect(registry.report(link.handle, statusFrame(changes), 400)).toEqual({ ok: true });
+}
+function close(name: string): void {
+  const link = links.get(name);
+  if (link === undefined) return;
+  instances[link.on]?.registry.closed(link.handle);
+  links.delete(name);
+}
+
+async function exchange(): Promise<void> {
+  for (const { shared } of instances) await shared.flush();
+  for (const { shared } of instances) await shared.read();
+}
+
+describe("the whole fleet's counts on two instances sharing one Redis", () => {
+  const steps: [string, () => void][] = [
+    [
+      "a hub on each, the second on a newer build",
+      () => {
+        report(0, "a1", { hub_id: "A1" });
+        report(1, "b1", { hub_id: "B1", build: "8" });
+      },
+    ],
+    [
+      "one hub reported on both instances at once",
+      () => {
+        report(0, "same-0", { hub_id: "SAME" });
+        report(1, "same-1", { hub_id: "SAME" });
+      },
+    ],
+    [
+      "it leaves the first and reports again on the second: the second's row is shown on both",
+      () => {
+        close("same-0");
+        report(1, "same-1", { hub_id: "SAME" });
+      },
+    ],
+    [
+      "a state and version change on the other instance",
+      () => {
+        report(1, "b1", { hub_id: "B1", version: "1.2.0", build: "9", confirmations_paused: true });
+      },
+    ],
+    [
+      "a hub signs out on one, a new one signs in there",
+      () => {
+        report(0, "a1", { hub_id: null, hub_name: null, site: null });
+        report(0, "a2", { hub_id: "A2", build: "9" });
+      },
+    ],
+    [
+      "an instance falls silent: its hubs go offline on the other past the window",
+      () => {
+        clock.now += offlineAfterMs + 1;
+        instances[0]?.registry.sweep();
+      },
+    ],
+    [
+      "a hub moves from one instance to the other and keeps its row",
+      () => {
+        close("b1");
+        report(0, "b1-again", { hub_id: "B1", version: "1.2.0", build: "9" });
+      },
+    ],
+    [
+      "rows unseen past the forget time drop off both; a newer build comes in",
+      () => {
+        close("same-0");
+        clock.now += forgetAfterMs + 1;
+        report(0, "b1-again", { hub_id: "B1", version: "1.2.0", build: "9" });
+        report(1, "b2", { hub_id: "B2", build: "11" });
+        for (const { registry } of instances) registry.sweep();
+      },
+    ],
+  ];
+
+  it("equal a full recount of the rows each instance shows, after each of a table of changes", async () => {
+    await exchange();
+    for (const [step, act] of steps) {
+      act();
+      await exchange();
+      for (const [n, { shared }] of instances.entries())
+        expect(asRecount(shared.counts()), `${step}, instance ${n}`).toEqual(recount(shared.entries()));
+    }
+    // By the end both show the same fleet: B1 moved, B2 new on a newer build, the rest dropped off.
+    for (const { shared } of instances)
+      expect(asRecount(shared.counts())).toMatchObject({
+        total: 2,
+        newestBuild: "11",
+        byState: { online: 1, old_build: 1, offline: 0 },
+      });
+  });
+
+  it("take in a fleet written and read in many batches, to the last row", async () => {
+    const before = instances[1]?.shared.counts().total ?? 0;
+    // Past two batches of writes and of reads, and not a whole number of either.
+    for (let index = 0; index < 613; index += 1) report(0, `many-${index}`, { hub_id: `M${index}` }, 0);
+    await exchange();
+    const other = instances[1]?.shared as SharedFleet;
+    expect(other.counts().total).toBe(before + 613);
+    expect(asRecount(other.counts())).toEqual(recount(other.entries()));
+  });
+});
