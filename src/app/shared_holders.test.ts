@@ -10,8 +10,8 @@ import { SettingsCubit } from "../features/settings/presentation/cubit/settings_
 import { sharedHolderSpecs } from "./shared_holders";
 
 /** The shared holders with every making and starting written to `events`. */
-function recordedSpecs(events: string[], signedIn = false) {
-  return sharedHolderSpecs(new FakePackageInfo(), { signedIn }).map((spec) => {
+function recordedSpecs(events: string[]) {
+  return sharedHolderSpecs(new FakePackageInfo()).map((spec) => {
     const start = spec.start;
     return {
       ...spec,
@@ -61,21 +61,5 @@ describe("sharedHolderSpecs", () => {
     ]);
     for (const [first, second] of lookups) expect(second).toBe(first);
     expect(events).toEqual(["start HomeCubit", "start SettingsCubit"]);
-  });
-});
-
-describe("sharedHolderSpecs for a signed-in start", () => {
-  it("starts the home holder with the eager ones, so the site's time is asked for before the home screen renders", () => {
-    const events: string[] = [];
-    const scope = new HolderScope(recordedSpecs(events, true));
-    expect(events.filter((event) => event.startsWith("start"))).toEqual([
-      "start MainTabCubit",
-      "start HomeCubit",
-      "start AuthCubit",
-      "start HubHealthCubit",
-    ]);
-    events.length = 0;
-    scope.get(HomeCubit);
-    expect(events).toEqual([]);
   });
 });

@@ -12,12 +12,9 @@ import { SettingsCubit } from "../features/settings/presentation/cubit/settings_
 /**
  * The state holders shared by every screen, outermost first: the app's five, then the hub's
  * health. All are made before the first render, in this order, once per run; eager ones are
- * started then, the others on first use (the home holder is eager when a manager is signed in).
+ * started then, the others on first use.
  */
-export function sharedHolderSpecs(
-  packageInfo: PackageInfo,
-  options: { readonly signedIn?: boolean } = {},
-): readonly HolderSpec<unknown>[] {
+export function sharedHolderSpecs(packageInfo: PackageInfo): readonly HolderSpec<unknown>[] {
   return [
     holder({
       type: MainTabCubit,
@@ -28,9 +25,7 @@ export function sharedHolderSpecs(
     holder({
       type: HomeCubit,
       create: () => sl.get(HomeCubit),
-      // A signed-in hub starts on its home screen: the site's time is asked for at once, while
-      // the screen's code arrives and renders, rather than once it has rendered.
-      lazy: options.signedIn !== true,
+      lazy: true,
       start: (cubit) => void cubit.init(),
     }),
     holder({

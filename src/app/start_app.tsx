@@ -16,7 +16,6 @@ import { ErrorView } from "../core/widgets/error_view";
 import { LoadingOverlay } from "../core/widgets/loading_overlay";
 import { appLoadingOverlaySettings } from "../core/widgets/loading_overlay_settings";
 import { RecurringErrorGuard } from "../core/widgets/recurring_error_guard";
-import { AuthRepositoryImpl } from "../features/auth/data/repository/auth_repository";
 import { AppRoot } from "./app_root";
 import { installErrorHooks } from "./error_hooks";
 import { MyApp } from "./my_app";
@@ -118,8 +117,7 @@ export async function startApp(
 
   Cubit.observer = new MainBlocObserver();
   // Made here, once, rather than while rendering: a first render that throws must not make them twice.
-  const signedIn = sl.get(AuthRepositoryImpl).readStoredUser().isOk;
-  const holders = new HolderScope(sharedHolderSpecs(platform.packageInfo, { signedIn }));
+  const holders = new HolderScope(sharedHolderSpecs(platform.packageInfo));
   const screenAwake = new ObservedScreenAwake(platform.screenAwake);
   // Its code comes after the first screen too: no first screen needs it.
   void whenFirstScreenSettled()
