@@ -57,9 +57,14 @@ export default defineConfig({
     react(),
     devWithoutCsp(),
     // The preferences store's browser half: the language and the first screen wait for it. The
-    // first screen's own code (the introduction, or the tab shell and home screen) is fetched by
-    // main.tsx as soon as the store is read, with its styles and shared chunks in one go.
-    modulepreloadStartChunks([/@capacitor\/preferences\/dist\/esm\/web\.js$/]),
+    // introduction, a fresh profile's first screen: fetched with the page, not after the start-up
+    // has read the first-run flag (a few KB that a signed-in start fetches for nothing). Its styles
+    // and shared chunks, and a signed-in start's screens, are fetched by main.tsx once the store
+    // is read.
+    modulepreloadStartChunks([
+      /@capacitor\/preferences\/dist\/esm\/web\.js$/,
+      /features\/onboarding\/presentation\/pages\/onboarding_page\.tsx$/,
+    ]),
     VitePWA({
       // service_worker_registration.ts registers it from the app, in production browsers only.
       injectRegister: false,

@@ -9,6 +9,7 @@ import { ObservedScreenAwake } from "../core/platform/observed_screen_awake";
 import { PlatformProvider } from "../core/platform/platform_context";
 import type { PlatformServices } from "../core/platform/platform_services";
 import { whenFirstScreenSettled } from "../core/router/first_screen_settled";
+import { signedInScreens } from "../core/router/lazy_pages";
 import { MainBlocObserver } from "../core/services/main_bloc_observer";
 import { Cubit } from "../core/state/cubit";
 import { HolderScope } from "../core/state/cubit_provider";
@@ -16,6 +17,8 @@ import { ErrorView } from "../core/widgets/error_view";
 import { LoadingOverlay } from "../core/widgets/loading_overlay";
 import { appLoadingOverlaySettings } from "../core/widgets/loading_overlay_settings";
 import { RecurringErrorGuard } from "../core/widgets/recurring_error_guard";
+import { AuthRepositoryImpl } from "../features/auth/data/repository/auth_repository";
+import { HomeCubit } from "../features/home/presentation/cubit/home_cubit";
 import { AppRoot } from "./app_root";
 import { installErrorHooks } from "./error_hooks";
 import { MyApp } from "./my_app";
@@ -118,6 +121,14 @@ export async function startApp(
   Cubit.observer = new MainBlocObserver();
   // Made here, once, rather than while rendering: a first render that throws must not make them twice.
   const holders = new HolderScope(sharedHolderSpecs(platform.packageInfo));
+  // A signed-in hub starts on its home screen: the site's time is asked for as soon as that
+  // screen's code is in, not once the screen has rendered and painted.
+  if (sl.get(AuthRepositoryImpl).readStoredUser().isOk) {
+    void signedInScreens.preload().then(
+      () => holders.get(HomeCubit),
+      () => {},
+    );
+  }
   const screenAwake = new ObservedScreenAwake(platform.screenAwake);
   // Its code comes after the first screen too: no first screen needs it.
   void whenFirstScreenSettled()

@@ -116,11 +116,12 @@ describe("QrCodeDisplay before the encoder's code has arrived", () => {
   // A fresh module graph, so no encoder is loaded yet; the renderer comes from the same graph.
   async function freshGraph() {
     vi.resetModules();
-    const [widget, testing] = await Promise.all([
+    const [widget, testing, log] = await Promise.all([
       import("./qrcode_widget"),
       import("@testing-library/react"),
+      import("../../../../core/helpers/debug_log"),
     ]);
-    return { QrCodeDisplay: widget.QrCodeDisplay, ...testing };
+    return { QrCodeDisplay: widget.QrCodeDisplay, captureDebugLog: log.captureDebugLog, ...testing };
   }
 
   it("keeps the area, then draws the code once the encoder's code arrives", async () => {
@@ -133,16 +134,30 @@ describe("QrCodeDisplay before the encoder's code has arrived", () => {
     fresh.cleanup();
   }, 60_000);
 
-  it("shows a failed download of the encoder as the area's error", async () => {
-    vi.doMock("./qr_code_paths", () => {
-      throw new Error("chunk offline");
+  it("keeps the area empty after a failed download and tries again with the next token", async () => {
+    let failing = true;
+    vi.doMock("./qr_code_paths", async (original) => {
+      if (failing) throw new Error("chunk offline");
+      return original();
     });
     try {
       const fresh = await freshGraph();
-      fresh.render(<fresh.QrCodeDisplay token="TOKEN-2" live />);
-      // The test runner wraps the module's error in its own; the area shows an error either way.
-      expect(await fresh.screen.findByText(/^Error/, {}, { timeout: 20_000 })).toBeTruthy();
-      expect(fresh.screen.queryByRole("img", { name: "WOW" })).toBeNull();
+      const log = fresh.captureDebugLog();
+      const { rerender } = fresh.render(<fresh.QrCodeDisplay token="TOKEN-2" live />);
+      // The failure goes to the debug log; the area stays, without a code or an error text.
+      await vi.waitFor(
+        () => expect(log.lines.some((line) => line.startsWith("QR encoder not loaded"))).toBe(true),
+        {
+          timeout: 20_000,
+        },
+      );
+      log.restore();
+      expect(fresh.screen.getByTestId("qr-area")).toBeTruthy();
+      expect(fresh.screen.queryByText(/Error/)).toBeNull();
+      expect(fresh.screen.queryByTestId("qr-data")).toBeNull();
+      failing = false;
+      rerender(<fresh.QrCodeDisplay token="TOKEN-3" live />);
+      expect(await fresh.screen.findByTestId("qr-data", {}, { timeout: 20_000 })).toBeTruthy();
       fresh.cleanup();
     } finally {
       vi.doUnmock("./qr_code_paths");

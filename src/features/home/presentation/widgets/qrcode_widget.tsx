@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useState } from "react";
+import { debugLog } from "../../../../core/helpers/debug_log";
 import { whenFirstScreenSettled } from "../../../../core/router/first_screen_settled";
 import { homeAccentColor } from "./home_colors";
 import type { QrCodeEncoding } from "./qr_code_paths";
@@ -35,15 +36,15 @@ function Spinner() {
 }
 
 /**
- * The token's encoding, or null while the encoder's code is on its way (the area keeps its place
+ * The token's encoding, or null while the encoder's code is not there (the area keeps its place
  * meanwhile). The code is fetched once the first screen has settled, so the home screen's clock
- * never waits for it. A failed download shows as the encoding's error and is tried again with the
- * next token.
+ * never waits for it. A failed download (the host unreachable) leaves the area empty and is tried
+ * again with the next token: a live token comes from the site, so the host is back by then.
  */
 function useQrEncoding(token: string): QrCodeEncoding | null {
   const [encoder, setEncoder] = useState<QrEncoder | null>(loadedQrEncoder);
-  const [failure, setFailure] = useState<{ token: string; error: unknown } | null>(null);
-  const failedNow = failure !== null && failure.token === token;
+  const [failedFor, setFailedFor] = useState<string | null>(null);
+  const failedNow = failedFor === token;
   useEffect(() => {
     if (encoder !== null || failedNow) return;
     let live = true;
@@ -54,18 +55,15 @@ function useQrEncoding(token: string): QrCodeEncoding | null {
           if (live) setEncoder(() => loaded);
         },
         (error: unknown) => {
-          if (live) setFailure({ token, error });
+          debugLog(`QR encoder not loaded: ${String(error)}`);
+          if (live) setFailedFor(token);
         },
       );
     return () => {
       live = false;
     };
   }, [encoder, failedNow, token]);
-  return useMemo(() => {
-    if (encoder !== null) return encoder(token);
-    if (failure !== null && failure.token === token) return { kind: "error", error: failure.error };
-    return null;
-  }, [encoder, failure, token]);
+  return useMemo(() => (encoder === null ? null : encoder(token)), [encoder, token]);
 }
 
 /** The hub's QR code: faint placeholder, dark live token, with a spinner or the success image over it. */
