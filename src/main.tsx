@@ -7,7 +7,7 @@ import type { PlatformServices } from "./core/platform/platform_services";
 import { registerServiceWorker } from "./core/platform/service_worker_registration";
 import { preloadFirstScreen } from "./core/router/first_screen_preload";
 import { whenFirstScreenSettled } from "./core/router/first_screen_settled";
-import { loginScreen, onboardingScreen, signedInScreens } from "./core/router/lazy_pages";
+import { onboardingScreen, signedInScreens } from "./core/router/lazy_pages";
 import { mountFlashDialogHostAhead } from "./core/widgets/lazy_flash_dialog_host";
 import { pendingUpdate } from "./core/widgets/pending_update";
 import {
@@ -37,7 +37,7 @@ if (platform) {
       const user = new AuthLocalDataSourceImpl(store);
       return preloadFirstScreen(
         { getHasSeen: () => onboarding.getHasSeen(), isSignedIn: () => hasStoredUser(user) },
-        { introduction: onboardingScreen, login: loginScreen, signedIn: signedInScreens },
+        { introduction: onboardingScreen, signedIn: signedInScreens },
       );
     })
     .catch(() => {});

@@ -2,6 +2,7 @@ import { Fragment, type ReactElement, Suspense, useLayoutEffect, useState } from
 import { Redirect, useLocation } from "wouter";
 import { AuthRepositoryImpl } from "../../features/auth/data/repository/auth_repository";
 import { AuthCubit } from "../../features/auth/presentation/cubit/auth_cubit";
+import { LoginPage } from "../../features/auth/presentation/pages/login_page";
 import { OnboardingService } from "../../features/onboarding/services/onboarding_service";
 import { sl } from "../dependency_injection/locator";
 import { RouteErrorBoundary } from "../widgets/route_error_view";
@@ -10,7 +11,7 @@ import { decideFirstScreen } from "./first_screen";
 import { firstScreen } from "./first_screen_signal";
 import { GuardedRouter } from "./guarded_router";
 import { BrowserHistoryStack, type HistoryStack } from "./history_stack";
-import { loginScreen, MainTabPage, onboardingScreen } from "./lazy_pages";
+import { MainTabPage, onboardingScreen } from "./lazy_pages";
 import { pinGatePass } from "./pin_gate_pass";
 import { ScreenOf } from "./preloadable_screen";
 import { routeGuards } from "./route_guards";
@@ -36,13 +37,8 @@ function OnboardingRoute() {
         newAuth: () => sl.get(AuthCubit),
       });
       if (!live) return;
-      if (target !== null) {
-        // The login's code is there before it shows; a failed download is its route's to show.
-        if (target === routePaths.login) await loginScreen.preload().catch(() => {});
-        if (!live) return;
-        // A go: the introduction's entry is replaced, so Back does not land on it again.
-        return router.navigate(target, { replace: true });
-      }
+      // A go: the introduction's entry is replaced, so Back does not land on it again.
+      if (target !== null) return router.navigate(target, { replace: true });
       await onboardingScreen.preload();
       if (live) setShown(true);
     })().catch((error: unknown) => {
@@ -98,10 +94,8 @@ export const appRoutes: readonly AppRoute[] = [
     routes: ["login"],
     element: (
       <ScreenBoundary>
-        <Suspense fallback={null}>
-          <ScreenOf screen={loginScreen} />
-          <firstScreen.Mark />
-        </Suspense>
+        <LoginPage />
+        <firstScreen.Mark />
       </ScreenBoundary>
     ),
   },

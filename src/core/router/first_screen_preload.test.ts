@@ -6,7 +6,7 @@ describe("preloadFirstScreen", () => {
     { seen: false, signedIn: false, fetched: ["introduction"] },
     // A cleared first-run flag shows the introduction first, whoever is signed in.
     { seen: false, signedIn: true, fetched: ["introduction"] },
-    { seen: true, signedIn: false, fetched: ["login"] },
+    { seen: true, signedIn: false, fetched: [] },
     { seen: true, signedIn: true, fetched: ["signedIn"] },
   ])(
     "with the introduction seen $seen and signed in $signedIn, fetches $fetched",
@@ -19,7 +19,7 @@ describe("preloadFirstScreen", () => {
       });
       await preloadFirstScreen(
         { getHasSeen: async () => seen, isSignedIn: () => signedIn },
-        { introduction: screen("introduction"), login: screen("login"), signedIn: screen("signedIn") },
+        { introduction: screen("introduction"), signedIn: screen("signedIn") },
       );
       expect(preloads).toEqual(fetched);
     },

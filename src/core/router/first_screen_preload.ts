@@ -11,7 +11,6 @@ export interface FirstScreenHints {
 
 export interface FirstScreens {
   readonly introduction: Preloadable;
-  readonly login: Preloadable;
   /** The tab shell and its home screen, a signed-in hub's first screen. */
   readonly signedIn: Preloadable;
 }
@@ -19,9 +18,9 @@ export interface FirstScreens {
 /**
  * Fetches the code of the screen the stored state leads to as soon as that state is read,
  * instead of when the router reaches the screen after the translations and the registry: the
- * download then overlaps them.
+ * download then overlaps them. The login screen is in the start bundle and needs nothing.
  */
 export async function preloadFirstScreen(hints: FirstScreenHints, screens: FirstScreens): Promise<void> {
   if (!(await hints.getHasSeen())) return screens.introduction.preload();
-  return hints.isSignedIn() ? screens.signedIn.preload() : screens.login.preload();
+  if (hints.isSignedIn()) return screens.signedIn.preload();
 }

@@ -29,7 +29,3 @@ export const SubPageDialog = lazyScreen(() =>
 export const onboardingScreen = new PreloadableScreen(() =>
   import("../../features/onboarding/presentation/pages/onboarding_page").then((m) => m.OnboardingPage),
 );
-// The login screen is a first screen too, and a signed-in start never shows it.
-export const loginScreen = new PreloadableScreen(() =>
-  import("../../features/auth/presentation/pages/login_page").then((m) => m.LoginPage),
-);
