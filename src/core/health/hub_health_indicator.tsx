@@ -1,7 +1,7 @@
 import { useTranslation } from "react-i18next";
 import { useCubitState } from "../state/cubit_hooks";
 import { useHolder } from "../state/cubit_provider";
-import { CloudOffOutlinedIcon, NotificationsPausedOutlinedIcon } from "../widgets/icons";
+import { CloudOffOutlinedIcon, NotificationsPausedOutlinedIcon } from "./health_icons";
 import { HubHealthCubit } from "./hub_health_cubit";
 import "./hub_health_indicator.css";
 

@@ -2,9 +2,9 @@ import { type RefObject, useLayoutEffect, useRef } from "react";
 import { useTranslation } from "react-i18next";
 import { useCubitState } from "../../../../core/state/cubit_hooks";
 import { useHolder } from "../../../../core/state/cubit_provider";
-import { CancelIcon, LoginIcon, LogoutIcon } from "../../../../core/widgets/icons";
 import { HomeCubit } from "../cubit/home_cubit";
 import styles from "./attendance_controls.module.css";
+import { CancelIcon, LoginIcon, LogoutIcon } from "./home_icons";
 
 /**
  * Moves the focus to the control that takes over when the live period starts or ends: cancel,

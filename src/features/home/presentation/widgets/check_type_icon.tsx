@@ -1,4 +1,4 @@
-import { LoginIcon, LogoutIcon } from "../../../../core/widgets/icons";
+import { LoginIcon, LogoutIcon } from "./home_icons";
 
 /** The icon of a check type: "IN" checks in, anything else checks out. */
 export function CheckTypeIcon(props: { readonly checkType: string; readonly className?: string }) {

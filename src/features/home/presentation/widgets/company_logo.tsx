@@ -2,9 +2,9 @@ import { useState } from "react";
 import { KHelpers } from "../../../../core/helpers/general_helpers";
 import { useCubitState } from "../../../../core/state/cubit_hooks";
 import { useHolder } from "../../../../core/state/cubit_provider";
-import { BrokenImageOutlinedIcon } from "../../../../core/widgets/icons";
 import { AuthCubit } from "../../../auth/presentation/cubit/auth_cubit";
 import styles from "./company_logo.module.css";
+import { BrokenImageOutlinedIcon } from "./home_icons";
 
 /** The company banner with the hub's name and id; nothing until a signed-in user is loaded. */
 export function CompanyLogo() {

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { useTranslation } from "react-i18next";
-import { HomeOutlinedIcon, SettingsOutlinedIcon } from "../../../../core/widgets/icons";
 import styles from "./tab_bar.module.css";
+import { HomeOutlinedIcon, SettingsOutlinedIcon } from "./tab_icons";
 
 interface TabSpec {
   readonly icon: ReactNode;

@@ -1,6 +1,6 @@
 import { useTranslation } from "react-i18next";
-import { ArrowForwardIcon } from "../../../../core/widgets/icons";
 import styles from "./forward_button.module.css";
+import { ArrowForwardIcon } from "./onboarding_icons";
 
 /** The round "next" button of the introduction; its arrow points in the reading direction. */
 export function ForwardButton(props: { readonly onClick: () => void }) {

@@ -7,12 +7,7 @@ import { useAppNavigator } from "../../../../core/router/app_navigator";
 import { useCubitListener, useCubitState } from "../../../../core/state/cubit_hooks";
 import { useHolder } from "../../../../core/state/cubit_provider";
 import type { FlashDialogHandle } from "../../../../core/widgets/flash_dialog_stack";
-import {
-  CloseIcon,
-  LanguageOutlinedIcon,
-  LogoutOutlinedIcon,
-  TimerOutlinedIcon,
-} from "../../../../core/widgets/icons";
+import { CloseIcon, LanguageOutlinedIcon } from "../../../../core/widgets/icons";
 import { LoadingOverlay } from "../../../../core/widgets/loading_overlay";
 import { messageBarMs, showErrorBar, showSuccessBar } from "../../../../core/widgets/message_bars";
 import { AuthCubit } from "../../../auth/presentation/cubit/auth_cubit";
@@ -24,6 +19,7 @@ import { DialogFieldController } from "../widgets/dialog_field_controller";
 import { DialogTextField } from "../widgets/dialog_text_field";
 import { LanguageSelect, localeOfLanguage } from "../widgets/language_select";
 import { PinSwitch } from "../widgets/pin_switch";
+import { LogoutOutlinedIcon, TimerOutlinedIcon } from "../widgets/settings_icons";
 import list from "../widgets/settings_list.module.css";
 import { SettingsRow } from "../widgets/settings_row";
 import { useSignOutReactions } from "../widgets/use_sign_out_reactions";
