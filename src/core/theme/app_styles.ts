@@ -1,5 +1,5 @@
 // The stylesheets every screen needs, in cascade order: the fonts, the tokens, the page's
-// defaults, the shared buttons and list rows. Each screen and control imports its own beside it.
+// defaults and the shared buttons. Each screen and control imports its own beside it.
 // The four weights the text roles use, in the scripts the hub writes: Latin from Poppins,
 // Arabic from Noto Sans Arabic (whose Latin faces Poppins's would always hide).
 import "@fontsource/poppins/latin-400.css";
@@ -17,4 +17,3 @@ import "@fontsource/noto-sans-arabic/arabic-700.css";
 import "./theme.css";
 import "./base.css";
 import "../widgets/buttons.css";
-import "../widgets/list_rows.css";

@@ -1,6 +1,8 @@
 import type { QuickFillPreset } from "../../../../core/config";
 import { debugLog } from "../../../../core/helpers/debug_log";
 import { ModalDialog } from "../../../../core/widgets/modal_dialog";
+// The only list of rows: its styles come with the dialog's code, not with the start bundle.
+import "../../../../core/widgets/list_rows.css";
 
 export interface QuickFillDialogProps {
   readonly open: boolean;
