@@ -1,3 +1,4 @@
+import { loadOnce } from "../helpers/load_once";
 import type { Preloadable } from "./first_screen_preload";
 import { lazyScreen } from "./lazy_screen";
 import { PreloadableScreen } from "./preloadable_screen";
@@ -11,9 +12,9 @@ export const MainTabPage = lazyScreen(loadMainTabPage);
 export const HomePage = lazyScreen(loadHomePage);
 /** A signed-in start's first screen: the tab shell and the home screen in it. */
 export const signedInScreens: Preloadable = {
-  preload: async () => {
+  preload: loadOnce(async () => {
     await Promise.all([loadMainTabPage(), loadHomePage()]);
-  },
+  }),
 };
 export const HomeDetailsPage = lazyScreen(() =>
   import("../../features/home/presentation/pages/home_details_page").then((m) => m.HomeDetailsPage),

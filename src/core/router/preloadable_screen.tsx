@@ -1,4 +1,5 @@
 import { type ComponentType, useState } from "react";
+import { loadOnce } from "../helpers/load_once";
 import { lazyScreen } from "./lazy_screen";
 
 function Nothing() {
@@ -12,11 +13,17 @@ function Nothing() {
  */
 export class PreloadableScreen {
   #loaded: ComponentType | null = null;
-  #loading: Promise<void> | null = null;
+  /** Starts loading the screen's code, once (a failed download is fetched again); resolves when it is there. */
+  readonly preload: () => Promise<void>;
   /** The screen through a suspense boundary above it, for a render before it was preloaded. */
   readonly lazy: ComponentType;
 
-  constructor(private readonly load: () => Promise<ComponentType>) {
+  constructor(load: () => Promise<ComponentType>) {
+    this.preload = loadOnce(() =>
+      load().then((component) => {
+        this.#loaded = component;
+      }),
+    );
     this.lazy = lazyScreen(async () => {
       await this.preload();
       return this.#loaded ?? Nothing;
@@ -25,21 +32,6 @@ export class PreloadableScreen {
 
   get loaded(): ComponentType | null {
     return this.#loaded;
-  }
-
-  /** Starts loading the screen's code, once; resolves when it is there. */
-  preload(): Promise<void> {
-    this.#loading ??= this.load().then(
-      (component) => {
-        this.#loaded = component;
-      },
-      (error: unknown) => {
-        // A failed download is not remembered: the next call fetches again.
-        this.#loading = null;
-        throw error;
-      },
-    );
-    return this.#loading;
   }
 }
 
