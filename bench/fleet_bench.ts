@@ -1,6 +1,7 @@
 import { randomBytes } from "node:crypto";
 import { hashFleetToken } from "../relay/src/fleet_auth";
 import { hubCapFor } from "../relay/src/open_file_limit";
+import { startTestRedis } from "../relay/src/testing/redis_server";
 import {
   awaitArrivals,
   connectHubs,
@@ -79,58 +80,89 @@ function openFleetPage(port: number, token: string) {
   };
 }
 
-/** 20,000 hubs reporting their status, the fleet page open and live, the site sending. */
+/**
+ * 20,000 hubs reporting their status, the fleet page open and live, the site sending: on one
+ * instance as far as this machine's open-file limit lets one process go, and on two instances
+ * sharing one Redis (each holding half the connections, both showing the whole fleet).
+ */
 export async function fleetBench(): Promise<void> {
   const asked = process.env.RELAY_BENCH_HUBS;
   const hubCount = asked === undefined ? targetHubs : Number(asked);
   if (!Number.isInteger(hubCount) || hubCount < 1)
     throw new Error(`RELAY_BENCH_HUBS must be a whole number, got "${asked}"`);
   const limit = hardOpenFileLimit();
-  if (hubCapFor(limit) < hubCount) {
+  const cap = hubCapFor(limit);
+  if (cap * 2 < hubCount) {
     throw new Error(
-      `the fleet bench needs ${hubCount} hub connections, which the open-file limit of ${limit} does not allow; run with fewer: RELAY_BENCH_HUBS=<n>`,
+      `the fleet bench needs ${hubCount} hub connections, which two instances with the open-file limit of ${limit} do not allow; run with fewer: RELAY_BENCH_HUBS=<n>`,
     );
   }
   if (hubCount < targetHubs)
     console.log(
       `\nRELAY_BENCH_HUBS=${hubCount}: fewer hubs than the ${targetHubs} the figures are meant for`,
     );
+  // Below the cap, so the page, health and metrics reads keep files of their own.
+  const onOne = Math.min(hubCount, Math.floor((cap * 0.95) / 1_000) * 1_000);
+  if (onOne < hubCount)
+    console.log(
+      `\nOne process may hold ${cap} hub connections here (open-file limit ${limit}): the one-instance run has ${onOne} hubs`,
+    );
+  await fleetRun(onOne, 1);
+  await fleetRun(hubCount, 2);
+}
+
+async function fleetRun(hubCount: number, instances: number): Promise<void> {
   const secret = randomBytes(32).toString("base64url");
   const token = randomBytes(32).toString("base64url");
-  const relay = await startRelayProcess(secret, { RELAY_FLEET_TOKEN_HASH: hashFleetToken(token) });
-  const { post, close } = sender(relay.port, secret);
+  const redis = instances > 1 ? await startTestRedis() : null;
+  const env: Record<string, string> = { RELAY_FLEET_TOKEN_HASH: hashFleetToken(token) };
+  if (redis !== null) env.REDIS_URL = redis.url;
+  const relays = await Promise.all(Array.from({ length: instances }, () => startRelayProcess(secret, env)));
+  const ports = relays.map((relay) => relay.port);
+  const [first] = ports;
+  if (first === undefined) throw new Error("no relay started");
+  const senders = ports.map((port) => sender(port, secret));
+  // The site's sends go to any instance, as behind a load balancer.
+  const post = (body: unknown) =>
+    (senders[Math.floor(Math.random() * senders.length)] ?? senders[0])?.post(body) ??
+    Promise.reject(new Error("no sender"));
   const workers = Array.from({ length: Math.ceil(hubCount / hubsPerWorker) }, () => new HubWorker());
   try {
-    const idle = await metricsOf(relay.port);
-    const { addresses } = await connectHubs(workers, relay.port, hubCount, statusEveryMs);
-    // Every hub's first report in, and a round of changes under way.
+    const idle = await Promise.all(ports.map(metricsOf));
+    const { addresses } = await connectHubs(workers, ports, hubCount, statusEveryMs);
+    // Every hub's first report in (and, shared, read by the other instance), a round of changes under way.
     await new Promise((next) => setTimeout(next, 5_000));
-    const held = await metricsOf(relay.port);
-    const rows =
-      sampleOf(held, 'relay_fleet_hubs{state="online"}') +
-      sampleOf(held, 'relay_fleet_hubs{state="old_build"}');
-    const rss =
-      (sampleOf(held, "process_resident_memory_bytes") - sampleOf(idle, "process_resident_memory_bytes")) /
+    const rowsOn = (text: string) =>
+      sampleOf(text, 'relay_fleet_hubs{state="online"}') +
+      sampleOf(text, 'relay_fleet_hubs{state="old_build"}');
+    let held = await Promise.all(ports.map(metricsOf));
+    const sharedBy = performance.now() + 30_000;
+    while (held.some((text) => rowsOn(text) < hubCount) && performance.now() < sharedBy) {
+      await new Promise((next) => setTimeout(next, 500));
+      held = await Promise.all(ports.map(metricsOf));
+    }
+    const delta = (name: string) =>
+      held.reduce((sum, text, index) => sum + sampleOf(text, name) - sampleOf(idle[index] ?? "", name), 0) /
       hubCount;
+    const rss = delta("process_resident_memory_bytes");
 
     console.log(
-      `\nFleet view: ${hubCount} hubs reporting (a change every ${statusEveryMs / 1000} s each), the fleet page open and live`,
+      instances === 1
+        ? `\nFleet view, one instance: ${hubCount} hubs reporting (a change every ${statusEveryMs / 1000} s each), the fleet page open and live`
+        : `\nFleet view, ${instances} instances on one Redis: ${hubCount} hubs reporting (${Math.round(hubCount / instances)} connected to each), the fleet page open and live on the first`,
     );
-    line("hubs on the fleet", `${rows} hubs`);
-    line("resident memory per hub (connection and fleet row)", kb(rss), {
+    line("hubs on the fleet", held.map((text) => `${rowsOn(text)} hubs`).join(", "));
+    line("resident memory per hub (connection and fleet rows, all instances)", kb(rss), {
       met: rss <= relayBudgetBytes + fleetBudgetBytes,
       text: `≤ ${kb(relayBudgetBytes + fleetBudgetBytes)}`,
     });
-    line(
-      "JavaScript heap per hub",
-      kb((sampleOf(held, "nodejs_heap_used_bytes") - sampleOf(idle, "nodejs_heap_used_bytes")) / hubCount),
-    );
+    line("JavaScript heap per hub", kb(delta("nodejs_heap_used_bytes")));
 
     // The server's own cost: reads one after the other, with nothing else asked of the relay.
     const quiet: number[] = [];
     for (let n = 0; n < 10; n += 1) {
       const began = performance.now();
-      const answer = await fetch(`http://127.0.0.1:${relay.port}/fleet.json?sort=state&per_page=50&page=1`, {
+      const answer = await fetch(`http://127.0.0.1:${first}/fleet.json?sort=state&per_page=50&page=1`, {
         headers: { authorization: `Bearer ${token}` },
       });
       await answer.text();
@@ -138,13 +170,15 @@ export async function fleetBench(): Promise<void> {
     }
     line("/fleet.json with no sends and no page open, median of 10", ms(median(quiet)));
 
-    const page = openFleetPage(relay.port, token);
-    const health = watchHealth(relay.port);
+    const page = openFleetPage(first, token);
+    const healths = ports.map(watchHealth);
     const run = await sendSteadily(post, addresses, sendsPerSecond, sendSeconds, "f");
     const arrivals = await awaitArrivals(workers, run.sentAt);
-    const { times, failures } = await health.stop();
+    const health = await Promise.all(healths.map((watch) => watch.stop()));
+    const times = health.flatMap((reply) => reply.times);
+    const failures = health.reduce((sum, reply) => sum + reply.failures, 0);
     const { reads, failures: readFailures } = await page.stop();
-    const after = await metricsOf(relay.port);
+    const after = await Promise.all(ports.map(metricsOf));
     const latencies = [...run.sentAt].flatMap(([seq, sent]) => {
       const at = arrivals.get(seq)?.[0];
       return at === undefined ? [] : [at - sent];
@@ -162,21 +196,26 @@ export async function fleetBench(): Promise<void> {
       text: "≤ 200 ms, every one 200",
     });
     line("/fleet.json reads by the live page", `${reads.length} reads (${readFailures} not 200)`);
-    line("/healthz answer, max", ms(healthMax), {
-      met: healthMax <= 50 && failures === 0,
-      text: "≤ 50 ms, every one 200",
-    });
+    line(
+      instances === 1 ? "/healthz answer, max" : "/healthz answer, max over the instances",
+      ms(healthMax),
+      {
+        met: healthMax <= 50 && failures === 0,
+        text: "≤ 50 ms, every one 200",
+      },
+    );
     line("/healthz answer, p99", ms(percentile(times, 0.99)));
     line("send → acknowledged, p50", ms(median(latencies)));
     line("send → acknowledged, p99", ms(p99), { met: p99 <= 50, text: "≤ 50 ms" });
     line("lost", `${lost} messages`, { met: lost === 0, text: "0" });
     line(
       "status frames refused as too frequent",
-      `${sampleOf(after, 'relay_fleet_reports_refused_total{reason="too_frequent"}')} frames`,
+      `${after.reduce((sum, text) => sum + sampleOf(text, 'relay_fleet_reports_refused_total{reason="too_frequent"}'), 0)} frames`,
     );
   } finally {
     for (const worker of workers) worker.close();
-    close();
-    await relay.stop();
+    for (const { close } of senders) close();
+    await Promise.all(relays.map((relay) => relay.stop()));
+    await redis?.stop();
   }
 }

@@ -215,10 +215,10 @@ export class HubWorker {
   }
 }
 
-/** Connects `hubCount` hubs over the workers (reporting their status this often, if given). */
+/** Connects `hubCount` hubs over the workers and instances (reporting their status this often, if given). */
 export async function connectHubs(
   workers: readonly HubWorker[],
-  port: number,
+  ports: readonly number[],
   hubCount: number,
   statusEveryMs?: number,
 ): Promise<{ addresses: string[]; connectMs: number[] }> {
@@ -226,7 +226,8 @@ export async function connectHubs(
     workers.map((worker, index) =>
       worker.ask({
         type: "connect",
-        url: `ws://127.0.0.1:${port}/push`,
+        // Workers take turns over the instances, so each holds an even share.
+        url: `ws://127.0.0.1:${ports[index % ports.length]}/push`,
         count: Math.min(hubsPerWorker, hubCount - index * hubsPerWorker),
         batch: connectBatch / workers.length,
         statusEveryMs,
@@ -279,7 +280,7 @@ async function oneInstance(secret: string, hubCount: number): Promise<void> {
   try {
     const idle = await metricsOf(relay.port);
     const began = performance.now();
-    const { addresses, connectMs } = await connectHubs(workers, relay.port, hubCount);
+    const { addresses, connectMs } = await connectHubs(workers, [relay.port], hubCount);
     const connectTotal = performance.now() - began;
     await new Promise((next) => setTimeout(next, 2_000));
     const held = await metricsOf(relay.port);
