@@ -1,4 +1,4 @@
-import { randomBytes } from "node:crypto";
+import { createHash, randomBytes } from "node:crypto";
 import { createClient } from "redis";
 import { describeError } from "./describe_error";
 import type { FleetRegistry, FleetRowData } from "./fleet_registry";
@@ -55,8 +55,13 @@ interface RemoteRow {
   readonly online: boolean;
   readonly tally: RowTally;
   /** The read that last saw it; a row no read saw again has left Redis. */
-  readonly round: number;
+  round: number;
+  /** A digest of the text it was read from: an unchanged row is not parsed and kept again. */
+  readonly digest: string;
 }
+
+/** Most rows are the same from one read to the next; telling so by digest keeps the heap still. */
+const digestOf = (text: string) => createHash("sha1").update(text).digest("base64");
 
 /** The part of the counts of the row shown for a hub: as `entries` picks it, this one or the other's. */
 function shownTally(local: RowTally | null, remote: RemoteRow | undefined): RowTally | null {
@@ -228,11 +233,21 @@ export class SharedFleet {
           "Redis",
           this.#client.mGet(slice.map((key) => `${rowPrefix}${key}`)),
         );
-        for (const text of texts) {
+        for (const [index, text] of texts.entries()) {
+          if (text === null) continue;
+          const digest = digestOf(text);
+          const known = this.#remote.get(slice[index] ?? "");
+          if (known?.digest === digest) {
+            known.round = round;
+            const online = known.row.online && now - known.row.lastSeen <= this.#registry.offlineAfterMs;
+            if (online !== known.online)
+              this.#setRemote(known.row.key, { ...known, online, tally: rowTally(known.row.report, online) });
+            continue;
+          }
           const row = readSharedRow(text);
           if (row === null || row.instance === this.#instance) continue;
           const online = row.online && now - row.lastSeen <= this.#registry.offlineAfterMs;
-          this.#setRemote(row.key, { row, online, tally: rowTally(row.report, online), round });
+          this.#setRemote(row.key, { row, online, tally: rowTally(row.report, online), round, digest });
         }
       }
       let looked = 0;

@@ -144,4 +144,17 @@ describe("the whole fleet's counts on two instances sharing one Redis", () => {
     expect(other.counts().total).toBe(before + 613);
     expect(asRecount(other.counts())).toEqual(recount(other.entries()));
   });
+
+  it("show a row left unchanged in Redis offline once past the window, with no write in between", async () => {
+    report(1, "quiet", { hub_id: "QUIET" });
+    await exchange();
+    const reader = instances[0]?.shared as SharedFleet;
+    const quiet = () => [...reader.entries()].find((entry) => entry.row.report.hubId === "QUIET");
+    expect(quiet()?.online).toBe(true);
+    // The other instance writes nothing more, as one that has stopped.
+    clock.now += offlineAfterMs + 1;
+    await reader.read();
+    expect(quiet()?.online).toBe(false);
+    expect(asRecount(reader.counts())).toEqual(recount(reader.entries()));
+  });
 });
