@@ -1,4 +1,4 @@
-import type { Route } from "playwright-core";
+import type { Page, Request, Route } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { demoEmployees } from "../demo_site/src/seed";
 import { EmployeePhone } from "./support/employee_phone";
@@ -19,6 +19,37 @@ const run = setUpHubRun();
 const serverTimeMethod = "velnora.home_features.attendance.attendance.kdz_get_server_time";
 const otpMethod = "velnora.home_features.attendance.attendance.generate_otp_token";
 const outageMs = 60_000;
+
+/**
+ * Resolves once the page has asked for the home screen's code and every asset it asked for is in.
+ * On a tablet the app's code is on the device (or in the service worker's cache); here the demo
+ * site serves it too, so the site may go down only once the screen's code has arrived.
+ */
+function homeCodeArrived(page: Page): Promise<void> {
+  const pending = new Set<Request>();
+  let homeIn = false;
+  const isAsset = (request: Request) => new URL(request.url()).pathname.startsWith("/assets/");
+  return new Promise((resolve) => {
+    const settle = () => {
+      if (!homeIn || pending.size > 0) return;
+      page.off("request", asked);
+      page.off("requestfinished", done);
+      page.off("requestfailed", done);
+      resolve();
+    };
+    const asked = (request: Request) => {
+      if (isAsset(request)) pending.add(request);
+    };
+    const done = (request: Request) => {
+      pending.delete(request);
+      if (/\/assets\/home_page-[^/]*\.js$/.test(request.url())) homeIn = true;
+      settle();
+    };
+    page.on("request", asked);
+    page.on("requestfinished", done);
+    page.on("requestfailed", done);
+  });
+}
 
 /** Checks in, scans the live code from a phone and waits for the thanks; the ms from scan to thanks. */
 async function checkInScannedAndThanked(thanksWithinMs: number): Promise<number> {
@@ -65,8 +96,9 @@ describe("the site stops and comes back", () => {
       await route.continue().catch(() => undefined);
     };
     await page.route(`**/api/method/${serverTimeMethod}`, holdFirstRead, { times: 1 });
+    const codeIn = homeCodeArrived(page);
     await page.reload();
-    await firstRead;
+    await Promise.all([firstRead, codeIn]);
     await site.halt();
     const haltedAt = Date.now();
     release();

@@ -121,13 +121,11 @@ export async function startApp(
   Cubit.observer = new MainBlocObserver();
   // Made here, once, rather than while rendering: a first render that throws must not make them twice.
   const holders = new HolderScope(sharedHolderSpecs(platform.packageInfo));
-  // A signed-in hub starts on its home screen: the site's time is asked for as soon as that
-  // screen's code is in, not once the screen has rendered and painted.
+  // A signed-in hub starts on its home screen: the site's time is asked for at once, while that
+  // screen's code is still on its way, not once the screen has rendered and painted.
   if (sl.get(AuthRepositoryImpl).readStoredUser().isOk) {
-    void signedInScreens.preload().then(
-      () => holders.get(HomeCubit),
-      () => {},
-    );
+    holders.get(HomeCubit);
+    void signedInScreens.preload().catch(() => {});
   }
   const screenAwake = new ObservedScreenAwake(platform.screenAwake);
   // Its code comes after the first screen too: no first screen needs it.
