@@ -35,6 +35,13 @@ describe("KHelpers.getFormattedDate", () => {
     expect(KHelpers.getFormattedDate(input)).toBe(shown);
   });
 
+  it("names every month by its three-letter English abbreviation", () => {
+    const months = Array.from({ length: 12 }, (_, index) =>
+      KHelpers.getFormattedDate(`2024-${String(index + 1).padStart(2, "0")}-15 10:00:00`).slice(5, 8),
+    );
+    expect(months).toEqual("Jan Feb Mar Apr May Jun Jul Aug Sep Oct Nov Dec".split(" "));
+  });
+
   it("keeps English month names and markers whatever the interface language", () => {
     document.documentElement.lang = "ar";
     expect(KHelpers.getFormattedDate("2024-11-03 08:00:00")).toBe("2024 Nov 03\n10:00:00 AM");

@@ -1,5 +1,3 @@
-import { format } from "date-fns";
-import { enUS } from "date-fns/locale";
 import type { ReactNode } from "react";
 import { type FlashDialogActions, type FlashDialogHandle, flashDialogs } from "../widgets/flash_dialog_stack";
 import { debugLog } from "./debug_log";
@@ -8,10 +6,28 @@ import { debugLog } from "./debug_log";
 const zonelessDateTime = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?$/;
 
 /**
- * The clock's display form "yyyy MMM dd\nHH:mm:ss a": date, line break, 24-hour time with
- * the English AM/PM marker. The line break is quoted, as date-fns drops it otherwise.
+ * The clock's fields in English whatever the interface language. Made for each call, as a made
+ * formatter keeps the time zone it was made in and the tablet's zone may change while it runs.
  */
-export const clockPattern = "yyyy MMM dd'\n'HH:mm:ss a";
+const clockFields = () =>
+  new Intl.DateTimeFormat("en-US", {
+    year: "numeric",
+    month: "short",
+    day: "2-digit",
+    hour: "2-digit",
+    minute: "2-digit",
+    second: "2-digit",
+    hourCycle: "h23",
+  });
+
+/** "yyyy MMM dd\nHH:mm:ss a": date, line break, 24-hour time with the English AM/PM marker. */
+function clockText(date: Date): string {
+  const parts = clockFields().formatToParts(date);
+  const field = (type: Intl.DateTimeFormatPartTypes) => parts.find((part) => part.type === type)?.value ?? "";
+  const hour = field("hour");
+  const marker = Number(hour) < 12 ? "AM" : "PM";
+  return `${field("year").padStart(4, "0")} ${field("month")} ${field("day")}\n${hour}:${field("minute")}:${field("second")} ${marker}`;
+}
 
 function parseAsUtc(text: string): Date {
   const match = zonelessDateTime.exec(text);
@@ -62,7 +78,7 @@ export class KHelpers {
    * interface language. Throws a RangeError for any other form, a zone designator included.
    */
   static getFormattedDate(text: string): string {
-    return format(parseAsUtc(text), clockPattern, { locale: enUS });
+    return clockText(parseAsUtc(text));
   }
 
   /**
