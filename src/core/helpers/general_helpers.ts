@@ -5,28 +5,21 @@ import { debugLog } from "./debug_log";
 // Date and time of day without a zone designator: a space or "T" between them, optional fraction.
 const zonelessDateTime = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?$/;
 
-/**
- * The clock's fields in English whatever the interface language. Made for each call, as a made
- * formatter keeps the time zone it was made in and the tablet's zone may change while it runs.
- */
-const clockFields = () =>
-  new Intl.DateTimeFormat("en-US", {
-    year: "numeric",
-    month: "short",
-    day: "2-digit",
-    hour: "2-digit",
-    minute: "2-digit",
-    second: "2-digit",
-    hourCycle: "h23",
-  });
+/** The clock's month names: English whatever the interface language. */
+const monthNames = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
 
-/** "yyyy MMM dd\nHH:mm:ss a": date, line break, 24-hour time with the English AM/PM marker. */
+const twoDigits = (value: number) => String(value).padStart(2, "0");
+
+/**
+ * "yyyy MMM dd\nHH:mm:ss a" in the device's time zone: date, line break, 24-hour time with the
+ * English AM/PM marker. A fixed English form, so it is read off the date itself: the first Intl
+ * formatter of a run loads the locale data, ~30 ms on the start of a signed-in hub.
+ */
 function clockText(date: Date): string {
-  const parts = clockFields().formatToParts(date);
-  const field = (type: Intl.DateTimeFormatPartTypes) => parts.find((part) => part.type === type)?.value ?? "";
-  const hour = field("hour");
-  const marker = Number(hour) < 12 ? "AM" : "PM";
-  return `${field("year").padStart(4, "0")} ${field("month")} ${field("day")}\n${hour}:${field("minute")}:${field("second")} ${marker}`;
+  const hours = date.getHours();
+  const day = `${String(date.getFullYear()).padStart(4, "0")} ${monthNames[date.getMonth()]} ${twoDigits(date.getDate())}`;
+  const time = `${twoDigits(hours)}:${twoDigits(date.getMinutes())}:${twoDigits(date.getSeconds())}`;
+  return `${day}\n${time} ${hours < 12 ? "AM" : "PM"}`;
 }
 
 function parseAsUtc(text: string): Date {
