@@ -91,6 +91,15 @@ describe("LocalizationService.changeLanguage", () => {
     expect(next.language).toBe("en");
   });
 
+  it("fails when the other language's table cannot be loaded", async () => {
+    const { service } = await started({}, async (language) => {
+      if (language === "en") throw new Error("no English table");
+      return arabic;
+    });
+    await service.changeLanguage("en");
+    expect(service.status).toEqual({ kind: "failed", error: new Error("no English table") });
+  });
+
   it("saves an unsupported choice as English", async () => {
     const { store, service } = await started({ locale: "en" });
     await service.changeLanguage("fr");
