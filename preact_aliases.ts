@@ -6,7 +6,7 @@ export const preactAliases = [
   { find: /^react\/jsx-(dev-)?runtime$/, replacement: "preact/jsx-runtime" },
   { find: /^react-dom$/, replacement: "preact/compat" },
   { find: /^react$/, replacement: "preact/compat" },
-  // The stand-in for React 18's store hook that react-i18next and wouter import; Preact has the hook.
+  // The stand-in for React 18's store hook that wouter imports; Preact has the hook.
   { find: /^use-sync-external-store\/shim(\/index\.js)?$/, replacement: "preact/compat" },
 ];
 
@@ -14,4 +14,4 @@ export const preactAliases = [
  * Packages that import "react" themselves. Under the unit tests they are run through the same
  * resolver as the app, so they get Preact too instead of loading react from node_modules.
  */
-export const reactUsingPackages = [/react-i18next/, /wouter/, /@testing-library\/react/];
+export const reactUsingPackages = [/wouter/, /@testing-library\/react/];

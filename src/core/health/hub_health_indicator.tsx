@@ -1,4 +1,4 @@
-import { useTranslation } from "react-i18next";
+import { useTranslation } from "../localization/use_translation";
 import { useCubitState } from "../state/cubit_hooks";
 import { useHolder } from "../state/cubit_provider";
 import { CloudOffOutlinedIcon, NotificationsPausedOutlinedIcon } from "./health_icons";

@@ -1,13 +1,14 @@
 import { createContext, type ReactNode, useContext, useSyncExternalStore } from "react";
-import { I18nextProvider } from "react-i18next";
 import { ErrorView } from "../widgets/error_view";
 import type { LocalizationService } from "./localization_service";
 import type { AppLanguage, TextDirection } from "./localization_settings";
+import type { TranslateFunction } from "./translate_function";
 
 export interface Localization {
   readonly language: AppLanguage;
   readonly direction: TextDirection;
   readonly changeLanguage: (code: string) => Promise<void>;
+  readonly translate: TranslateFunction;
 }
 
 const LocalizationContext = createContext<Localization | null>(null);
@@ -33,12 +34,9 @@ export function LocalizationRoot(props: { service: LocalizationService; children
         language: status.language,
         direction: service.direction,
         changeLanguage: service.changeLanguage,
+        translate: service.translate,
       };
-      return (
-        <I18nextProvider i18n={service.i18n}>
-          <LocalizationContext.Provider value={value}>{children}</LocalizationContext.Provider>
-        </I18nextProvider>
-      );
+      return <LocalizationContext.Provider value={value}>{children}</LocalizationContext.Provider>;
     }
     default: {
       const unreachable: never = status;
@@ -49,7 +47,12 @@ export function LocalizationRoot(props: { service: LocalizationService; children
 
 /** The current language and direction, and the way to change them; renders again on a change. */
 export function useLocalization(): Localization {
-  const localization = useContext(LocalizationContext);
+  const localization = useLocalizationIfAny();
   if (!localization) throw new Error("useLocalization called outside a LocalizationRoot");
   return localization;
+}
+
+/** As useLocalization, but null outside a LocalizationRoot. */
+export function useLocalizationIfAny(): Localization | null {
+  return useContext(LocalizationContext);
 }

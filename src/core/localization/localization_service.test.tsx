@@ -1,14 +1,22 @@
 import { act, render, screen } from "@testing-library/react";
-import { useTranslation } from "react-i18next";
 import { describe, expect, it } from "vitest";
 import { FakePreferencesStore } from "../platform/fake_preferences_store";
 import { LocalizationRoot, useLocalization } from "./localization_root";
 import { LocalizationService } from "./localization_service";
 import { diskTranslationLoader } from "./testing/test_localization";
 import { fetchTranslationLoader, type TranslationLoader } from "./translation_loader";
+import { useTranslation } from "./use_translation";
 
-const tables: TranslationLoader = async (language) =>
-  language === "ar" ? { greeting: "مرحبا" } : { greeting: "Hello", only_english: "Only English" };
+const arabic = { greeting: "مرحبا", empty: "", "page.title": "الصفحة", thanks: "شكرا {{name}} {{ n }}" };
+const english = {
+  greeting: "Hello",
+  only_english: "Only English",
+  empty: "Empty",
+  nowhere: "Nowhere",
+  "page.title": "Page",
+  thanks: "Thanks {{name}} {{n}}",
+};
+const tables: TranslationLoader = async (language) => (language === "ar" ? arabic : english);
 
 function Probe() {
   const { t } = useTranslation();
@@ -49,10 +57,24 @@ describe("LocalizationService start language", () => {
     expect(service.language).toBe("ar");
   });
 
-  it("shows a missing key as the key, not the English text", async () => {
+  it.each<{ name: string; key: string; values?: Record<string, string | number>; text: string }>([
+    { name: "a text", key: "greeting", text: "مرحبا" },
+    { name: "a key only English has, as the key", key: "only_english", text: "only_english" },
+    { name: "an unknown key, as the key", key: "nowhere", text: "nowhere" },
+    { name: "an empty text, empty", key: "empty", text: "" },
+    { name: "a key with a dot, as one name", key: "page.title", text: "الصفحة" },
+    {
+      name: "placeholders, unescaped",
+      key: "thanks",
+      values: { name: "O'Neil & <Co>", n: 3 },
+      text: "شكرا O'Neil & <Co> 3",
+    },
+  ])("translates $name", async ({ key, values, text }) => {
     const { service } = await started({});
-    expect(service.translate("greeting")).toBe("مرحبا");
-    expect(service.translate("only_english")).toBe("only_english");
+    // Both tables loaded, Arabic shown: nothing may come from the English one.
+    await service.changeLanguage("en");
+    await service.changeLanguage("ar");
+    expect(service.translate(key, values)).toBe(text);
   });
 });
 
@@ -67,6 +89,15 @@ describe("LocalizationService.changeLanguage", () => {
     const next = new LocalizationService(tables);
     await next.start(store.restart());
     expect(next.language).toBe("en");
+  });
+
+  it("fails when the other language's table cannot be loaded", async () => {
+    const { service } = await started({}, async (language) => {
+      if (language === "en") throw new Error("no English table");
+      return arabic;
+    });
+    await service.changeLanguage("en");
+    expect(service.status).toEqual({ kind: "failed", error: new Error("no English table") });
   });
 
   it("saves an unsupported choice as English", async () => {

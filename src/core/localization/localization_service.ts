@@ -1,5 +1,4 @@
-import { createInstance, type i18n, type TOptions } from "i18next";
-import { initReactI18next } from "react-i18next";
+import rosetta from "rosetta";
 import { debugLog } from "../helpers/debug_log";
 import type { PreferencesStore } from "../platform/preferences_store";
 import { Listeners } from "../state/listeners";
@@ -9,11 +8,11 @@ import {
   startLanguage,
   startLanguageFor,
   supportedLanguageFor,
-  supportedLanguages,
   type TextDirection,
   textDirectionOf,
 } from "./localization_settings";
-import type { TranslationLoader } from "./translation_loader";
+import type { TranslateFunction, TranslationValues } from "./translate_function";
+import type { TranslationLoader, TranslationTable } from "./translation_loader";
 
 export type LocalizationStatus =
   | { readonly kind: "loading" }
@@ -37,7 +36,8 @@ function readSavedLanguage(store: PreferencesStore): string | null {
  * the preferences store when changed, mirrored on the document's lang and dir.
  */
 export class LocalizationService {
-  readonly i18n: i18n;
+  // One table per language loaded so far; its locale is the language shown.
+  readonly #texts = rosetta<TranslationTable>();
   #status: LocalizationStatus = loading;
   #store: PreferencesStore | null = null;
   #started: Promise<void> | null = null;
@@ -46,9 +46,7 @@ export class LocalizationService {
   constructor(
     private readonly load: TranslationLoader,
     private readonly doc: Document = document,
-  ) {
-    this.i18n = createInstance().use(initReactI18next);
-  }
+  ) {}
 
   get status(): LocalizationStatus {
     return this.#status;
@@ -93,44 +91,42 @@ export class LocalizationService {
     }
     try {
       await this.#ensureTable(language);
-      await this.i18n.changeLanguage(language);
-      this.#setReady(language);
+      this.#show(language);
     } catch (error) {
       this.#fail(error);
     }
   };
 
   /** The translation of a key in the current language; a missing key shows as the key itself. */
-  readonly translate = (key: string, options?: TOptions): string => this.i18n.t(key, options ?? {});
+  readonly translate: TranslateFunction = (key, values) => {
+    // Rosetta answers "" for a key it lacks; the table decides, so that an empty text stays empty.
+    // Never the text of another language: only the current language's table is asked.
+    const table = this.#texts.table(this.#texts.locale());
+    if (!table || typeof table[key] !== "string") return key;
+    // The key as a one-part path: a dot in it is part of the name, not a nesting.
+    // The values go in as they are, unescaped: the screens render texts as text.
+    return this.#texts.t([key], values);
+  };
 
   async #start(storeOrPromise: PreferencesStore | Promise<PreferencesStore>): Promise<void> {
     try {
       const store = await storeOrPromise;
       this.#store = store;
       const language = startLanguageFor(readSavedLanguage(store));
-      const table = await this.load(language);
-      await this.i18n.init({
-        lng: language,
-        supportedLngs: [...supportedLanguages],
-        // A key missing in the current language shows as the key, never in another language.
-        fallbackLng: false,
-        resources: { [language]: { translation: table } },
-        interpolation: { escapeValue: false },
-        initAsync: false,
-      });
-      this.#setReady(language);
+      await this.#ensureTable(language);
+      this.#show(language);
     } catch (error) {
       this.#fail(error);
     }
   }
 
   async #ensureTable(language: AppLanguage): Promise<void> {
-    if (this.i18n.hasResourceBundle(language, "translation")) return;
-    const table = await this.load(language);
-    this.i18n.addResourceBundle(language, "translation", table, true, true);
+    if (this.#texts.table(language)) return;
+    this.#texts.set(language, await this.load(language));
   }
 
-  #setReady(language: AppLanguage): void {
+  #show(language: AppLanguage): void {
+    this.#texts.locale(language);
     const root = this.doc.documentElement;
     root.lang = language;
     root.dir = textDirectionOf(language);
@@ -157,8 +153,8 @@ export function changeLanguage(code: string): Promise<void> {
 }
 
 /** The translation of a key in the current language, for code outside components. */
-export function translate(key: string, options?: TOptions): string {
-  return active().translate(key, options);
+export function translate(key: string, values?: TranslationValues): string {
+  return active().translate(key, values);
 }
 
 /** The language the running app shows. */

@@ -29,7 +29,7 @@ describe("failureText", () => {
   it.each(cases)("for %s says what happened in both languages", async (_label, failure, en, ar) => {
     const english = await readyLocalization({ language: "en" });
     const arabic = await readyLocalization({ language: "ar" });
-    expect(failureText(failure, english.i18n.t)).toBe(en);
-    expect(failureText(failure, arabic.i18n.t)).toBe(ar);
+    expect(failureText(failure, english.translate)).toBe(en);
+    expect(failureText(failure, arabic.translate)).toBe(ar);
   });
 });

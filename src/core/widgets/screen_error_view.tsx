@@ -1,4 +1,4 @@
-import { useTranslation } from "react-i18next";
+import { useTranslation } from "../localization/use_translation";
 import "./screen_error_view.css";
 
 /** What stands in place of a screen that failed to render: a short message and a way to try again. */

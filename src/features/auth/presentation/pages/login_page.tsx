@@ -1,6 +1,6 @@
 import { type ReactNode, useState } from "react";
-import { useTranslation } from "react-i18next";
 import { appConfig, type QuickFillPreset } from "../../../../core/config";
+import { useTranslation } from "../../../../core/localization/use_translation";
 import { useAppNavigator } from "../../../../core/router/app_navigator";
 import { useCubitListener } from "../../../../core/state/cubit_hooks";
 import { useHolder, useHolderGetter } from "../../../../core/state/cubit_provider";

@@ -1,5 +1,5 @@
-import { useTranslation } from "react-i18next";
 import { HubHealthIndicator } from "../../../../core/health/hub_health_indicator";
+import { useTranslation } from "../../../../core/localization/use_translation";
 import { useCubitListener, useCubitState } from "../../../../core/state/cubit_hooks";
 import { useHolder } from "../../../../core/state/cubit_provider";
 import { LoadingOverlay } from "../../../../core/widgets/loading_overlay";
@@ -61,8 +61,7 @@ export function HomePage() {
         const record = next.performAttendanceResponse;
         const key =
           record.logType === "IN" ? "attendance_in_registered_thanks" : "attendance_out_registered_thanks";
-        // React escapes the text itself; i18next's own escaping would show a name like O'Neil as O&#39;Neil.
-        const text = t(key, { employeeUser: record.employeeUser, interpolation: { escapeValue: false } });
+        const text = t(key, { employeeUser: record.employeeUser });
         LoadingOverlay.showSuccess(text, { durationMs: thankYouMessageMs });
         showSuccessBar(text, thankYouBarMs, { textColor: homeAccentColor, scaledFontSize: 15 });
         break;

@@ -1,10 +1,9 @@
-import i18next, { type i18n } from "i18next";
 import type { ReactNode } from "react";
-import { I18nextProvider, initReactI18next } from "react-i18next";
-import en from "../../../../../public/assets/lang/en.json";
 import { AppFailure, Result } from "../../../../core/errors/failure";
 import { FakePushStatus, FakeSiteCallReports } from "../../../../core/health/fake_health_sources";
 import { HubHealthCubit } from "../../../../core/health/hub_health_cubit";
+import { LocalizationRoot } from "../../../../core/localization/localization_root";
+import { readyLocalization } from "../../../../core/localization/testing/test_localization";
 import { FakeAudioPlayer } from "../../../../core/platform/fake_audio_player";
 import { HolderScope, HolderScopeProvider, holder } from "../../../../core/state/cubit_provider";
 import { User } from "../../../auth/domain/models/user_model";
@@ -61,16 +60,6 @@ export function testUser(fields: Partial<ConstructorParameters<typeof User>[0]> 
   });
 }
 
-export async function englishI18n(): Promise<i18n> {
-  const instance = i18next.createInstance();
-  await instance.use(initReactI18next).init({
-    lng: "en",
-    resources: { en: { translation: en } },
-    interpolation: { escapeValue: false },
-  });
-  return instance;
-}
-
 /** Sets the window's size and tells the listeners, as a rotation or a resize does. */
 export function setScreen(width: number, height: number): void {
   Object.assign(window, { innerWidth: width, innerHeight: height });
@@ -115,7 +104,7 @@ export async function homeHarness(): Promise<HomeHarness> {
       start: (cubit) => cubit.init(),
     }),
   ]);
-  const i18n = await englishI18n();
+  const localization = await readyLocalization({ language: "en" });
   return {
     attendance,
     settings,
@@ -126,9 +115,9 @@ export async function homeHarness(): Promise<HomeHarness> {
     siteCalls,
     pushStatus,
     wrap: (children) => (
-      <I18nextProvider i18n={i18n}>
+      <LocalizationRoot service={localization}>
         <HolderScopeProvider scope={scope}>{children}</HolderScopeProvider>
-      </I18nextProvider>
+      </LocalizationRoot>
     ),
   };
 }

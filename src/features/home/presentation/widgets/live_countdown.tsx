@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { useTranslation } from "react-i18next";
+import { useTranslation } from "../../../../core/localization/use_translation";
 import { useHolder } from "../../../../core/state/cubit_provider";
 import { HomeCubit } from "../cubit/home_cubit";
 import { CheckTypeIcon } from "./check_type_icon";

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { useTranslation } from "react-i18next";
+import { useTranslation } from "../../../../core/localization/use_translation";
 import styles from "./tab_bar.module.css";
 import { HomeOutlinedIcon, SettingsOutlinedIcon } from "./tab_icons";
 

@@ -1,4 +1,4 @@
-import { useTranslation } from "react-i18next";
+import { useTranslation } from "../../../../core/localization/use_translation";
 import styles from "./onboarding_view_page.module.css";
 
 export const onboardingImagePath = "assets/logos/hub-icon-t.png";

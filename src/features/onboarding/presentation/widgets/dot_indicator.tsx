@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from "react";
-import { useTranslation } from "react-i18next";
+import { useTranslation } from "../../../../core/localization/use_translation";
 import type { OnboardingPageController } from "../cubit/onboarding_page_controller";
 import styles from "./dot_indicator.module.css";
 

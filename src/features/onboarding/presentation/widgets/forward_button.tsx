@@ -1,4 +1,4 @@
-import { useTranslation } from "react-i18next";
+import { useTranslation } from "../../../../core/localization/use_translation";
 import styles from "./forward_button.module.css";
 import { ArrowForwardIcon } from "./onboarding_icons";
 

@@ -1,5 +1,5 @@
-import { useTranslation } from "react-i18next";
 import { useLocalization } from "../../../../core/localization/localization_root";
+import { useTranslation } from "../../../../core/localization/use_translation";
 import { useCubitState } from "../../../../core/state/cubit_hooks";
 import { useHolder } from "../../../../core/state/cubit_provider";
 import { SettingsCubit } from "../cubit/settings_bloc";

@@ -1,8 +1,8 @@
-import type { TFunction } from "i18next";
-import { useTranslation } from "react-i18next";
 import { appConfig } from "../../../../core/config";
 import { HubHealthIndicator } from "../../../../core/health/hub_health_indicator";
 import { KHelpers } from "../../../../core/helpers/general_helpers";
+import type { TranslateFunction } from "../../../../core/localization/translate_function";
+import { useTranslation } from "../../../../core/localization/use_translation";
 import { useScreenPlatform } from "../../../../core/platform/platform_context";
 import { useAppNavigator } from "../../../../core/router/app_navigator";
 import { pinGatePass } from "../../../../core/router/pin_gate_pass";
@@ -43,7 +43,7 @@ export function buildUserImage() {
  * Asks for the PIN code of `settings` and runs `action` once it is typed exactly
  * (no trimming). A wrong code closes the dialog; a new attempt needs a new tap.
  */
-function _buildConfirmPinCode(t: TFunction, settings: Settings, action: () => void): void {
+function _buildConfirmPinCode(t: TranslateFunction, settings: Settings, action: () => void): void {
   const field = new DialogFieldController("");
   let accepted = false;
   const confirm = (dialog: FlashDialogHandle) => {

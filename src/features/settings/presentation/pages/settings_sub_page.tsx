@@ -1,8 +1,8 @@
-import type { TFunction } from "i18next";
 import { useState } from "react";
-import { useTranslation } from "react-i18next";
 import { KHelpers } from "../../../../core/helpers/general_helpers";
 import { useLocalization } from "../../../../core/localization/localization_root";
+import type { TranslateFunction } from "../../../../core/localization/translate_function";
+import { useTranslation } from "../../../../core/localization/use_translation";
 import { useAppNavigator } from "../../../../core/router/app_navigator";
 import { useCubitListener, useCubitState } from "../../../../core/state/cubit_hooks";
 import { useHolder } from "../../../../core/state/cubit_provider";
@@ -28,12 +28,12 @@ import styles from "./settings_sub_page.module.css";
 
 /** What the dialogs need from the page when they open. */
 interface DialogDeps {
-  readonly t: TFunction;
+  readonly t: TranslateFunction;
   readonly settingsCubit: SettingsCubit;
   readonly changeLanguage: (code: string) => Promise<void>;
 }
 
-function confirmButton(t: TFunction, onClick: () => void) {
+function confirmButton(t: TranslateFunction, onClick: () => void) {
   return (
     <DialogAction key="confirm" primary onClick={onClick}>
       {t("confirm")}
@@ -46,7 +46,7 @@ function hint(text: string) {
 }
 
 /** A save that did not reach the store is reported, and the dialog stays for another try. */
-function reportSave(t: TFunction, dialog: FlashDialogHandle, saved: boolean): void {
+function reportSave(t: TranslateFunction, dialog: FlashDialogHandle, saved: boolean): void {
   if (saved) {
     showSuccessBar(t("saved_successfully"), messageBarMs);
     dialog.close();

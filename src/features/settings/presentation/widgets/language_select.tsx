@@ -1,5 +1,5 @@
 import { type CSSProperties, useId } from "react";
-import { useTranslation } from "react-i18next";
+import { useTranslation } from "../../../../core/localization/use_translation";
 import "../../../../core/widgets/outlined_text_field.css";
 import styles from "./language_select.module.css";
 

@@ -1,4 +1,4 @@
-import { useTranslation } from "react-i18next";
+import { useTranslation } from "../../../../core/localization/use_translation";
 import { useAppNavigator } from "../../../../core/router/app_navigator";
 import { useCubitListener } from "../../../../core/state/cubit_hooks";
 import { useHolder, useStartedHolderGetter } from "../../../../core/state/cubit_provider";
