@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { connect } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { maxDataMembers } from "./send_body";
 import { sample, startTestRelay, type TestRelay, testSecret } from "./testing/test_relay";
@@ -129,5 +130,39 @@ describe("health and metrics", () => {
     expect(after).not.toContain(hub.address);
     expect(after).toMatch(/^relay_hub_connection_cap \d+$/m);
     await hub.client.close();
+  });
+});
+
+describe("an upgrade the relay refuses", () => {
+  /** Asks for a WebSocket at `path` and resets the connection as soon as the request is out. */
+  const upgradeAndReset = (port: number, path: string) =>
+    new Promise<void>((done) => {
+      const socket = connect(port, "127.0.0.1", () => {
+        socket.write(
+          `GET ${path} HTTP/1.1\r\nHost: relay\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n` +
+            "Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n\r\n",
+        );
+        setImmediate(() => {
+          socket.resetAndDestroy();
+          done();
+        });
+      });
+      socket.on("error", () => done());
+    });
+
+  it.each<[string, number | null, string]>([
+    ["at an unknown path", null, "/elsewhere"],
+    ["over the cap", 1, "/push"],
+  ])("%s, reset by the peer, leaves the relay serving", async (_case, maxHubs, path) => {
+    const relay = await startTestRelay({ maxHubs });
+    try {
+      // The cap is reached by one hub that stays connected.
+      if (maxHubs !== null) await relay.hub();
+      const port = Number(new URL(relay.running.httpOrigin).port);
+      for (let n = 0; n < 50; n += 1) await upgradeAndReset(port, path);
+      expect((await relay.get("/healthz")).status).toBe(200);
+    } finally {
+      await relay.stop();
+    }
   });
 });

@@ -94,6 +94,9 @@ export async function startRelayServer(options: RelayServerOptions): Promise<Run
   const fleet = createFleetService(relay, fleetConfig, config.secret, log, shared);
   server.on("request", createRelayHttpHandler({ relay, secret: config.secret, log, fleet }));
   server.on("upgrade", (req, socket, head: Buffer) => {
+    // The HTTP server lets go of an upgraded socket's errors: a peer that resets one this relay
+    // refuses (an unknown path, the cap, a stop) would otherwise end the whole process.
+    socket.on("error", () => socket.destroy());
     const path = (req.url ?? "").split("?")[0];
     if (path === "/push") relay.handleUpgrade(req, socket, head);
     else socket.end("HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n");

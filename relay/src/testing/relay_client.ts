@@ -72,7 +72,9 @@ export class RelayClient {
   /** Says hello with a receive key and returns the key and address the relay answers with. */
   async hello(key: string | null): Promise<HubCredential> {
     this.sendJson({ type: "hello", key });
-    const answer = await this.next();
+    let answer = await this.next();
+    // The relay's liveness pings may come at any time, the hello's answer included, as a hub sees.
+    while (answer.type === "ping") answer = await this.next();
     if (answer.type !== "token" || typeof answer.key !== "string" || typeof answer.address !== "string") {
       throw new Error(`expected a token frame, got ${JSON.stringify(answer)}`);
     }
