@@ -129,22 +129,42 @@ async function fleetRun(hubCount: number, instances: number): Promise<void> {
   const workers = Array.from({ length: Math.ceil(hubCount / hubsPerWorker) }, () => new HubWorker());
   try {
     const idle = await Promise.all(ports.map(metricsOf));
-    const { addresses } = await connectHubs(workers, ports, hubCount, statusEveryMs);
-    // Every hub's first report in (and, shared, read by the other instance), a round of changes under way.
-    await new Promise((next) => setTimeout(next, 5_000));
     const rowsOn = (text: string) =>
       sampleOf(text, 'relay_fleet_hubs{state="online"}') +
       sampleOf(text, 'relay_fleet_hubs{state="old_build"}');
-    let held = await Promise.all(ports.map(metricsOf));
-    const sharedBy = performance.now() + 30_000;
-    while (held.some((text) => rowsOn(text) < hubCount) && performance.now() < sharedBy) {
-      await new Promise((next) => setTimeout(next, 500));
-      held = await Promise.all(ports.map(metricsOf));
-    }
-    const delta = (name: string) =>
-      held.reduce((sum, text, index) => sum + sampleOf(text, name) - sampleOf(idle[index] ?? "", name), 0) /
-      hubCount;
-    const rss = delta("process_resident_memory_bytes");
+    /** Every hub's first report in (and, shared, read by the other instance), a round of changes under way. */
+    const settled = async (count: number) => {
+      await new Promise((next) => setTimeout(next, 5_000));
+      let texts = await Promise.all(ports.map(metricsOf));
+      const sharedBy = performance.now() + 30_000;
+      while (texts.some((text) => rowsOn(text) < count) && performance.now() < sharedBy) {
+        await new Promise((next) => setTimeout(next, 500));
+        texts = await Promise.all(ports.map(metricsOf));
+      }
+      return texts;
+    };
+    // Half the hubs first, then the rest: what the second half adds is the cost of a hub itself,
+    // apart from what each process takes once under load (its young heap, buffers, code).
+    const firstWorkers = workers.slice(0, Math.ceil(workers.length / 2));
+    const firstCount = Math.min(hubCount, firstWorkers.length * hubsPerWorker);
+    const early = await connectHubs(firstWorkers, ports, firstCount, statusEveryMs);
+    const half = await settled(firstCount);
+    const late = await connectHubs(
+      workers.slice(firstWorkers.length),
+      ports,
+      hubCount - firstCount,
+      statusEveryMs,
+    );
+    const addresses = [...early.addresses, ...late.addresses];
+    const held = await settled(hubCount);
+    const grown = (name: string, from: readonly string[]) =>
+      held.reduce((sum, text, index) => sum + sampleOf(text, name) - sampleOf(from[index] ?? "", name), 0);
+    // Too few hubs for two halves: the growth from idle is all there is to go by.
+    const lastCount = hubCount - firstCount;
+    const rss =
+      lastCount > 0
+        ? grown("process_resident_memory_bytes", half) / lastCount
+        : grown("process_resident_memory_bytes", idle) / hubCount;
 
     console.log(
       instances === 1
@@ -152,11 +172,22 @@ async function fleetRun(hubCount: number, instances: number): Promise<void> {
         : `\nFleet view, ${instances} instances on one Redis: ${hubCount} hubs reporting (${Math.round(hubCount / instances)} connected to each), the fleet page open and live on the first`,
     );
     line("hubs on the fleet", held.map((text) => `${rowsOn(text)} hubs`).join(", "));
-    line("resident memory per hub (connection and fleet rows, all instances)", kb(rss), {
-      met: rss <= relayBudgetBytes + fleetBudgetBytes,
-      text: `≤ ${kb(relayBudgetBytes + fleetBudgetBytes)}`,
-    });
-    line("JavaScript heap per hub", kb(delta("nodejs_heap_used_bytes")));
+    line(
+      `resident memory per hub (connection and fleet rows, all instances), ${lastCount > 0 ? `what the last ${lastCount} hubs added` : "growth from idle"}`,
+      kb(rss),
+      {
+        met: rss <= relayBudgetBytes + fleetBudgetBytes,
+        text: `≤ ${kb(relayBudgetBytes + fleetBudgetBytes)}`,
+      },
+    );
+    line(
+      "resident memory of the processes over all hubs (their growth from idle, by the number of hubs)",
+      kb(grown("process_resident_memory_bytes", idle) / hubCount),
+    );
+    line(
+      "JavaScript heap per hub, what the last hubs added",
+      kb(lastCount > 0 ? grown("nodejs_heap_used_bytes", half) / lastCount : Number.NaN),
+    );
 
     // The server's own cost: reads one after the other, with nothing else asked of the relay.
     const quiet: number[] = [];
