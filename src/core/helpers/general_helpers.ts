@@ -1,14 +1,13 @@
 import type { ReactNode } from "react";
 import { type FlashDialogActions, type FlashDialogHandle, flashDialogs } from "../widgets/flash_dialog_stack";
 import { debugLog } from "./debug_log";
+import { zeroPadded } from "./zero_padded";
 
 // Date and time of day without a zone designator: a space or "T" between them, optional fraction.
 const zonelessDateTime = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?$/;
 
 /** The clock's month names: English whatever the interface language. */
 const monthNames = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
-
-const twoDigits = (value: number) => String(value).padStart(2, "0");
 
 /**
  * "yyyy MMM dd\nHH:mm:ss a" in the device's time zone: date, line break, 24-hour time with the
@@ -17,8 +16,8 @@ const twoDigits = (value: number) => String(value).padStart(2, "0");
  */
 function clockText(date: Date): string {
   const hours = date.getHours();
-  const day = `${String(date.getFullYear()).padStart(4, "0")} ${monthNames[date.getMonth()]} ${twoDigits(date.getDate())}`;
-  const time = `${twoDigits(hours)}:${twoDigits(date.getMinutes())}:${twoDigits(date.getSeconds())}`;
+  const day = `${zeroPadded(date.getFullYear(), 4)} ${monthNames[date.getMonth()]} ${zeroPadded(date.getDate(), 2)}`;
+  const time = `${zeroPadded(hours, 2)}:${zeroPadded(date.getMinutes(), 2)}:${zeroPadded(date.getSeconds(), 2)}`;
   return `${day}\n${time} ${hours < 12 ? "AM" : "PM"}`;
 }
 

@@ -1,6 +1,8 @@
 // The site gives its time in UTC without a zone designator, and the clock hands on texts of the
 // same kind ("2024-05-01 08:30:00.000"), which the display reads as UTC.
 
+import { zeroPadded } from "../../../../core/helpers/zero_padded";
+
 const siteTimePattern =
   /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 
@@ -32,12 +34,10 @@ export function parseServerTime(text: string): number | null {
   return utc - zoneOffsetMinutes(zone) * 60_000;
 }
 
-const two = (n: number) => String(n).padStart(2, "0");
-
 /** "YYYY-MM-DD HH:MM:SS.mmm" of a UTC instant, without a zone designator. */
 export function formatServerTime(utcMs: number): string {
   const t = new Date(utcMs);
-  const date = `${String(t.getUTCFullYear()).padStart(4, "0")}-${two(t.getUTCMonth() + 1)}-${two(t.getUTCDate())}`;
-  const time = `${two(t.getUTCHours())}:${two(t.getUTCMinutes())}:${two(t.getUTCSeconds())}`;
-  return `${date} ${time}.${String(t.getUTCMilliseconds()).padStart(3, "0")}`;
+  const date = `${zeroPadded(t.getUTCFullYear(), 4)}-${zeroPadded(t.getUTCMonth() + 1, 2)}-${zeroPadded(t.getUTCDate(), 2)}`;
+  const time = `${zeroPadded(t.getUTCHours(), 2)}:${zeroPadded(t.getUTCMinutes(), 2)}:${zeroPadded(t.getUTCSeconds(), 2)}`;
+  return `${date} ${time}.${zeroPadded(t.getUTCMilliseconds(), 3)}`;
 }
