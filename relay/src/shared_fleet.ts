@@ -239,14 +239,14 @@ export class SharedFleet {
           const known = this.#remote.get(slice[index] ?? "");
           if (known?.digest === digest) {
             known.round = round;
-            const online = known.row.online && now - known.row.lastSeen <= this.#registry.offlineAfterMs;
+            const online = this.#onlineAt(known.row, now);
             if (online !== known.online)
               this.#setRemote(known.row.key, { ...known, online, tally: rowTally(known.row.report, online) });
             continue;
           }
           const row = readSharedRow(text);
           if (row === null || row.instance === this.#instance) continue;
-          const online = row.online && now - row.lastSeen <= this.#registry.offlineAfterMs;
+          const online = this.#onlineAt(row, now);
           this.#setRemote(row.key, { row, online, tally: rowTally(row.report, online), round, digest });
         }
       }
@@ -261,6 +261,11 @@ export class SharedFleet {
     } finally {
       this.#reading = false;
     }
+  }
+
+  /** Another instance's row as of `now`: online as it wrote it, unless not seen within the window. */
+  #onlineAt(row: SharedRow, now: number): boolean {
+    return row.online && now - row.lastSeen <= this.#registry.offlineAfterMs;
   }
 
   /** An outage would otherwise log a line a second. */
