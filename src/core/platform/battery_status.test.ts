@@ -1,6 +1,6 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { type BatteryManagerLike, BrowserBatteryStatus } from "./browser_battery_status";
-import { CapacitorBatteryStatus } from "./capacitor_battery_status";
+import { batteryPollMs, CapacitorBatteryStatus } from "./capacitor_battery_status";
 
 /** A Battery Status API manager the test moves by hand. */
 class FakeManager implements BatteryManagerLike {
@@ -48,5 +48,38 @@ describe("CapacitorBatteryStatus", () => {
   it("reads nothing when the plugin fails", async () => {
     const failing = { getBatteryInfo: () => Promise.reject(new Error("no plugin")) };
     expect(await new CapacitorBatteryStatus(failing).read()).toBeNull();
+  });
+
+  describe("polling", () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it("asks the plugin again only while someone listens, and again once someone listens anew", async () => {
+      vi.useFakeTimers();
+      let asked = 0;
+      const battery = new CapacitorBatteryStatus({
+        getBatteryInfo: async () => {
+          asked += 1;
+          return { batteryLevel: 0.5, isCharging: false };
+        },
+      });
+      const heard: unknown[] = [];
+      const first = battery.onChange((reading) => heard.push(reading));
+      const second = battery.onChange(() => {});
+      await vi.advanceTimersByTimeAsync(batteryPollMs);
+      expect([asked, heard]).toEqual([1, [{ level: 0.5, charging: false }]]);
+
+      first();
+      await vi.advanceTimersByTimeAsync(batteryPollMs);
+      expect(asked).toBe(2);
+      second();
+      await vi.advanceTimersByTimeAsync(3 * batteryPollMs);
+      expect(asked).toBe(2);
+
+      battery.onChange(() => {});
+      await vi.advanceTimersByTimeAsync(batteryPollMs);
+      expect(asked).toBe(3);
+    });
   });
 });

@@ -32,6 +32,14 @@ export class CapacitorBatteryStatus implements BatteryStatus {
     this.#timer ??= setInterval(() => {
       void this.read().then((reading) => this.#listeners.notify(reading));
     }, batteryPollMs);
-    return this.#listeners.add(listener);
+    const remove = this.#listeners.add(listener);
+    return () => {
+      remove();
+      // Nobody listens any more: the plugin is not woken every few minutes for nothing.
+      if (this.#listeners.isEmpty && this.#timer !== null) {
+        clearInterval(this.#timer);
+        this.#timer = null;
+      }
+    };
   }
 }
