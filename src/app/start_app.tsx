@@ -13,6 +13,7 @@ import { signedInScreens } from "../core/router/lazy_pages";
 import { MainBlocObserver } from "../core/services/main_bloc_observer";
 import { Cubit } from "../core/state/cubit";
 import { HolderScope } from "../core/state/cubit_provider";
+import { loadLanguageFonts } from "../core/theme/language_fonts";
 import { ErrorView } from "../core/widgets/error_view";
 import { LoadingOverlay } from "../core/widgets/loading_overlay";
 import { appLoadingOverlaySettings } from "../core/widgets/loading_overlay_settings";
@@ -79,7 +80,11 @@ export async function startApp(
   // Render errors caught by any boundary other than ours, and uncaught ones, are recorded too.
   const removeRenderHook = installRenderErrorHook(reporter);
 
-  const localization = new LocalizationService(options.loadTranslations ?? fetchTranslationLoader());
+  const localization = new LocalizationService(
+    options.loadTranslations ?? fetchTranslationLoader(),
+    document,
+    (language) => loadLanguageFonts(language),
+  );
 
   const root = createRoot(container);
   const started = {

@@ -100,6 +100,24 @@ describe("LocalizationService.changeLanguage", () => {
     expect(service.status).toEqual({ kind: "failed", error: new Error("no English table") });
   });
 
+  it("names each chosen language before its table is in", async () => {
+    const chosen: string[] = [];
+    let tableAsked = 0;
+    const service = new LocalizationService(
+      async (language) => {
+        // By the time a table is asked for, its language has been named.
+        expect(chosen.at(-1)).toBe(language);
+        tableAsked += 1;
+        return language === "ar" ? arabic : english;
+      },
+      document,
+      (language) => chosen.push(language),
+    );
+    await service.start(new FakePreferencesStore({ locale: "en" }));
+    await service.changeLanguage("ar");
+    expect([chosen, tableAsked]).toEqual([["en", "ar"], 2]);
+  });
+
   it("saves an unsupported choice as English", async () => {
     const { store, service } = await started({ locale: "en" });
     await service.changeLanguage("fr");

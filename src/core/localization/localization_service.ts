@@ -46,6 +46,8 @@ export class LocalizationService {
   constructor(
     private readonly load: TranslationLoader,
     private readonly doc: Document = document,
+    /** Told each language as soon as it is chosen, before its table is in (say, to fetch its fonts). */
+    private readonly languageChosen: (language: AppLanguage) => void = () => {},
   ) {}
 
   get status(): LocalizationStatus {
@@ -80,6 +82,7 @@ export class LocalizationService {
     if (!this.#started) throw new Error("LocalizationService.changeLanguage called before start");
     await this.#started;
     const language = supportedLanguageFor(code);
+    this.languageChosen(language);
     const store = this.#store;
     if (store) {
       void store
@@ -113,6 +116,7 @@ export class LocalizationService {
       const store = await storeOrPromise;
       this.#store = store;
       const language = startLanguageFor(readSavedLanguage(store));
+      this.languageChosen(language);
       await this.#ensureTable(language);
       this.#show(language);
     } catch (error) {
