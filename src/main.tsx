@@ -1,6 +1,7 @@
 import "./core/theme/app_styles";
 import { Capacitor } from "@capacitor/core";
 import { showStartFailure, startApp } from "./app/start_app";
+import { holdDebugLogUntil } from "./core/helpers/debug_log";
 import { installFullscreenOnFirstTouch } from "./core/platform/fullscreen_on_first_touch";
 import { createPlatformServices } from "./core/platform/platform_factory";
 import type { PlatformServices } from "./core/platform/platform_services";
@@ -16,6 +17,8 @@ import {
 } from "./features/auth/data/datasource/auth_local_data_source";
 import { OnboardingService } from "./features/onboarding/services/onboarding_service";
 
+// The start-up's diagnostics are written once the first screen is up, not on its way.
+holdDebugLogUntil(whenFirstScreenSettled());
 const container = document.getElementById("root");
 if (!container) throw new Error("index.html has no #root element");
 let platform: PlatformServices | null = null;
