@@ -11,7 +11,7 @@ import { decideFirstScreen } from "./first_screen";
 import { firstScreen } from "./first_screen_signal";
 import { GuardedRouter } from "./guarded_router";
 import { BrowserHistoryStack, type HistoryStack } from "./history_stack";
-import { MainTabPage, onboardingScreen } from "./lazy_pages";
+import { mainTabScreen, onboardingScreen } from "./lazy_pages";
 import { pinGatePass } from "./pin_gate_pass";
 import { ScreenOf } from "./preloadable_screen";
 import { routeGuards } from "./route_guards";
@@ -83,7 +83,7 @@ export const appRoutes: readonly AppRoute[] = [
     routes: shellRoutes,
     element: (
       <Suspense fallback={null}>
-        <MainTabPage />
+        <ScreenOf screen={mainTabScreen} />
         <firstScreen.Mark />
       </Suspense>
     ),

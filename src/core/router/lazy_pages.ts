@@ -8,12 +8,14 @@ import { PreloadableScreen } from "./preloadable_screen";
 const loadMainTabPage = () =>
   import("../../features/maintab/presentation/pages/maintab_page").then((m) => m.MainTabPage);
 const loadHomePage = () => import("../../features/home/presentation/pages/home_page").then((m) => m.HomePage);
-export const MainTabPage = lazyScreen(loadMainTabPage);
-export const HomePage = lazyScreen(loadHomePage);
+// A signed-in start's first screen, loaded ahead by the start-up: rendered through `ScreenOf`, so
+// that code already there is drawn in the first pass instead of suspending a pass for each.
+export const mainTabScreen = new PreloadableScreen(loadMainTabPage);
+export const homeScreen = new PreloadableScreen(loadHomePage);
 /** A signed-in start's first screen: the tab shell and the home screen in it. */
 export const signedInScreens: Preloadable = {
   preload: loadOnce(async () => {
-    await Promise.all([loadMainTabPage(), loadHomePage()]);
+    await Promise.all([mainTabScreen.preload(), homeScreen.preload()]);
   }),
 };
 export const HomeDetailsPage = lazyScreen(() =>

@@ -1,7 +1,8 @@
 import { type ReactNode, Suspense, useEffect, useState } from "react";
 import { useLocation } from "wouter";
 import { debugLog } from "../../../../core/helpers/debug_log";
-import { HomeDetailsPage, HomePage, SettingsPage, SubPageDialog } from "../../../../core/router/lazy_pages";
+import { HomeDetailsPage, homeScreen, SettingsPage, SubPageDialog } from "../../../../core/router/lazy_pages";
+import { ScreenOf } from "../../../../core/router/preloadable_screen";
 import {
   branchAt,
   branchRoots,
@@ -97,7 +98,7 @@ export function MainTabPage() {
           {memory.visited[0] && (
             <ScreenBoundary>
               <Suspense fallback={null}>
-                <HomePage />
+                <ScreenOf screen={homeScreen} />
                 <HomeDetailsLayer open={homeDetailsOpen} />
               </Suspense>
             </ScreenBoundary>
