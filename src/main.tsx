@@ -9,6 +9,7 @@ import { registerServiceWorker } from "./core/platform/service_worker_registrati
 import { preloadFirstScreen } from "./core/router/first_screen_preload";
 import { whenFirstScreenSettled } from "./core/router/first_screen_settled";
 import { onboardingScreen, signedInScreens } from "./core/router/lazy_pages";
+import { runEffectsAfterPaint } from "./core/state/effects_after_paint";
 import { mountFlashDialogHostAhead } from "./core/widgets/lazy_flash_dialog_host";
 import { pendingUpdate } from "./core/widgets/pending_update";
 import {
@@ -17,6 +18,7 @@ import {
 } from "./features/auth/data/datasource/auth_local_data_source";
 import { OnboardingService } from "./features/onboarding/services/onboarding_service";
 
+runEffectsAfterPaint();
 // The start-up's diagnostics are written once the first screen is up, not on its way.
 holdDebugLogUntil(whenFirstScreenSettled());
 const container = document.getElementById("root");
