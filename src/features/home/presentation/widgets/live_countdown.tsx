@@ -1,6 +1,6 @@
-import { useEffect, useState } from "react";
 import { useTranslation } from "../../../../core/localization/use_translation";
 import { useHolder } from "../../../../core/state/cubit_provider";
+import { useStreamValue } from "../../../../core/state/use_stream_value";
 import { HomeCubit } from "../cubit/home_cubit";
 import { CheckTypeIcon } from "./check_type_icon";
 import styles from "./live_countdown.module.css";
@@ -9,12 +9,10 @@ import styles from "./live_countdown.module.css";
 export function LiveCountdown() {
   const { t } = useTranslation();
   const cubit = useHolder(HomeCubit);
-  const [seconds, setSeconds] = useState<number | null>(() => cubit.liveCountdownSeconds);
-  useEffect(() => {
-    setSeconds(cubit.liveCountdownSeconds);
-    const sub = cubit.liveCountdownSteamCtl.listen(setSeconds);
-    return () => sub.cancel();
-  }, [cubit]);
+  const seconds = useStreamValue<number | null>(
+    cubit.liveCountdownSteamCtl,
+    () => cubit.liveCountdownSeconds,
+  );
 
   if (seconds === null) return null;
   return (

@@ -1,19 +1,13 @@
-import { useEffect, useState } from "react";
 import { KHelpers } from "../../../../core/helpers/general_helpers";
 import { useHolder } from "../../../../core/state/cubit_provider";
+import { useStreamValue } from "../../../../core/state/use_stream_value";
 import { HomeCubit } from "../cubit/home_cubit";
 import styles from "./server_clock.module.css";
 
 /** The site's clock in the device's local time; empty while the site's time has not been read. */
 export function ServerClock() {
   const cubit = useHolder(HomeCubit);
-  const [time, setTime] = useState<string | null>(() => cubit.serverTimeText);
-  useEffect(() => {
-    // A value that came between the first render and this subscription is not missed.
-    setTime(cubit.serverTimeText);
-    const sub = cubit.serverTimeStream.listen(setTime);
-    return () => sub.cancel();
-  }, [cubit]);
+  const time = useStreamValue<string | null>(cubit.serverTimeStream, () => cubit.serverTimeText);
 
   if (time === null) return null;
   return (
