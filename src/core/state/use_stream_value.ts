@@ -1,10 +1,5 @@
 import { useLayoutEffect, useState } from "react";
-import type { StreamSubscription } from "./broadcast_stream";
-
-/** A channel a widget can listen to from now on. */
-export interface ListenableChannel<T> {
-  listen(onData: (value: T) => void): StreamSubscription;
-}
+import type { ChannelView } from "./broadcast_stream";
 
 /**
  * The channel's latest value, starting from `current()`. It listens as soon as the widget is on
@@ -13,7 +8,7 @@ export interface ListenableChannel<T> {
  * only after the next painted frame, so a listener set up in one would show such a value a
  * frame late (the site's clock, read while its screen was first drawn).
  */
-export function useStreamValue<T>(channel: ListenableChannel<T>, current: () => T): T {
+export function useStreamValue<T>(channel: ChannelView<T>, current: () => T): T {
   const [value, setValue] = useState<T>(current);
   // biome-ignore lint/correctness/useExhaustiveDependencies: read once per channel, when it is listened to
   useLayoutEffect(() => {

@@ -3,7 +3,11 @@ import { KHelpers } from "../../../../core/helpers/general_helpers";
 import type { AppVisibility } from "../../../../core/platform/app_visibility";
 import type { AudioPlayer } from "../../../../core/platform/audio_player";
 import { type MonotonicClock, performanceMonotonicClock } from "../../../../core/platform/monotonic_clock";
-import { BroadcastStream, type StreamSubscription } from "../../../../core/state/broadcast_stream";
+import {
+  BroadcastStream,
+  type ChannelView,
+  type StreamSubscription,
+} from "../../../../core/state/broadcast_stream";
 import { Cubit } from "../../../../core/state/cubit";
 import { Settings } from "../../../settings/domain/models/settings_model";
 import type { SettingsRepository } from "../../../settings/domain/repository/settings_repository";
@@ -41,11 +45,6 @@ export interface ClockSources {
 }
 
 const defaultClockSources: ClockSources = { monotonic: performanceMonotonicClock, visibility: null };
-
-/** What the screen may do with a channel: listen to the values added from now on. */
-export interface ChannelView<T> {
-  listen(onData: (value: T) => void): StreamSubscription;
-}
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
