@@ -1,4 +1,5 @@
-import { createContext, type ReactNode, useContext, useSyncExternalStore } from "react";
+import { createContext, type ReactNode, useContext } from "react";
+import { useExternalStore } from "../state/use_external_store";
 import { ErrorView } from "../widgets/error_view";
 import type { LocalizationService } from "./localization_service";
 import type { AppLanguage, TextDirection } from "./localization_settings";
@@ -20,7 +21,7 @@ const LocalizationContext = createContext<Localization | null>(null);
  */
 export function LocalizationRoot(props: { service: LocalizationService; children: ReactNode }) {
   const { service, children } = props;
-  const status = useSyncExternalStore(
+  const status = useExternalStore(
     (onChange) => service.subscribe(onChange),
     () => service.status,
   );

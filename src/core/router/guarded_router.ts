@@ -1,5 +1,5 @@
-import { useSyncExternalStore } from "react";
 import { Listeners } from "../state/listeners";
+import { useExternalStore } from "../state/use_external_store";
 import { HistoryFloor } from "./history_floor";
 import type { HistoryStack } from "./history_stack";
 
@@ -77,7 +77,7 @@ export class GuardedRouter {
 
   /** The routing library's location hook: the guarded location and the move to another. */
   readonly hook = (): [string, (path: string, options?: NavigateOptions) => void] => [
-    useSyncExternalStore(this.subscribe, () => this.#path),
+    useExternalStore(this.subscribe, () => this.#path),
     this.#navigateFromScreen,
   ];
 

@@ -1,4 +1,5 @@
-import { Fragment, useSyncExternalStore } from "react";
+import { Fragment } from "react";
+import { useExternalStore } from "../state/use_external_store";
 import { type FlashDialogEntry, type FlashDialogStack, flashDialogs } from "./flash_dialog_stack";
 import { ModalDialog } from "./modal_dialog";
 import { useSwipeToDismiss } from "./swipe_to_dismiss";
@@ -35,7 +36,7 @@ function FlashDialog(props: { entry: FlashDialogEntry; stack: FlashDialogStack }
 /** Shows the dialogs opened with KHelpers.showFlashDialog; rendered once, near the root. */
 export function FlashDialogHost(props: { stack?: FlashDialogStack }) {
   const stack = props.stack ?? flashDialogs;
-  const entries = useSyncExternalStore(
+  const entries = useExternalStore(
     (onChange) => stack.subscribe(onChange),
     () => stack.entries,
   );

@@ -1,5 +1,6 @@
-import { lazy, useSyncExternalStore } from "react";
+import { lazy } from "react";
 import { debugLog } from "../helpers/debug_log";
+import { useExternalStore } from "../state/use_external_store";
 import { DeferredMount } from "./deferred_mount";
 import { flashDialogs } from "./flash_dialog_stack";
 
@@ -29,7 +30,7 @@ export async function mountFlashDialogHostAhead(): Promise<void> {
  * shows the open dialogs.
  */
 export function LazyFlashDialogHost() {
-  const anyDialog = useSyncExternalStore(
+  const anyDialog = useExternalStore(
     (onChange) => flashDialogs.subscribe(onChange),
     () => flashDialogs.hostWanted || flashDialogs.entries.length > 0,
   );

@@ -1,5 +1,6 @@
-import { type CSSProperties, type ReactNode, useEffect, useRef, useSyncExternalStore } from "react";
+import { type CSSProperties, type ReactNode, useEffect, useRef } from "react";
 import { Listeners } from "../state/listeners";
+import { useExternalStore } from "../state/use_external_store";
 import { DualRingIndicator } from "./dual_ring_indicator";
 import { CloseIcon, DoneIcon, InfoOutlinedIcon } from "./icons";
 import "./loading_overlay.css";
@@ -144,11 +145,11 @@ function settingProperties(mask: OverlayMask, settings: LoadingOverlaySettings):
 /** Shows the global overlay's current view above everything, dialogs included. */
 export function LoadingOverlayHost(props: { overlay?: LoadingOverlayController }) {
   const overlay = props.overlay ?? LoadingOverlay;
-  const view = useSyncExternalStore(
+  const view = useExternalStore(
     (onChange) => overlay.subscribe(onChange),
     () => overlay.view,
   );
-  const settings = useSyncExternalStore(
+  const settings = useExternalStore(
     (onChange) => overlay.subscribe(onChange),
     () => overlay.settings,
   );

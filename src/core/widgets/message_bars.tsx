@@ -1,5 +1,6 @@
-import { type CSSProperties, type PointerEvent, useRef, useState, useSyncExternalStore } from "react";
+import { type CSSProperties, type PointerEvent, useRef, useState } from "react";
 import { Listeners } from "../state/listeners";
+import { useExternalStore } from "../state/use_external_store";
 import { CheckCircleIcon, ErrorIcon } from "./icons";
 import "./message_bars.css";
 import { useTopLayer } from "./top_layer";
@@ -74,7 +75,7 @@ const snapshot = () => current;
 
 /** Shows the current message bar; rendered once, near the root. */
 export function MessageBarHost() {
-  const bar = useSyncExternalStore(subscribe, snapshot, snapshot);
+  const bar = useExternalStore(subscribe, snapshot);
   if (bar === null) return null;
   // Keyed by id so a new bar starts without the previous one's drag offset.
   return <MessageBarView key={bar.id} bar={bar} />;

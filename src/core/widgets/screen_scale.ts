@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from "react";
+import { useExternalStore } from "../state/use_external_store";
 
 /** The size the screens were laid out for, in logical pixels. */
 export const designSize = { width: 360, height: 690 } as const;
@@ -63,5 +63,5 @@ function subscribe(onChange: () => void): () => void {
 
 /** The screen's size, orientation, size class and scaled points; renders again on every resize. */
 export function useScale(): ScreenScale {
-  return useSyncExternalStore(subscribe, currentScale, currentScale);
+  return useExternalStore(subscribe, currentScale);
 }

@@ -1,5 +1,5 @@
-import { useSyncExternalStore } from "react";
 import { useTranslation } from "../../../../core/localization/use_translation";
+import { useExternalStore } from "../../../../core/state/use_external_store";
 import type { OnboardingPageController } from "../cubit/onboarding_page_controller";
 import styles from "./dot_indicator.module.css";
 
@@ -11,7 +11,7 @@ interface DotIndicatorProps {
 /** One dot per page, bound to the page view's controller; the current page's dot is wider. */
 export function DotIndicator({ controller, onDotClick }: DotIndicatorProps) {
   const { t } = useTranslation();
-  const current = useSyncExternalStore(
+  const current = useExternalStore(
     (onChange) => controller.addListener(onChange),
     () => controller.page,
   );

@@ -1,4 +1,5 @@
-import { useState, useSyncExternalStore } from "react";
+import { useState } from "react";
+import { useExternalStore } from "../../../../core/state/use_external_store";
 import { LoadingOverlay, type OverlayView } from "../../../../core/widgets/loading_overlay";
 import styles from "./overlay_touch_blocker.module.css";
 
@@ -9,7 +10,7 @@ import styles from "./overlay_touch_blocker.module.css";
  * A drag ends without a click, so the release lets go too, just after the click a tap would bring.
  */
 export function OverlayTouchBlocker({ view }: { readonly view: OverlayView | null }) {
-  const current = useSyncExternalStore(
+  const current = useExternalStore(
     (onChange) => LoadingOverlay.subscribe(onChange),
     () => LoadingOverlay.view,
   );
