@@ -1,8 +1,26 @@
+import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { forwardButton, seen } from "./support/hub_flows";
+import { newSiteContext } from "./support/chromium";
+import { finishOnboarding, forwardButton, loginButton, seen } from "./support/hub_flows";
 import { setUpHubRun } from "./support/hub_run";
 
 const run = setUpHubRun();
+
+/** The font files the page has fetched once its faces have settled, by name without the hash. */
+async function fontFiles(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    await document.fonts.ready;
+    return performance
+      .getEntriesByType("resource")
+      .map((entry) => new URL(entry.name).pathname)
+      .filter((path) => /\.woff2?$/.test(path))
+      .map((path) => (path.split("/").pop() ?? "").replace(/-[\w-]{8}\.(woff2?)$/, ".$1"))
+      .sort();
+  });
+}
+
+const latinFaces = [400, 500, 600, 700].map((weight) => `poppins-latin-${weight}-normal.woff2`);
+const arabicFaces = [400, 500, 600, 700].map((weight) => `noto-sans-arabic-arabic-${weight}-normal.woff2`);
 
 describe("start chain", () => {
   it("asks for the first start's language table and the introduction's code from the page itself, once each", async () => {
@@ -24,5 +42,23 @@ describe("start chain", () => {
       ["introduction", true],
       ["table", true],
     ]);
+  });
+
+  it("fetches only the faces its texts need: Latin for an English screen, and Arabic's for an Arabic one", async () => {
+    const { browser, context, page, origin } = run();
+    await page.goto(`${origin}/`);
+    await seen(forwardButton(page, "ar"), 20_000);
+    expect(await fontFiles(page)).toEqual([...arabicFaces, ...latinFaces].sort());
+    await finishOnboarding(page, "en");
+    // A new profile with the stored choice: the same page would still hold the Arabic faces.
+    const english = await newSiteContext(browser, { storageState: await context.storageState() });
+    try {
+      const restarted = await english.newPage();
+      await restarted.goto(`${origin}/`);
+      await seen(loginButton(restarted, "en"), 20_000);
+      expect(await fontFiles(restarted)).toEqual(latinFaces);
+    } finally {
+      await english.close();
+    }
   });
 });
