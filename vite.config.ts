@@ -56,15 +56,11 @@ export default defineConfig({
   plugins: [
     react(),
     devWithoutCsp(),
-    // The preferences store's browser half: the language and the first screen wait for it. The
-    // introduction, a fresh profile's first screen: fetched with the page, not after the start-up
+    // The introduction, a fresh profile's first screen: fetched with the page, not after the start-up
     // has read the first-run flag (a few KB that a signed-in start fetches for nothing). Its styles
     // and shared chunks, and a signed-in start's screens, are fetched by main.tsx once the store
     // is read.
-    modulepreloadStartChunks([
-      /@capacitor\/preferences\/dist\/esm\/web\.js$/,
-      /features\/onboarding\/presentation\/pages\/onboarding_page\.tsx$/,
-    ]),
+    modulepreloadStartChunks([/features\/onboarding\/presentation\/pages\/onboarding_page\.tsx$/]),
     VitePWA({
       // service_worker_registration.ts registers it from the app, in production browsers only.
       injectRegister: false,

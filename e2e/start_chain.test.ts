@@ -23,7 +23,7 @@ const latinFaces = [400, 500, 600, 700].map((weight) => `poppins-latin-${weight}
 const arabicFaces = [400, 500, 600, 700].map((weight) => `noto-sans-arabic-arabic-${weight}-normal.woff2`);
 
 describe("start chain", () => {
-  it("asks for the first start's language table and the introduction's code from the page itself, once each", async () => {
+  it("asks for the first start's language table and the introduction's code from the page itself, once each, and no other code", async () => {
     const { page, origin } = run();
     await page.goto(`${origin}/`);
     await seen(forwardButton(page, "ar"), 20_000);
@@ -32,13 +32,28 @@ describe("start chain", () => {
       // starts before then comes from the page's own links, not from the app's start-up.
       const [navigation] = performance.getEntriesByType("navigation") as PerformanceNavigationTiming[];
       const parsed = navigation?.domInteractive ?? 0;
+      const kind = (path: string): string | null => {
+        if (path === "/assets/lang/ar.json") return "table";
+        if (/\/onboarding_page-[\w-]+\.js$/.test(path)) return "introduction";
+        if (/\/index-[\w-]+\.js$/.test(path)) return "entry";
+        return path.endsWith(".js") ? path : null;
+      };
       return performance
         .getEntriesByType("resource")
-        .map((entry) => ({ path: new URL(entry.name).pathname, beforeScript: entry.startTime < parsed }))
-        .filter(({ path }) => path === "/assets/lang/ar.json" || /\/onboarding_page-[\w-]+\.js$/.test(path))
-        .map(({ path, beforeScript }) => [path.includes("/lang/") ? "table" : "introduction", beforeScript]);
+        .map((entry) => ({
+          what: kind(new URL(entry.name).pathname),
+          beforeScript: entry.startTime < parsed,
+        }))
+        .filter(
+          ({ what, beforeScript }) =>
+            what !== null && (beforeScript || what === "table" || what === "introduction"),
+        )
+        .map(({ what, beforeScript }) => [what, beforeScript]);
     });
+    // The preferences store's browser half is in the entry: the start reads the store before
+    // anything else, and a file of its own was one more request and hop in that chain.
     expect(fetched.sort()).toEqual([
+      ["entry", true],
       ["introduction", true],
       ["table", true],
     ]);

@@ -1,5 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { CapacitorPreferencesStore, type PreferencesPluginCalls } from "./capacitor_preferences_store";
+import {
+  CapacitorPreferencesStore,
+  type PreferencesPluginCalls,
+  platformPreferences,
+} from "./capacitor_preferences_store";
 
 /** The plugin's storage as a map of texts, as SharedPreferences or localStorage hold it. */
 class FakePreferencesPlugin implements PreferencesPluginCalls {
@@ -81,5 +85,18 @@ describe("CapacitorPreferencesStore", () => {
       store.getBool("onboarding_seen"),
       store.getString("settings"),
     ]).toEqual(["en", true, "{}"]);
+  });
+
+  it("keeps a browser's values where the plugin keeps them, so a hub's stored sign-in and choices survive", async () => {
+    localStorage.clear();
+    // As an earlier start through the plugin's proxy left them.
+    localStorage.setItem("CapacitorStorage.locale", "en");
+    localStorage.setItem("CapacitorStorage.onboarding_seen", "\u0000bool:true");
+    const store = await CapacitorPreferencesStore.load(platformPreferences(false));
+    expect(store.getString("locale")).toBe("en");
+    expect(store.getBool("onboarding_seen")).toBe(true);
+    expect(await store.setString("userModel", "{}")).toBe(true);
+    expect(localStorage.getItem("CapacitorStorage.userModel")).toBe("{}");
+    localStorage.clear();
   });
 });

@@ -1,4 +1,6 @@
+import { Capacitor } from "@capacitor/core";
 import { Preferences } from "@capacitor/preferences";
+import { PreferencesWeb } from "@capacitor/preferences/dist/esm/web";
 import { MemoryFirstPreferencesStore, type StoredValue } from "./memory_preferences_store";
 
 /** The calls of the Preferences plugin made here. */
@@ -22,13 +24,24 @@ function decode(raw: string): StoredValue {
   return raw;
 }
 
+/**
+ * The plugin's half for this platform. In a browser its web half is made here rather than through
+ * the plugin's proxy, which would fetch that half's code as a separate file when first called:
+ * the language and the first screen wait for the store, so the start waited for that file too.
+ */
+export function platformPreferences(native: boolean = Capacitor.isNativePlatform()): PreferencesPluginCalls {
+  return native ? Preferences : new PreferencesWeb();
+}
+
 /** Preferences on Capacitor: localStorage in a browser, private SharedPreferences on Android. */
 export class CapacitorPreferencesStore extends MemoryFirstPreferencesStore {
   private constructor(private readonly plugin: PreferencesPluginCalls) {
     super();
   }
 
-  static async load(plugin: PreferencesPluginCalls = Preferences): Promise<CapacitorPreferencesStore> {
+  static async load(
+    plugin: PreferencesPluginCalls = platformPreferences(),
+  ): Promise<CapacitorPreferencesStore> {
     const store = new CapacitorPreferencesStore(plugin);
     const { keys } = await plugin.keys();
     // All reads at once: on Android each one is a trip over the bridge.
