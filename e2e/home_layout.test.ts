@@ -46,6 +46,15 @@ describe("home screen layout", () => {
     await startSignedIn(run(), "en");
     const clock = page.getByTestId("server-clock");
     await seen(clock);
+    // The site's banner, fetched after the screen's first layout, is drawn all the same.
+    await eventually(async () => {
+      const drawn = await page
+        .getByTestId("company-banner")
+        .evaluate(
+          (image) => (image as HTMLImageElement).complete && (image as HTMLImageElement).naturalWidth,
+        );
+      expect(drawn).toBeGreaterThan(0);
+    });
 
     // Portrait: eight tenths of the width, the hub's name above the code.
     await resize(page, 800, 1280, 640);

@@ -28,7 +28,12 @@ export function CompanyLogo() {
   );
 }
 
-/** The network image; the browser's cache keeps it, and a failed load shows a broken-image mark in its place. */
+/**
+ * The network image; the browser's cache keeps it, and a failed load shows a broken-image mark in
+ * its place. It is fetched and decoded after the screen's first layout, not before its first
+ * paint: a banner drawn as SVG is parsed on the page's own thread, which held the home screen's
+ * first usable frame back by that parse (about 45 ms on a slow tablet for the demo site's).
+ */
 function Banner({ url }: { url: string }) {
   const [failed, setFailed] = useState(false);
   if (failed) {
@@ -38,6 +43,8 @@ function Banner({ url }: { url: string }) {
     <img
       src={url}
       alt=""
+      loading="lazy"
+      decoding="async"
       data-testid="company-banner"
       onError={() => setFailed(true)}
       className={styles.banner}
