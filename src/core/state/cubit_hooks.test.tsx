@@ -1,7 +1,7 @@
-import { options, render } from "preact";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { Cubit } from "./cubit";
 import { useCubitListener, useCubitState } from "./cubit_hooks";
+import { afterATask, renderBeforeFirstFrame } from "./testing/before_first_frame";
 
 class CountCubit extends Cubit<number> {
   constructor() {
@@ -17,28 +17,21 @@ function Counter(props: { cubit: CountCubit; heard: number[] }) {
   return <p>{useCubitState(props.cubit)}</p>;
 }
 
-const settle = () => new Promise<void>((done) => setTimeout(done, 0));
-
 describe("the holder hooks before the first painted frame", () => {
-  const scheduler = options.requestAnimationFrame;
-  afterEach(() => {
-    options.requestAnimationFrame = scheduler;
-  });
-
-  it("show and hear a state emitted right after the first commit", async () => {
-    // No frame comes, so the passive effects of the first render never run.
-    options.requestAnimationFrame = () => {};
+  it("show and hear a state emitted right after the first commit, and stop hearing when gone", async () => {
     const cubit = new CountCubit();
     const heard: number[] = [];
-    const host = document.createElement("div");
-    render(<Counter cubit={cubit} heard={heard} />, host);
+    const { host, done } = renderBeforeFirstFrame(<Counter cubit={cubit} heard={heard} />);
+    try {
+      cubit.next();
+      await afterATask();
+      expect(host.textContent).toBe("1");
+      expect(heard).toEqual([1]);
+    } finally {
+      done();
+    }
     cubit.next();
-    await settle();
-    expect(host.textContent).toBe("1");
-    expect(heard).toEqual([1]);
-    render(null, host);
-    cubit.next();
-    await settle();
+    await afterATask();
     expect(heard).toEqual([1]);
   });
 });

@@ -1,7 +1,7 @@
-import { act, render as renderWithAct, screen } from "@testing-library/react";
-import { options, render } from "preact";
-import { afterEach, describe, expect, it } from "vitest";
+import { act, render, screen } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
 import { Listeners } from "./listeners";
+import { afterATask, renderBeforeFirstFrame } from "./testing/before_first_frame";
 import { useExternalStore } from "./use_external_store";
 
 class Store {
@@ -27,30 +27,23 @@ function ChangedWhileRendering(props: { store: Store }) {
   return <p data-testid="shown">{value}</p>;
 }
 
-const settle = () => new Promise<void>((done) => setTimeout(done, 0));
-
 describe("useExternalStore", () => {
-  const scheduler = options.requestAnimationFrame;
-  afterEach(() => {
-    options.requestAnimationFrame = scheduler;
-  });
-
   it("sees a change made after the first commit, before any frame has been painted", async () => {
-    // No frame comes: the passive effects of the first render never run.
-    options.requestAnimationFrame = () => {};
     const store = new Store("loading");
-    const host = document.createElement("div");
-    render(<Shown store={store} />, host);
-    store.set("ready");
-    await settle();
-    expect(host.textContent).toBe("ready");
-    render(null, host);
+    const { host, done } = renderBeforeFirstFrame(<Shown store={store} />);
+    try {
+      store.set("ready");
+      await afterATask();
+      expect(host.textContent).toBe("ready");
+    } finally {
+      done();
+    }
     expect(store.listeners.isEmpty).toBe(true);
   });
 
   it("shows a change made while it rendered, then each change, and stops listening when gone", async () => {
     const store = new Store("first");
-    const { unmount } = renderWithAct(<ChangedWhileRendering store={store} />);
+    const { unmount } = render(<ChangedWhileRendering store={store} />);
     expect(screen.getByTestId("shown").textContent).toBe("changed while rendering");
     await act(async () => store.set("next"));
     expect(screen.getByTestId("shown").textContent).toBe("next");
