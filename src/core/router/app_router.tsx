@@ -134,17 +134,27 @@ const guards = routeGuards({
   pinGatePass,
 });
 
+/**
+ * The router's initial location: the platform's default location "/" is the introduction's route.
+ * It is set before the first screen is drawn, so a start arrives there at once, without a render
+ * of the redirect below first; that redirect stays for a later arrival at "/".
+ */
+function startingAtIntroduction(stack: HistoryStack): HistoryStack {
+  if (stack.path === "/") stack.replace(routePaths.onboarding_page);
+  return stack;
+}
+
 export class AppNavigation {
   static #router: AppRouter | null = null;
 
   /** The router of the run over the browser's history, made on first use. */
   static get router(): AppRouter {
-    AppNavigation.#router ??= new GuardedRouter(new BrowserHistoryStack(), guards);
+    AppNavigation.#router ??= AppNavigation.routerOver(new BrowserHistoryStack());
     return AppNavigation.#router;
   }
 
-  /** A router with the app's guards over another history. */
+  /** A router with the app's guards and initial location over another history. */
   static routerOver(stack: HistoryStack): AppRouter {
-    return new GuardedRouter(stack, guards);
+    return new GuardedRouter(startingAtIntroduction(stack), guards);
   }
 }
