@@ -57,9 +57,8 @@ export default defineConfig({
     react(),
     devWithoutCsp(),
     // The introduction, a fresh profile's first screen: fetched with the page, not after the start-up
-    // has read the first-run flag (a few KB that a signed-in start fetches for nothing). Its styles
-    // and shared chunks, and a signed-in start's screens, are fetched by main.tsx once the store
-    // is read.
+    // has read the first-run flag (a few KB that a signed-in start fetches for nothing). Its shared
+    // chunks, and a signed-in start's screens, are fetched by main.tsx once the store is read.
     modulepreloadStartChunks([/features\/onboarding\/presentation\/pages\/onboarding_page\.tsx$/]),
     VitePWA({
       // service_worker_registration.ts registers it from the app, in production browsers only.
@@ -108,6 +107,10 @@ export default defineConfig({
   build: {
     outDir: "dist",
     sourcemap: false,
+    // One stylesheet for the whole app, fetched with the page: the lazy screens' own styles are
+    // about 4 KB gzipped together, and as files of their own each screen's code waited for them
+    // in the origin's few connections, behind the faces.
+    cssCodeSplit: false,
     // The state log names each holder by its class, so class names must survive minifying.
     rolldownOptions: {
       output: {

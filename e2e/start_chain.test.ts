@@ -23,7 +23,7 @@ const latinFaces = [400, 500, 600, 700].map((weight) => `poppins-latin-${weight}
 const arabicFaces = [400, 500, 600, 700].map((weight) => `noto-sans-arabic-arabic-${weight}-normal.woff2`);
 
 describe("start chain", () => {
-  it("asks for the first start's language table and the introduction's code from the page itself, once each, and no other code", async () => {
+  it("asks for the first start's language table, the introduction's code and the app's one stylesheet from the page itself, once each, and no other code or styles", async () => {
     const { page, origin } = run();
     await page.goto(`${origin}/`);
     await seen(forwardButton(page, "ar"), 20_000);
@@ -36,6 +36,7 @@ describe("start chain", () => {
         if (path === "/assets/lang/ar.json") return "table";
         if (/\/onboarding_page-[\w-]+\.js$/.test(path)) return "introduction";
         if (/\/index-[\w-]+\.js$/.test(path)) return "entry";
+        if (path.endsWith(".css")) return "styles";
         return path.endsWith(".js") ? path : null;
       };
       return performance
@@ -46,15 +47,18 @@ describe("start chain", () => {
         }))
         .filter(
           ({ what, beforeScript }) =>
-            what !== null && (beforeScript || what === "table" || what === "introduction"),
+            what !== null &&
+            (beforeScript || what === "table" || what === "introduction" || what === "styles"),
         )
         .map(({ what, beforeScript }) => [what, beforeScript]);
     });
     // The preferences store's browser half is in the entry: the start reads the store before
-    // anything else, and a file of its own was one more request and hop in that chain.
+    // anything else, and a file of its own was one more request and hop in that chain. The
+    // screens' styles are in the page's stylesheet, so no screen's code waits for a sheet of its own.
     expect(fetched.sort()).toEqual([
       ["entry", true],
       ["introduction", true],
+      ["styles", true],
       ["table", true],
     ]);
   });
