@@ -1,6 +1,6 @@
 import { act, screen } from "@testing-library/react";
 import { Component, type ReactNode } from "react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setAppConfigForTests } from "../core/config";
 import { setupLocator, sl } from "../core/dependency_injection/locator";
 import { captureDebugLog } from "../core/helpers/debug_log";
@@ -17,6 +17,8 @@ import { Cubit } from "../core/state/cubit";
 import { ErrorBoundary } from "../core/widgets/error_boundary";
 import { LoadingOverlay, LoadingOverlayHost } from "../core/widgets/loading_overlay";
 import { appLoadingOverlaySettings } from "../core/widgets/loading_overlay_settings";
+import { userModelKey } from "../features/auth/data/datasource/auth_local_data_source";
+import { testUser } from "../features/home/presentation/testing/home_screen_fakes";
 import { type StartedApp, type StartOptions, startApp } from "./start_app";
 
 /** A stand-in asynchronous singleton whose readiness the test decides. */
@@ -181,6 +183,41 @@ describe("startApp", () => {
     await start({ loadPreferences: async () => store });
     expect(screen.getByTestId("app").textContent).toBe(shown);
     expect(document.documentElement.dir).toBe(shown.split(" ")[1]);
+  });
+
+  it.each<{ case: string; signedIn: boolean; registry?: () => Promise<void>; asked: string[] }>([
+    { case: "a signed-in hub", signedIn: true, asked: ["site time", "faces ar"] },
+    { case: "a hub with no one signed in", signedIn: false, asked: ["faces ar"] },
+    {
+      case: "a start-up that fails",
+      signedIn: true,
+      registry: async () => {
+        throw new Error("registry broken");
+      },
+      asked: ["faces ar"],
+    },
+  ])("asks for the language's faces after the first screen's own requests: $case", async (row) => {
+    const asked: string[] = [];
+    vi.stubGlobal("fetch", (input: RequestInfo | URL) => {
+      if (String(input).includes("server_time")) asked.push("site time");
+      return new Promise<Response>(() => {});
+    });
+    const saved: Record<string, string> = row.signedIn
+      ? { [userModelKey]: JSON.stringify(testUser().toJson()) }
+      : {};
+    const store = new FakePreferencesStore(saved);
+    try {
+      await start(
+        { loadPreferences: async () => store },
+        {
+          loadFonts: (language) => asked.push(`faces ${language}`),
+          ...(row.registry ? { setupRegistry: row.registry } : {}),
+        },
+      );
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    expect(asked).toEqual(row.asked);
   });
 
   it("records an error thrown in a timer after start-up as fatal, and the app goes on", async () => {

@@ -4,6 +4,7 @@ import { appConfig, ConfigError } from "../core/config";
 import { type PushStartSchedule, setupLocator, sl } from "../core/dependency_injection/locator";
 import { debugLog } from "../core/helpers/debug_log";
 import { LocalizationService } from "../core/localization/localization_service";
+import type { AppLanguage } from "../core/localization/localization_settings";
 import { fetchTranslationLoader, type TranslationLoader } from "../core/localization/translation_loader";
 import { ObservedScreenAwake } from "../core/platform/observed_screen_awake";
 import { PlatformProvider } from "../core/platform/platform_context";
@@ -30,6 +31,8 @@ export interface StartOptions {
   /** The app below the shared holders; the app's screens by default. */
   readonly app?: ReactNode;
   readonly loadTranslations?: TranslationLoader;
+  /** Asks for the faces a language is drawn in; the page's font loading by default. */
+  readonly loadFonts?: (language: AppLanguage) => void;
   /** Fills the service registry; tests wrap it to add entries of their own. */
   readonly setupRegistry?: (platform: PlatformServices) => Promise<void>;
 }
@@ -68,7 +71,8 @@ export function showStartFailure(container: HTMLElement, error: unknown): void {
  * build settings checked; the store's load and localization started (it reads
  * the saved language once the store is loaded); the display's best refresh rate requested; the
  * registry filled; every asynchronous singleton awaited; the state observer
- * installed; the root shown; the loading overlay's settings applied.
+ * installed; a signed-in hub's time asked for; the language's faces asked for; the root shown;
+ * the loading overlay's settings applied.
  */
 export async function startApp(
   platform: PlatformServices,
@@ -80,10 +84,17 @@ export async function startApp(
   // Render errors caught by any boundary other than ours, and uncaught ones, are recorded too.
   const removeRenderHook = installRenderErrorHook(reporter);
 
+  // A page fetches faces ahead of everything else it asks for, and an origin takes only a few
+  // requests at a time: asked for as soon as the language is known, they held the site's time and
+  // the first screen's code back in the queue. They are asked for once those requests are out.
+  let firstRequestsOut = () => {};
+  const firstRequests = new Promise<void>((resolve) => {
+    firstRequestsOut = resolve;
+  });
   const localization = new LocalizationService(
     options.loadTranslations ?? fetchTranslationLoader(),
     document,
-    (language) => loadLanguageFonts(language),
+    (language) => void firstRequests.then(() => (options.loadFonts ?? loadLanguageFonts)(language)),
   );
 
   const root = createRoot(container);
@@ -118,6 +129,7 @@ export async function startApp(
       fatal: true,
       reason: "start-up",
     });
+    firstRequestsOut();
     root.render(startFailureView(error));
     return started;
   }
@@ -132,6 +144,7 @@ export async function startApp(
     holders.get(HomeCubit);
     void signedInScreens.preload().catch(() => {});
   }
+  firstRequestsOut();
   const screenAwake = new ObservedScreenAwake(platform.screenAwake);
   // Its code comes after the first screen too: no first screen needs it.
   void whenFirstScreenSettled()
