@@ -63,6 +63,17 @@ describe("start chain", () => {
     ]);
   });
 
+  it("names the app's code before anything else it fetches, so that the code takes the connection the page came on", async () => {
+    const { page, origin } = run();
+    const html = await (await page.request.get(`${origin}/`)).text();
+    const fetchedFromPage = [...html.matchAll(/<(?:script|link)\b[^>]*>/g)]
+      .map(([tag]) => tag)
+      .filter((tag) => /\bsrc=|rel="(?:stylesheet|preload|modulepreload)"/.test(tag))
+      .map((tag) => /(?:src|href)="([^"]+)"/.exec(tag)?.[1] ?? tag);
+    expect(fetchedFromPage[0]).toMatch(/^\/assets\/index-[\w-]+\.js$/);
+    expect(fetchedFromPage).toEqual(expect.arrayContaining(["/assets/lang/ar.json", "/assets/lang/en.json"]));
+  });
+
   it("fetches only the faces its texts need: Latin for an English screen, and Arabic's for an Arabic one", async () => {
     const { browser, context, page, origin } = run();
     await page.goto(`${origin}/`);
