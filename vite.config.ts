@@ -111,6 +111,12 @@ export default defineConfig({
     // about 4 KB gzipped together, and as files of their own each screen's code waited for them
     // in the origin's few connections, behind the faces.
     cssCodeSplit: false,
+    modulePreload: {
+      // A screen's own file is fetched by its import at the same moment; as a preload link too, a
+      // failed download of it was kept for the import that the screen tries again at once.
+      resolveDependencies: (file, deps, context) =>
+        context.hostType === "js" ? deps.filter((dep) => dep !== file) : deps,
+    },
     // The state log names each holder by its class, so class names must survive minifying.
     rolldownOptions: {
       output: {
