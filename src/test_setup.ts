@@ -1,5 +1,5 @@
 import { cleanup, configure } from "@testing-library/react";
-import { afterEach } from "vitest";
+import { afterAll, afterEach, vi } from "vitest";
 
 // findBy*/waitFor wait for lazily loaded screens and dialogs; on a loaded machine their
 // first import can take seconds, so the wait is sized for that rather than for a quiet one.
@@ -7,6 +7,15 @@ configure({ asyncUtilTimeout: 15_000 });
 
 afterEach(() => {
   cleanup();
+});
+
+// A render late in a file leaves the rendering layer's wait for the next frame pending, and that
+// wait ends by calling cancelAnimationFrame, which the test DOM takes away when the file ends: on
+// a busy machine it then threw after the file. One frame lets the wait end while the DOM is there.
+afterAll(async () => {
+  // Under fake timers the frame would never come, and no real wait is pending.
+  if (typeof requestAnimationFrame !== "function" || vi.isFakeTimers()) return;
+  await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
 });
 
 // The test DOM has no modal dialogs or Escape handling for them: these stand in for the browser's,
