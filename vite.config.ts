@@ -1,5 +1,5 @@
 import react from "@vitejs/plugin-react";
-import { defineConfig, type Plugin, type Rolldown } from "vite";
+import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { preactAliases } from "./preact_aliases.ts";
 
@@ -22,44 +22,10 @@ function devWithoutCsp(): Plugin {
   };
 }
 
-/**
- * Chunks that every start loads on demand anyway, named by a module they hold, are fetched from
- * the first parse of the page instead of when the entry first asks for them.
- */
-function modulepreloadStartChunks(modules: readonly RegExp[]): Plugin {
-  let base = "/";
-  return {
-    name: "tallyvane-modulepreload-start-chunks",
-    apply: "build",
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: "post",
-      handler(_html, context) {
-        const chunks = Object.values(context.bundle ?? {}).filter(
-          (output): output is Rolldown.OutputChunk =>
-            output.type === "chunk" &&
-            output.moduleIds.some((id) => modules.some((module) => module.test(id))),
-        );
-        return chunks.map((chunk) => ({
-          tag: "link",
-          attrs: { rel: "modulepreload", crossorigin: true, href: `${base}${chunk.fileName}` },
-          injectTo: "head" as const,
-        }));
-      },
-    },
-  };
-}
-
 export default defineConfig({
   plugins: [
     react(),
     devWithoutCsp(),
-    // The introduction, a fresh profile's first screen: fetched with the page, not after the start-up
-    // has read the first-run flag (a few KB that a signed-in start fetches for nothing). Its shared
-    // chunks, and a signed-in start's screens, are fetched by main.tsx once the store is read.
-    modulepreloadStartChunks([/features\/onboarding\/presentation\/pages\/onboarding_page\.tsx$/]),
     VitePWA({
       // service_worker_registration.ts registers it from the app, in production browsers only.
       injectRegister: false,

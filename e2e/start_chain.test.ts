@@ -1,8 +1,9 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { newSiteContext } from "./support/chromium";
-import { finishOnboarding, forwardButton, loginButton, seen } from "./support/hub_flows";
+import { finishOnboarding, forwardButton, languageField, loginButton, seen } from "./support/hub_flows";
 import { setUpHubRun } from "./support/hub_run";
+import { tr } from "./support/texts";
 
 const run = setUpHubRun();
 
@@ -23,7 +24,7 @@ const latinFaces = [400, 500, 600, 700].map((weight) => `poppins-latin-${weight}
 const arabicFaces = [400, 500, 600, 700].map((weight) => `noto-sans-arabic-arabic-${weight}-normal.woff2`);
 
 describe("start chain", () => {
-  it("asks for the first start's language table, the introduction's code and the app's one stylesheet from the page itself, once each, and no other code or styles", async () => {
+  it("asks for the first start's language table, the app's code and its one stylesheet from the page itself, once each, and no other code or styles", async () => {
     const { page, origin } = run();
     await page.goto(`${origin}/`);
     await seen(forwardButton(page, "ar"), 20_000);
@@ -34,7 +35,6 @@ describe("start chain", () => {
       const parsed = navigation?.domInteractive ?? 0;
       const kind = (path: string): string | null => {
         if (path === "/assets/lang/ar.json") return "table";
-        if (/\/onboarding_page-[\w-]+\.js$/.test(path)) return "introduction";
         if (/\/index-[\w-]+\.js$/.test(path)) return "entry";
         if (path.endsWith(".css")) return "styles";
         return path.endsWith(".js") ? path : null;
@@ -47,8 +47,7 @@ describe("start chain", () => {
         }))
         .filter(
           ({ what, beforeScript }) =>
-            what !== null &&
-            (beforeScript || what === "table" || what === "introduction" || what === "styles"),
+            what !== null && (beforeScript || what === "table" || what === "styles"),
         )
         .map(({ what, beforeScript }) => [what, beforeScript]);
     });
@@ -57,10 +56,22 @@ describe("start chain", () => {
     // screens' styles are in the page's stylesheet, so no screen's code waits for a sheet of its own.
     expect(fetched.sort()).toEqual([
       ["entry", true],
-      ["introduction", true],
       ["styles", true],
       ["table", true],
     ]);
+  });
+
+  it("shows a fresh profile's introduction from the app's entry alone, with no other code file", async () => {
+    const { page, origin } = run();
+    // The introduction's code is in the entry: as a file of its own, its answer and evaluation
+    // came after the start-up's own work, and the first screen waited for them.
+    await page.route(/\/assets\/[^/]+\.js$/, (route) =>
+      /\/index-[\w-]+\.js$/.test(new URL(route.request().url()).pathname) ? route.continue() : route.abort(),
+    );
+    await page.goto(`${origin}/`);
+    await seen(languageField(page, "ar"), 20_000);
+    await forwardButton(page, "ar").click();
+    await seen(page.getByText(tr("ar", "onboarding_page1_title")), 20_000);
   });
 
   it("names the app's code before anything else it fetches, so that the code takes the connection the page came on", async () => {

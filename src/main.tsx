@@ -8,7 +8,7 @@ import type { PlatformServices } from "./core/platform/platform_services";
 import { registerServiceWorker } from "./core/platform/service_worker_registration";
 import { preloadFirstScreen } from "./core/router/first_screen_preload";
 import { whenFirstScreenSettled } from "./core/router/first_screen_settled";
-import { onboardingScreen, signedInScreens } from "./core/router/lazy_pages";
+import { signedInScreens } from "./core/router/lazy_pages";
 import { runEffectsAfterPaint } from "./core/state/effects_after_paint";
 import { mountFlashDialogHostAhead } from "./core/widgets/lazy_flash_dialog_host";
 import { pendingUpdate } from "./core/widgets/pending_update";
@@ -42,7 +42,7 @@ if (platform) {
       const user = new AuthLocalDataSourceImpl(store);
       return preloadFirstScreen(
         { getHasSeen: () => onboarding.getHasSeen(), isSignedIn: () => hasStoredUser(user) },
-        { introduction: onboardingScreen, signedIn: signedInScreens },
+        { signedIn: signedInScreens },
       );
     })
     .catch(() => {});

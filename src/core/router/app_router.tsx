@@ -3,6 +3,7 @@ import { Redirect, useLocation } from "wouter";
 import { AuthRepositoryImpl } from "../../features/auth/data/repository/auth_repository";
 import { AuthCubit } from "../../features/auth/presentation/cubit/auth_cubit";
 import { LoginPage } from "../../features/auth/presentation/pages/login_page";
+import { OnboardingPage } from "../../features/onboarding/presentation/pages/onboarding_page";
 import { OnboardingService } from "../../features/onboarding/services/onboarding_service";
 import { sl } from "../dependency_injection/locator";
 import { RouteErrorBoundary } from "../widgets/route_error_view";
@@ -11,7 +12,7 @@ import { decideFirstScreen } from "./first_screen";
 import { firstScreen } from "./first_screen_signal";
 import { GuardedRouter } from "./guarded_router";
 import { BrowserHistoryStack, type HistoryStack } from "./history_stack";
-import { mainTabScreen, onboardingScreen } from "./lazy_pages";
+import { mainTabScreen } from "./lazy_pages";
 import { pinGatePass } from "./pin_gate_pass";
 import { ScreenOf } from "./preloadable_screen";
 import { routeGuards } from "./route_guards";
@@ -20,7 +21,7 @@ import { AppRouterProvider, useAppRouter } from "./router_context";
 
 /**
  * The introduction, or a go past it once it was seen. Nothing shows while that is decided (it
- * reads memory only), and the screen's code is loaded before it shows.
+ * reads memory only).
  */
 function OnboardingRoute() {
   const router = useAppRouter();
@@ -39,7 +40,6 @@ function OnboardingRoute() {
       if (!live) return;
       // A go: the introduction's entry is replaced, so Back does not land on it again.
       if (target !== null) return router.navigate(target, { replace: true });
-      await onboardingScreen.preload();
       if (live) setShown(true);
     })().catch((error: unknown) => {
       if (live) setFailure({ error });
@@ -53,10 +53,8 @@ function OnboardingRoute() {
   if (!shown) return null;
   return (
     <ScreenBoundary>
-      <Suspense fallback={null}>
-        <ScreenOf screen={onboardingScreen} />
-        <firstScreen.Mark />
-      </Suspense>
+      <OnboardingPage />
+      <firstScreen.Mark />
     </ScreenBoundary>
   );
 }

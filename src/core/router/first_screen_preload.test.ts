@@ -3,9 +3,10 @@ import { preloadFirstScreen } from "./first_screen_preload";
 
 describe("preloadFirstScreen", () => {
   it.each([
-    { seen: false, signedIn: false, fetched: ["introduction"] },
+    // The introduction's code is in the start bundle.
+    { seen: false, signedIn: false, fetched: [] },
     // A cleared first-run flag shows the introduction first, whoever is signed in.
-    { seen: false, signedIn: true, fetched: ["introduction"] },
+    { seen: false, signedIn: true, fetched: [] },
     { seen: true, signedIn: false, fetched: [] },
     { seen: true, signedIn: true, fetched: ["signedIn"] },
   ])(
@@ -19,7 +20,7 @@ describe("preloadFirstScreen", () => {
       });
       await preloadFirstScreen(
         { getHasSeen: async () => seen, isSignedIn: () => signedIn },
-        { introduction: screen("introduction"), signedIn: screen("signedIn") },
+        { signedIn: screen("signedIn") },
       );
       expect(preloads).toEqual(fetched);
     },

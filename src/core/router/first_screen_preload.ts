@@ -10,7 +10,6 @@ export interface FirstScreenHints {
 }
 
 export interface FirstScreens {
-  readonly introduction: Preloadable;
   /** The tab shell and its home screen, a signed-in hub's first screen. */
   readonly signedIn: Preloadable;
 }
@@ -18,9 +17,10 @@ export interface FirstScreens {
 /**
  * Fetches the code of the screen the stored state leads to as soon as that state is read,
  * instead of when the router reaches the screen after the translations and the registry: the
- * download then overlaps them. The login screen is in the start bundle and needs nothing.
+ * download then overlaps them. The introduction and the login screen are in the start bundle
+ * and need nothing; a cleared first-run flag shows the introduction, whoever is signed in.
  */
 export async function preloadFirstScreen(hints: FirstScreenHints, screens: FirstScreens): Promise<void> {
-  if (!(await hints.getHasSeen())) return screens.introduction.preload();
+  if (!(await hints.getHasSeen())) return;
   if (hints.isSignedIn()) return screens.signedIn.preload();
 }

@@ -28,7 +28,3 @@ export const SettingsPage = lazyScreen(() =>
 export const SubPageDialog = lazyScreen(() =>
   import("../../features/maintab/presentation/widgets/sub_page_dialog").then((m) => m.SubPageDialog),
 );
-// The introduction is a first screen: its route loads it ahead, so it is shown without suspending.
-export const onboardingScreen = new PreloadableScreen(() =>
-  import("../../features/onboarding/presentation/pages/onboarding_page").then((m) => m.OnboardingPage),
-);

@@ -9,7 +9,6 @@ export async function preloadLazyPages(): Promise<void> {
     import("../../features/home/presentation/pages/home_details_page"),
     import("../../features/settings/presentation/pages/settings_page"),
     import("../../features/maintab/presentation/widgets/sub_page_dialog"),
-    import("../../features/onboarding/presentation/pages/onboarding_page"),
     import("../../features/auth/presentation/widgets/quick_fill_dialog"),
     import("../widgets/flash_dialog_host"),
   ]);
