@@ -185,9 +185,23 @@ describe("startApp", () => {
     expect(document.documentElement.dir).toBe(shown.split(" ")[1]);
   });
 
-  it.each<{ case: string; signedIn: boolean; registry?: () => Promise<void>; asked: string[] }>([
+  it.each<{
+    case: string;
+    signedIn: boolean;
+    registry?: (platform: PlatformServices, asked: string[]) => Promise<void>;
+    asked: string[];
+  }>([
     { case: "a signed-in hub", signedIn: true, asked: ["site time", "faces ar"] },
-    { case: "a hub with no one signed in", signedIn: false, asked: ["faces ar"] },
+    // Its first screen asks the site for nothing and is in the entry: the faces come first.
+    {
+      case: "a hub with no one signed in",
+      signedIn: false,
+      registry: async (platform, asked) => {
+        await setupLocator(platform);
+        asked.push("registry filled");
+      },
+      asked: ["faces ar", "registry filled"],
+    },
     {
       case: "a start-up that fails",
       signedIn: true,
@@ -211,7 +225,12 @@ describe("startApp", () => {
         { loadPreferences: async () => store },
         {
           loadFonts: (language) => asked.push(`faces ${language}`),
-          ...(row.registry ? { setupRegistry: row.registry } : {}),
+          ...(row.registry
+            ? {
+                setupRegistry: (platform: PlatformServices) =>
+                  row.registry?.(platform, asked) ?? Promise.resolve(),
+              }
+            : {}),
         },
       );
     } finally {

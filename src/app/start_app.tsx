@@ -19,6 +19,10 @@ import { ErrorView } from "../core/widgets/error_view";
 import { LoadingOverlay } from "../core/widgets/loading_overlay";
 import { appLoadingOverlaySettings } from "../core/widgets/loading_overlay_settings";
 import { RecurringErrorGuard } from "../core/widgets/recurring_error_guard";
+import {
+  AuthLocalDataSourceImpl,
+  hasStoredUser,
+} from "../features/auth/data/datasource/auth_local_data_source";
 import { AuthRepositoryImpl } from "../features/auth/data/repository/auth_repository";
 import { HomeCubit } from "../features/home/presentation/cubit/home_cubit";
 import { AppRoot } from "./app_root";
@@ -85,8 +89,9 @@ export async function startApp(
   const removeRenderHook = installRenderErrorHook(reporter);
 
   // A page fetches faces ahead of everything else it asks for, and an origin takes only a few
-  // requests at a time: asked for as soon as the language is known, they held the site's time and
-  // the first screen's code back in the queue. They are asked for once those requests are out.
+  // requests at a time: asked for as soon as the language is known, they held a signed-in hub's
+  // time and first screen's code back in the queue. They are asked for once those requests are
+  // out; a hub with no one signed in has none (its first screen is in the entry), so at once.
   let firstRequestsOut = () => {};
   const firstRequests = new Promise<void>((resolve) => {
     firstRequestsOut = resolve;
@@ -113,7 +118,15 @@ export async function startApp(
     appConfig();
     // The saved language is read, and its translations fetched, as soon as the store has loaded:
     // the first screen needs them, and nothing else in the registry does.
-    void localization.start(platform.loadPreferences());
+    const preferences = platform.loadPreferences();
+    void preferences.then(
+      (store) => {
+        if (!hasStoredUser(new AuthLocalDataSourceImpl(store))) firstRequestsOut();
+      },
+      // A store that cannot load is reported below.
+      () => {},
+    );
+    void localization.start(preferences);
     try {
       await platform.displayMode.requestHighestRefreshRate();
     } catch (error) {
