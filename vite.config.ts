@@ -22,10 +22,39 @@ function devWithoutCsp(): Plugin {
   };
 }
 
+/** The line that asks the JavaScript engine to compile a whole file as it arrives. */
+const compileWholeFileHint = "//# allFunctionsCalledOnLoad";
+
+/**
+ * Nearly every function of the entry runs while the app starts. Unmarked, each is compiled on the
+ * page's thread at its first call, one after another in the start's critical path; marked, the
+ * engine compiles them all with the file, on a background thread while it streams in. The lazy
+ * screens' files are too small to be streamed, so the mark would only move their compiling
+ * forward on the page's thread; they stay unmarked. Engines without the feature read a comment.
+ */
+function compileEntryAsItArrives(): Plugin {
+  return {
+    name: "tallyvane-compile-entry-as-it-arrives",
+    apply: "build",
+    enforce: "post",
+    generateBundle: {
+      // After the bundler's own additions to the file's top (its preload map), so the mark is first.
+      order: "post",
+      handler(_options, bundle) {
+        for (const output of Object.values(bundle)) {
+          if (output.type === "chunk" && output.isEntry)
+            output.code = `${compileWholeFileHint}\n${output.code}`;
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
     devWithoutCsp(),
+    compileEntryAsItArrives(),
     VitePWA({
       // service_worker_registration.ts registers it from the app, in production browsers only.
       injectRegister: false,

@@ -85,6 +85,16 @@ describe("start chain", () => {
     expect(fetchedFromPage).toEqual(expect.arrayContaining(["/assets/lang/ar.json", "/assets/lang/en.json"]));
   });
 
+  it("marks the app's code to be compiled whole as it arrives, off the page's thread", async () => {
+    const { page, origin } = run();
+    const html = await (await page.request.get(`${origin}/`)).text();
+    const entry = /<script type="module"[^>]*\bsrc="([^"]+)"/.exec(html)?.[1];
+    expect(entry).toMatch(/^\/assets\/index-[\w-]+\.js$/);
+    const code = await (await page.request.get(`${origin}${entry}`)).text();
+    // The engine reads the mark only as the file's first line.
+    expect(code.split("\n", 1)[0]).toBe("//# allFunctionsCalledOnLoad");
+  });
+
   it("fetches only the faces its texts need: Latin for an English screen, and Arabic's for an Arabic one", async () => {
     const { browser, context, page, origin } = run();
     await page.goto(`${origin}/`);
