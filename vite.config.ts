@@ -22,6 +22,45 @@ function devWithoutCsp(): Plugin {
   };
 }
 
+/**
+ * The Latin faces are drawn on every first screen, in either language (Arabic's spaces and
+ * digits fall in their ranges), so the page fetches them itself. Asked for by the start-up once
+ * the language is known, they shared its connections with the language's own faces, and on a
+ * fast start the first frame was drawn before those had arrived, in a fallback face.
+ */
+function preloadLatinFaces(): Plugin {
+  let base = "/";
+  return {
+    name: "tallyvane-preload-latin-faces",
+    apply: "build",
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, context) {
+        return Object.values(context.bundle ?? {})
+          .filter(
+            (output) =>
+              output.type === "asset" &&
+              /\/poppins-latin-\d+-normal-[\w-]+\.woff2$/.test(`/${output.fileName}`),
+          )
+          .map((face) => ({
+            tag: "link",
+            attrs: {
+              rel: "preload",
+              as: "font",
+              type: "font/woff2",
+              crossorigin: true,
+              href: `${base}${face.fileName}`,
+            },
+            injectTo: "body-prepend" as const,
+          }));
+      },
+    },
+  };
+}
+
 /** The line that asks the JavaScript engine to compile a whole file as it arrives. */
 const compileWholeFileHint = "//# allFunctionsCalledOnLoad";
 
@@ -55,6 +94,7 @@ export default defineConfig({
     react(),
     devWithoutCsp(),
     compileEntryAsItArrives(),
+    preloadLatinFaces(),
     VitePWA({
       // service_worker_registration.ts registers it from the app, in production browsers only.
       injectRegister: false,

@@ -24,7 +24,7 @@ const latinFaces = [400, 500, 600, 700].map((weight) => `poppins-latin-${weight}
 const arabicFaces = [400, 500, 600, 700].map((weight) => `noto-sans-arabic-arabic-${weight}-normal.woff2`);
 
 describe("start chain", () => {
-  it("asks for the first start's language table, the app's code and its one stylesheet from the page itself, once each, and no other code or styles", async () => {
+  it("asks for the first start's language table, the app's code, its one stylesheet and the Latin faces from the page itself, once each, and no other code or styles", async () => {
     const { page, origin } = run();
     await page.goto(`${origin}/`);
     await seen(forwardButton(page, "ar"), 20_000);
@@ -37,6 +37,7 @@ describe("start chain", () => {
         if (path === "/assets/lang/ar.json") return "table";
         if (/\/index-[\w-]+\.js$/.test(path)) return "entry";
         if (path.endsWith(".css")) return "styles";
+        if (/\/poppins-latin-\d+-normal-[\w-]+\.woff2$/.test(path)) return "Latin face";
         return path.endsWith(".js") ? path : null;
       };
       return performance
@@ -47,14 +48,19 @@ describe("start chain", () => {
         }))
         .filter(
           ({ what, beforeScript }) =>
-            what !== null && (beforeScript || what === "table" || what === "styles"),
+            what !== null && (beforeScript || what === "table" || what === "styles" || what === "Latin face"),
         )
         .map(({ what, beforeScript }) => [what, beforeScript]);
     });
     // The preferences store's browser half is in the entry: the start reads the store before
     // anything else, and a file of its own was one more request and hop in that chain. The
     // screens' styles are in the page's stylesheet, so no screen's code waits for a sheet of its own.
+    // Every first screen draws Latin faces, whatever its language, so the page asks for them too.
     expect(fetched.sort()).toEqual([
+      ["Latin face", true],
+      ["Latin face", true],
+      ["Latin face", true],
+      ["Latin face", true],
       ["entry", true],
       ["styles", true],
       ["table", true],
