@@ -2,6 +2,7 @@ import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { preactAliases } from "./preact_aliases.ts";
+import { compileEntryAsItArrives } from "./scripts/compile_entry_as_it_arrives.ts";
 
 const accent = "#22BCAC";
 
@@ -56,34 +57,6 @@ function preloadLatinFaces(): Plugin {
             },
             injectTo: "body-prepend" as const,
           }));
-      },
-    },
-  };
-}
-
-/** The line that asks the JavaScript engine to compile a whole file as it arrives. */
-const compileWholeFileHint = "//# allFunctionsCalledOnLoad";
-
-/**
- * Nearly every function of the entry runs while the app starts. Unmarked, each is compiled on the
- * page's thread at its first call, one after another in the start's critical path; marked, the
- * engine compiles them all with the file, on a background thread while it streams in. The lazy
- * screens' files are too small to be streamed, so the mark would only move their compiling
- * forward on the page's thread; they stay unmarked. Engines without the feature read a comment.
- */
-function compileEntryAsItArrives(): Plugin {
-  return {
-    name: "tallyvane-compile-entry-as-it-arrives",
-    apply: "build",
-    enforce: "post",
-    generateBundle: {
-      // After the bundler's own additions to the file's top (its preload map), so the mark is first.
-      order: "post",
-      handler(_options, bundle) {
-        for (const output of Object.values(bundle)) {
-          if (output.type === "chunk" && output.isEntry)
-            output.code = `${compileWholeFileHint}\n${output.code}`;
-        }
       },
     },
   };
