@@ -220,17 +220,13 @@ describe("startApp", () => {
       ? { [userModelKey]: JSON.stringify(testUser().toJson()) }
       : {};
     const store = new FakePreferencesStore(saved);
+    const registry = row.registry;
     try {
       await start(
         { loadPreferences: async () => store },
         {
           loadFonts: (language) => asked.push(`faces ${language}`),
-          ...(row.registry
-            ? {
-                setupRegistry: (platform: PlatformServices) =>
-                  row.registry?.(platform, asked) ?? Promise.resolve(),
-              }
-            : {}),
+          ...(registry ? { setupRegistry: (platform: PlatformServices) => registry(platform, asked) } : {}),
         },
       );
     } finally {

@@ -40,7 +40,7 @@ function OnboardingRoute() {
       if (!live) return;
       // A go: the introduction's entry is replaced, so Back does not land on it again.
       if (target !== null) return router.navigate(target, { replace: true });
-      if (live) setShown(true);
+      setShown(true);
     })().catch((error: unknown) => {
       if (live) setFailure({ error });
     });
