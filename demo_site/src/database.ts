@@ -46,7 +46,8 @@ CREATE TABLE IF NOT EXISTS otp_tokens (
   push_token TEXT NOT NULL,
   issued_at INTEGER NOT NULL,
   expires_at INTEGER NOT NULL,
-  used_at INTEGER
+  used_at INTEGER,
+  retired_at INTEGER
 );
 CREATE TABLE IF NOT EXISTS attendance_log (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -57,6 +58,14 @@ CREATE TABLE IF NOT EXISTS attendance_log (
   otp_token_id TEXT NOT NULL
 );
 `;
+
+/** Columns added after the first release, for a data folder made before them. */
+function addMissingColumns(db: SiteDatabase): void {
+  const columns = db.prepare("SELECT name FROM pragma_table_info('otp_tokens')").all() as { name: string }[];
+  if (!columns.some((column) => column.name === "retired_at")) {
+    db.exec("ALTER TABLE otp_tokens ADD COLUMN retired_at INTEGER");
+  }
+}
 
 /** Opens (or creates) the site's database in the data folder; `reset` drops it first. */
 export function openSiteDatabase(dataDir: string, reset: boolean): SiteDatabase {
@@ -69,5 +78,6 @@ export function openSiteDatabase(dataDir: string, reset: boolean): SiteDatabase 
   db.pragma("journal_mode = WAL");
   db.pragma("foreign_keys = ON");
   db.exec(schema);
+  addMissingColumns(db);
   return db;
 }

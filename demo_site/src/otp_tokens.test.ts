@@ -3,6 +3,7 @@ import { createHmac } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ManualClock } from "./clock";
 import { openSiteDatabase, type SiteDatabase } from "./database";
@@ -62,11 +63,44 @@ describe("OtpTokens", () => {
   it("expires exactly at the end of its lifetime", () => {
     const { otp, clock } = tokens();
     const lastGood = otp.issue("HUB-0001", "IN", "p");
-    const late = otp.issue("HUB-0001", "IN", "p");
+    const late = otp.issue("HUB-0002", "IN", "p");
     clock.advance(lifetimeMs - 1);
     expect(otp.redeem(lastGood).kind).toBe("accepted");
     clock.advance(1);
-    expect(otp.redeem(late)).toMatchObject({ kind: "expired", token: { hubId: "HUB-0001" } });
+    expect(otp.redeem(late)).toMatchObject({ kind: "expired", token: { hubId: "HUB-0002" } });
+  });
+
+  it("keeps one live token per hub: a new one retires the one before, and only at that hub", () => {
+    const { otp } = tokens();
+    const otherHub = otp.issue("HUB-0002", "IN", "p");
+    const checkIn = otp.issue("HUB-0001", "IN", "p");
+    const checkOut = otp.issue("HUB-0001", "OUT", "p");
+    expect(otp.redeem(checkIn)).toMatchObject({ kind: "retired", token: { checkType: "IN" } });
+    expect(otp.redeem(checkIn).kind).toBe("retired");
+    expect(otp.redeem(checkOut)).toMatchObject({ kind: "accepted", token: { checkType: "OUT" } });
+    expect(otp.redeem(otherHub).kind).toBe("accepted");
+    // A used token stays "used" after the next one is issued.
+    otp.issue("HUB-0001", "IN", "p");
+    expect(otp.redeem(checkOut).kind).toBe("used");
+  });
+
+  it("adds the retirement column to a data folder made before it, keeping its tokens", () => {
+    const oldDir = mkdtempSync(join(tmpdir(), "otp-tokens-old-"));
+    const old = new Database(join(oldDir, "site.sqlite"));
+    old.exec(
+      "CREATE TABLE otp_tokens (id TEXT PRIMARY KEY, hub_id TEXT NOT NULL, check_type TEXT NOT NULL, push_token TEXT NOT NULL, issued_at INTEGER NOT NULL, expires_at INTEGER NOT NULL, used_at INTEGER)",
+    );
+    old.prepare("INSERT INTO otp_tokens VALUES ('t1', 'HUB-0001', 'IN', 'p', 1, 2, NULL)").run();
+    old.close();
+    const reopened = openSiteDatabase(oldDir, false);
+    try {
+      expect(reopened.prepare("SELECT id, retired_at FROM otp_tokens").all()).toEqual([
+        { id: "t1", retired_at: null },
+      ]);
+    } finally {
+      reopened.close();
+      rmSync(oldDir, { recursive: true, force: true });
+    }
   });
 
   it.each([
@@ -96,7 +130,7 @@ describe("OtpTokens", () => {
     expect(otp.redeem(real).kind).toBe("accepted");
   });
 
-  it("knows the newest live token of a hub until it is used or expires", () => {
+  it("knows the live token of a hub until it is used, retired or expires", () => {
     const { otp, clock } = tokens(new ManualClock(1_800_000_000_000));
     expect(otp.liveToken("HUB-0002")).toBeNull();
     otp.issue("HUB-0002", "IN", "p");
@@ -105,7 +139,8 @@ describe("OtpTokens", () => {
     expect(otp.liveToken("HUB-0002")?.text).toBe(newest);
     expect(otp.liveToken("HUB-0001")?.text).not.toBe(newest);
     otp.redeem(newest);
-    expect(otp.liveToken("HUB-0002")?.token.checkType).toBe("IN");
+    expect(otp.liveToken("HUB-0002")).toBeNull();
+    otp.issue("HUB-0002", "IN", "p");
     clock.advance(lifetimeMs);
     expect(otp.liveToken("HUB-0002")).toBeNull();
   });

@@ -22,6 +22,7 @@ export type Redemption =
   | { readonly kind: "accepted"; readonly token: IssuedToken }
   | { readonly kind: "used"; readonly token: IssuedToken }
   | { readonly kind: "expired"; readonly token: IssuedToken }
+  | { readonly kind: "retired"; readonly token: IssuedToken }
   | { readonly kind: "forged" };
 
 interface TokenRow {
@@ -32,6 +33,7 @@ interface TokenRow {
   issued_at: number;
   expires_at: number;
   used_at: number | null;
+  retired_at: number | null;
 }
 
 const header = Buffer.from(JSON.stringify({ alg: "HS256", typ: "JWT" })).toString("base64url");
@@ -50,6 +52,8 @@ function fromRow(row: TokenRow): IssuedToken {
 /**
  * One-time attendance tokens: an HMAC-SHA-256 signed JWT naming the hub and the check type, with
  * the push token and the use kept on the site's side so the public QR code carries no address.
+ * A hub has one live token at a time: a new one retires the one before, so a check-in code still
+ * on a phone's screen cannot register during the check-out that followed it.
  */
 export class OtpTokens {
   constructor(
@@ -70,12 +74,20 @@ export class OtpTokens {
       issued_at: now,
       expires_at: now + this.lifetimeMs,
       used_at: null,
+      retired_at: null,
     };
-    this.db
-      .prepare(
-        "INSERT INTO otp_tokens (id, hub_id, check_type, push_token, issued_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)",
-      )
-      .run(row.id, row.hub_id, row.check_type, row.push_token, row.issued_at, row.expires_at);
+    this.db.transaction(() => {
+      this.db
+        .prepare(
+          "UPDATE otp_tokens SET retired_at = ? WHERE hub_id = ? AND used_at IS NULL AND retired_at IS NULL",
+        )
+        .run(now, hubId);
+      this.db
+        .prepare(
+          "INSERT INTO otp_tokens (id, hub_id, check_type, push_token, issued_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)",
+        )
+        .run(row.id, row.hub_id, row.check_type, row.push_token, row.issued_at, row.expires_at);
+    })();
     return this.encode(fromRow(row));
   }
 
@@ -87,19 +99,22 @@ export class OtpTokens {
     if (row === undefined) return { kind: "forged" };
     const token = fromRow(row);
     if (row.used_at !== null) return { kind: "used", token };
+    if (row.retired_at !== null) return { kind: "retired", token };
     const now = this.clock.now();
     if (now >= row.expires_at) return { kind: "expired", token };
     const marked = this.db
-      .prepare("UPDATE otp_tokens SET used_at = ? WHERE id = ? AND used_at IS NULL")
+      .prepare("UPDATE otp_tokens SET used_at = ? WHERE id = ? AND used_at IS NULL AND retired_at IS NULL")
       .run(now, id);
-    return marked.changes === 1 ? { kind: "accepted", token } : { kind: "used", token };
+    if (marked.changes === 1) return { kind: "accepted", token };
+    // Used or retired between the read and the mark: read again to say which.
+    return this.redeem(text);
   }
 
-  /** The newest unused, unexpired token of a hub: what its QR code shows while it is live. */
+  /** The hub's unused, unexpired token: what its QR code shows while it is live. */
   liveToken(hubId: string): { readonly text: string; readonly token: IssuedToken } | null {
     const row = this.db
       .prepare(
-        "SELECT * FROM otp_tokens WHERE hub_id = ? AND used_at IS NULL AND expires_at > ? ORDER BY issued_at DESC, rowid DESC LIMIT 1",
+        "SELECT * FROM otp_tokens WHERE hub_id = ? AND used_at IS NULL AND retired_at IS NULL AND expires_at > ? ORDER BY issued_at DESC, rowid DESC LIMIT 1",
       )
       .get(hubId, this.clock.now()) as TokenRow | undefined;
     if (row === undefined) return null;

@@ -93,6 +93,17 @@ describe("demo.attendance.scan", () => {
     expect((await hub.next()).data).toMatchObject({ status: "kdz_operation_failed" });
   });
 
+  it("refuses a check-in token once the hub has asked for a check-out one, and registers the check-out", async () => {
+    const checkIn = await issueOtp(t.site, authToken, pushToken, "IN");
+    const checkOut = await issueOtp(t.site, authToken, pushToken, "OUT");
+    const stale = await scan(checkIn);
+    expect(stale.status).toBe(417);
+    expect(serverMessageOf(stale)).toBe("This attendance token was replaced by a newer one");
+    expect((await hub.next()).data).toMatchObject({ status: "kdz_operation_failed", log_type: "IN" });
+    expect(envelopeOf(await scan(checkOut, "HR-EMP-00003"))).toMatchObject({ data: { log_type: "OUT" } });
+    expect((await hub.next()).data).toMatchObject({ status: "kdz_operation_success", log_type: "OUT" });
+  });
+
   it("refuses a forged token with 417 and pushes nothing", async () => {
     const token = await issueOtp(t.site, authToken, pushToken);
     const answer = await scan(`${token}x`);

@@ -11,6 +11,7 @@ const refusedTexts = {
   forged: "This attendance token is not valid",
   used: "This attendance token has already been used",
   expired: "This attendance token has expired",
+  retired: "This attendance token was replaced by a newer one",
 } as const;
 
 /**
@@ -64,7 +65,7 @@ export function attendanceScan({ store, otpTokens, relay, clock, log }: SiteServ
         log(`scan: refused a token that is not ours (${employee.id})`);
         throw FrappeError.validation(refusedTexts.forged);
       }
-      if (outcome.kind === "used" || outcome.kind === "expired") {
+      if (outcome.kind !== "accepted") {
         log(`scan: refused a ${outcome.kind} token of ${outcome.token.hubId} (${employee.id})`);
         pushAfterward(outcome.token, employee, "kdz_operation_failed");
         throw FrappeError.validation(refusedTexts[outcome.kind]);
