@@ -5,13 +5,13 @@ import { holdDebugLogUntil } from "./core/helpers/debug_log";
 import { installFullscreenOnFirstTouch } from "./core/platform/fullscreen_on_first_touch";
 import { createPlatformServices } from "./core/platform/platform_factory";
 import type { PlatformServices } from "./core/platform/platform_services";
-import { registerServiceWorker } from "./core/platform/service_worker_registration";
 import { preloadFirstScreen } from "./core/router/first_screen_preload";
 import { whenFirstScreenSettled } from "./core/router/first_screen_settled";
 import { signedInScreens } from "./core/router/lazy_pages";
 import { runEffectsAfterPaint } from "./core/state/effects_after_paint";
+import { pendingUpdate } from "./core/update/pending_update";
+import { registerServiceWorker } from "./core/update/service_worker_registration";
 import { mountFlashDialogHostAhead } from "./core/widgets/lazy_flash_dialog_host";
-import { pendingUpdate } from "./core/widgets/pending_update";
 import {
   AuthLocalDataSourceImpl,
   hasStoredUser,

@@ -16,8 +16,8 @@ import type { PlatformServices } from "../core/platform/platform_services";
 type StoredValueMap = Record<string, StoredValue>;
 
 import { AppNavigation, type AppRouter } from "../core/router/app_router";
-import { preloadLazyPages, preloadTimeoutMs } from "../core/router/preload_lazy_pages";
 import { MemoryHistoryStack } from "../core/router/testing/memory_history_stack";
+import { preloadLazyPages, preloadTimeoutMs } from "../core/router/testing/preload_lazy_pages";
 import { type HttpStub, installHttpStub } from "../core/services/testing/http_stub";
 import { Cubit } from "../core/state/cubit";
 import { LoadingOverlay } from "../core/widgets/loading_overlay";

@@ -3,12 +3,12 @@ import { debugLog } from "../core/helpers/debug_log";
 import { useLocalization } from "../core/localization/localization_root";
 import { AppNavigation, type AppRouter, AppRouterView } from "../core/router/app_router";
 import { HubBackButton } from "../core/router/hub_back_button";
-import { KeepAwakeWhileSignedIn } from "../core/widgets/keep_awake_while_signed_in";
 import { LazyFlashDialogHost } from "../core/widgets/lazy_flash_dialog_host";
 import { LoadingOverlayHost } from "../core/widgets/loading_overlay";
 import { MessageBarHost } from "../core/widgets/message_bars";
-import { ReloadWhenQuiet } from "../core/widgets/reload_when_quiet";
 import { useScale } from "../core/widgets/screen_scale";
+import { KeepAwakeWhileSignedIn } from "./keep_awake_while_signed_in";
+import { ReloadWhenHubQuiet } from "./reload_when_hub_quiet";
 import "./my_app.css";
 
 /** The app's own screens: scaling, language, the overlay hosts and the router; the root carries the direction. */
@@ -40,7 +40,7 @@ export function MyApp(props: { router?: AppRouter }) {
       <LazyFlashDialogHost />
       <MessageBarHost />
       <KeepAwakeWhileSignedIn />
-      <ReloadWhenQuiet />
+      <ReloadWhenHubQuiet />
       <HubBackButton router={router} />
     </>
   );

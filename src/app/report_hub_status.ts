@@ -1,14 +1,14 @@
 import { isFleetChannel } from "../core/fleet/fleet_channel";
-import { startHubStatusReport } from "../core/fleet/start_hub_status_report";
 import { HubHealthCubit } from "../core/health/hub_health_cubit";
 import { debugLog } from "../core/helpers/debug_log";
 import type { LocalizationService } from "../core/localization/localization_service";
 import type { ObservedScreenAwake } from "../core/platform/observed_screen_awake";
 import type { PlatformServices } from "../core/platform/platform_services";
 import type { HolderScope } from "../core/state/cubit_provider";
-import { pendingUpdate } from "../core/widgets/pending_update";
+import { pendingUpdate } from "../core/update/pending_update";
 import { AuthCubit } from "../features/auth/presentation/cubit/auth_cubit";
 import { HomeCubit } from "../features/home/presentation/cubit/home_cubit";
+import { startHubStatusReport } from "./start_hub_status_report";
 
 /** Starts the hub's status reports to its relay, where the push transport has one. */
 export function reportHubStatus(

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { HomePage } from "../../features/home/presentation/pages/home_page";
 import { MainTabPage } from "../../features/maintab/presentation/pages/maintab_page";
 import { homeScreen, mainTabScreen, signedInScreens } from "./lazy_pages";
-import { preloadTimeoutMs } from "./preload_lazy_pages";
+import { preloadTimeoutMs } from "./testing/preload_lazy_pages";
 
 describe("signedInScreens", () => {
   it(

@@ -1,5 +1,5 @@
 import { type ComponentType, lazy } from "react";
-import { reloadAfterFailedChunk } from "./failed_chunk_reload";
+import { reloadAfterFailedChunk } from "../update/failed_chunk_reload";
 
 /**
  * A screen whose code is downloaded when it is first rendered. The rendering layer's `lazy`

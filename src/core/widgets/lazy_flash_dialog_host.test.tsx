@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { KHelpers } from "../helpers/general_helpers";
-import { preloadLazyPages, preloadTimeoutMs } from "../router/preload_lazy_pages";
+import { preloadLazyPages, preloadTimeoutMs } from "../router/testing/preload_lazy_pages";
 import { type FlashDialogHandle, flashDialogs } from "./flash_dialog_stack";
 import { LazyFlashDialogHost } from "./lazy_flash_dialog_host";
 

@@ -5,8 +5,8 @@ import { Route, Switch } from "wouter";
 import { readConfig, setAppConfigForTests } from "../../../../core/config";
 import { AppFailure, Result } from "../../../../core/errors/failure";
 import type { GuardedRouter } from "../../../../core/router/guarded_router";
-import { preloadLazyPages, preloadTimeoutMs } from "../../../../core/router/preload_lazy_pages";
 import { AppRouterProvider } from "../../../../core/router/router_context";
+import { preloadLazyPages, preloadTimeoutMs } from "../../../../core/router/testing/preload_lazy_pages";
 import { unguardedRouter } from "../../../../core/router/testing/unguarded_router";
 import { LoadingOverlay, LoadingOverlayHost } from "../../../../core/widgets/loading_overlay";
 import {

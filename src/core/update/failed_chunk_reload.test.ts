@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { PendingUpdate } from "../widgets/pending_update";
 import {
   chunkReloadGuardMs,
   type FailedChunkReloadDeps,
   reloadAfterFailedChunk,
 } from "./failed_chunk_reload";
+import { PendingUpdate } from "./pending_update";
 
 function arrange(options: { waiting: boolean; controlled: boolean; lastReloadAgoMs?: number }) {
   const now = 10_000_000;

@@ -1,5 +1,5 @@
-import type { UpdateSource } from "../platform/service_worker_registration";
 import { Cubit } from "../state/cubit";
+import type { UpdateSource } from "./service_worker_registration";
 
 /**
  * Whether a new build waits for the running app to reload into it, and the one path to a new

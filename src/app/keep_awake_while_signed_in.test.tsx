@@ -1,14 +1,14 @@
 import { act, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { User } from "../../features/auth/domain/models/user_model";
-import type { AuthRepository } from "../../features/auth/domain/repository/auth_repository";
-import { AuthCubit, logoutPauseMs } from "../../features/auth/presentation/cubit/auth_cubit";
-import { AppFailure, Result } from "../errors/failure";
-import { captureDebugLog } from "../helpers/debug_log";
-import { FakeScreenAwake } from "../platform/fake_screen_awake";
-import { FakeUrlLauncher } from "../platform/fake_url_launcher";
-import { PlatformProvider } from "../platform/platform_context";
-import { HolderScope, HolderScopeProvider, holder } from "../state/cubit_provider";
+import { AppFailure, Result } from "../core/errors/failure";
+import { captureDebugLog } from "../core/helpers/debug_log";
+import { FakeScreenAwake } from "../core/platform/fake_screen_awake";
+import { FakeUrlLauncher } from "../core/platform/fake_url_launcher";
+import { PlatformProvider } from "../core/platform/platform_context";
+import { HolderScope, HolderScopeProvider, holder } from "../core/state/cubit_provider";
+import { User } from "../features/auth/domain/models/user_model";
+import type { AuthRepository } from "../features/auth/domain/repository/auth_repository";
+import { AuthCubit, logoutPauseMs } from "../features/auth/presentation/cubit/auth_cubit";
 import { KeepAwakeWhileSignedIn } from "./keep_awake_while_signed_in";
 
 const manager = User.fromJson({ email: "manager@example.com", first_name: "Mona", auth_token: "t-1" });

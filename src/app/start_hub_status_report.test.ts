@@ -1,21 +1,21 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { managerJson } from "../../features/auth/domain/models/testing/manager_json";
-import { User } from "../../features/auth/domain/models/user_model";
-import { AuthState } from "../../features/auth/presentation/cubit/auth_state";
-import { PerformAttendanceResponse } from "../../features/home/domain/models/perform_attendance_response/perform_attendance_response";
+import { FakeFleetChannel } from "../core/fleet/fake_fleet_channel";
+import { HubHealth } from "../core/health/hub_health_state";
+import { FakeBatteryStatus } from "../core/platform/fake_battery_status";
+import { FakePackageInfo } from "../core/platform/fake_package_info";
+import { FakeScreenAwake } from "../core/platform/fake_screen_awake";
+import { ObservedScreenAwake } from "../core/platform/observed_screen_awake";
+import { BroadcastStream } from "../core/state/broadcast_stream";
+import { Listeners } from "../core/state/listeners";
+import { managerJson } from "../features/auth/domain/models/testing/manager_json";
+import { User } from "../features/auth/domain/models/user_model";
+import { AuthState } from "../features/auth/presentation/cubit/auth_state";
+import { PerformAttendanceResponse } from "../features/home/domain/models/perform_attendance_response/perform_attendance_response";
 import {
   HomeFcmAttendanceOperationSuccess,
   HomeInitial,
   type HomeState,
-} from "../../features/home/presentation/cubit/home_state";
-import { HubHealth } from "../health/hub_health_state";
-import { FakeBatteryStatus } from "../platform/fake_battery_status";
-import { FakePackageInfo } from "../platform/fake_package_info";
-import { FakeScreenAwake } from "../platform/fake_screen_awake";
-import { ObservedScreenAwake } from "../platform/observed_screen_awake";
-import { BroadcastStream } from "../state/broadcast_stream";
-import { Listeners } from "../state/listeners";
-import { FakeFleetChannel } from "./fake_fleet_channel";
+} from "../features/home/presentation/cubit/home_state";
 import { startHubStatusReport } from "./start_hub_status_report";
 
 /** A state holder the test moves by hand. */

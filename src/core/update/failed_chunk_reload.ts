@@ -1,5 +1,5 @@
 import { WindowAppReloader } from "../platform/app_reloader";
-import { type PendingUpdate, pendingUpdate } from "../widgets/pending_update";
+import { type PendingUpdate, pendingUpdate } from "./pending_update";
 
 /** After a reload for a failed download, another one within this time shows the error instead. */
 export const chunkReloadGuardMs = 5 * 60_000;

@@ -1,9 +1,7 @@
 import { useCallback, useEffect, useRef } from "react";
-import { HomeCubit } from "../../features/home/presentation/cubit/home_cubit";
 import { type MonotonicClock, performanceMonotonicClock } from "../platform/monotonic_clock";
 import { useCubitState } from "../state/cubit_hooks";
-import { useStartedHolderGetter } from "../state/cubit_provider";
-import { LoadingOverlay } from "./loading_overlay";
+import { LoadingOverlay } from "../widgets/loading_overlay";
 import { type PendingUpdate, pendingUpdate } from "./pending_update";
 
 /** How often a waiting update looks for its quiet moment. */
@@ -44,33 +42,36 @@ function useLastInput(clock: MonotonicClock): () => number {
   return useCallback(() => last.current ?? clock.now(), [clock]);
 }
 
+export interface ReloadWhenQuietProps {
+  /** The app's own reasons to wait (a live period, its thank-you, a token request). */
+  readonly busy: () => boolean;
+  readonly update?: PendingUpdate;
+  readonly clock?: MonotonicClock;
+}
+
 /**
  * Reloads the app into a new build at the first quiet moment once one is waiting: signed in or
- * not, but never during a live period, its thank-you or a token request, with the
- * overlay showing, or with a dialog open or a field focused that someone touched lately.
+ * not, but never while the app says it is busy, with the overlay showing, or with a dialog open
+ * or a field focused that someone touched lately.
  */
-export function ReloadWhenQuiet(props: { update?: PendingUpdate; clock?: MonotonicClock }) {
+export function ReloadWhenQuiet(props: ReloadWhenQuietProps) {
+  const { busy } = props;
   const update = props.update ?? pendingUpdate;
   const clock = props.clock ?? performanceMonotonicClock;
   const ready = useCubitState(update);
-  const home = useStartedHolderGetter(HomeCubit);
   const lastInput = useLastInput(clock);
 
   useEffect(() => {
     if (!ready) return;
     const check = () => {
-      const cubit = home();
-      // The thank-you stands after the period has ended (isLive is false by then).
-      const thanking = cubit?.state.kind === "fcmAttendanceOperationSuccess";
-      const busy = cubit !== null && (cubit.isLive || cubit.isGeneratingToken || thanking);
-      if (busy || LoadingOverlay.view.kind !== "hidden") return;
+      if (busy() || LoadingOverlay.view.kind !== "hidden") return;
       const inUse = dialogOpen() || typing();
       if (inUse && clock.now() - lastInput() < leftAloneMs) return;
       if (update.apply()) clearInterval(timer);
     };
     const timer = setInterval(check, quietCheckMs);
     return () => clearInterval(timer);
-  }, [ready, home, update, clock, lastInput]);
+  }, [ready, busy, update, clock, lastInput]);
 
   return null;
 }

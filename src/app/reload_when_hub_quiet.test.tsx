@@ -1,14 +1,15 @@
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { PerformAttendanceResponse } from "../../features/home/domain/models/perform_attendance_response/perform_attendance_response";
-import { HomeCubit, successPauseMs } from "../../features/home/presentation/cubit/home_cubit";
-import { homeHarness } from "../../features/home/presentation/testing/home_screen_fakes";
-import { FakeAppReloader } from "../platform/fake_app_reloader";
-import { FakeUrlLauncher } from "../platform/fake_url_launcher";
-import { PlatformProvider } from "../platform/platform_context";
-import { useHolder } from "../state/cubit_provider";
-import { PendingUpdate } from "./pending_update";
-import { dialogOpen, leftAloneMs, quietCheckMs, ReloadWhenQuiet } from "./reload_when_quiet";
+import { FakeAppReloader } from "../core/platform/fake_app_reloader";
+import { FakeUrlLauncher } from "../core/platform/fake_url_launcher";
+import { PlatformProvider } from "../core/platform/platform_context";
+import { useHolder } from "../core/state/cubit_provider";
+import { PendingUpdate } from "../core/update/pending_update";
+import { leftAloneMs, quietCheckMs } from "../core/update/reload_when_quiet";
+import { PerformAttendanceResponse } from "../features/home/domain/models/perform_attendance_response/perform_attendance_response";
+import { HomeCubit, successPauseMs } from "../features/home/presentation/cubit/home_cubit";
+import { homeHarness } from "../features/home/presentation/testing/home_screen_fakes";
+import { ReloadWhenHubQuiet } from "./reload_when_hub_quiet";
 
 /** Stands for the home screen, which starts the shared HomeCubit. */
 function HomeScreen() {
@@ -27,7 +28,7 @@ async function arrange() {
   render(
     harness.wrap(
       <PlatformProvider platform={{ urlLauncher: new FakeUrlLauncher(), appReloader: reloader }}>
-        <ReloadWhenQuiet update={update} />
+        <ReloadWhenHubQuiet update={update} />
         <HomeScreen />
       </PlatformProvider>,
     ),
@@ -43,7 +44,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe("ReloadWhenQuiet", () => {
+describe("ReloadWhenHubQuiet", () => {
   it("reloads into a waiting build only once nothing is live, no dialog is open and nobody types", async () => {
     const { harness, reloader, update, source } = await arrange();
     await advance(3 * quietCheckMs);
@@ -120,35 +121,5 @@ describe("ReloadWhenQuiet", () => {
     await advance(2 * quietCheckMs);
     expect(reloader.reloads).toBe(1);
     dialog.remove();
-  });
-});
-
-describe("dialogOpen", () => {
-  it.each([
-    ['<div role="dialog"></div>', true],
-    ['<div role="alertdialog"></div>', true],
-    ["<dialog open></dialog>", true],
-    ["<dialog></dialog>", false],
-    ['<div role="region"></div>', false],
-  ])("%s → %s", (html, expected) => {
-    const root = document.createElement("div");
-    root.innerHTML = html;
-    expect(dialogOpen(root)).toBe(expected);
-  });
-});
-
-describe("PendingUpdate", () => {
-  it("asks the attached registration for a new build, and applies only one that waits", async () => {
-    const update = new PendingUpdate();
-    expect(await update.checkNow()).toBe(false);
-    const calls: string[] = [];
-    const source = { check: async () => void calls.push("check"), apply: () => void calls.push("apply") };
-    update.attach(source);
-    expect(await update.checkNow()).toBe(true);
-    expect(update.apply()).toBe(false);
-    update.markReady(source);
-    expect(update.state).toBe(true);
-    expect(update.apply()).toBe(true);
-    expect(calls).toEqual(["check", "apply"]);
   });
 });

@@ -1,11 +1,11 @@
 import { useEffect, useState } from "react";
-import { AuthCubit } from "../../features/auth/presentation/cubit/auth_cubit";
-import type { AuthState } from "../../features/auth/presentation/cubit/auth_state";
-import { signedInUser } from "../../features/auth/presentation/cubit/signed_in_user";
-import { useOptionalScreenPlatform } from "../platform/platform_context";
-import type { ScreenAwake } from "../platform/screen_awake";
-import { useCubitListener } from "../state/cubit_hooks";
-import { useHolder } from "../state/cubit_provider";
+import { useOptionalScreenPlatform } from "../core/platform/platform_context";
+import type { ScreenAwake } from "../core/platform/screen_awake";
+import { useCubitListener } from "../core/state/cubit_hooks";
+import { useHolder } from "../core/state/cubit_provider";
+import { AuthCubit } from "../features/auth/presentation/cubit/auth_cubit";
+import type { AuthState } from "../features/auth/presentation/cubit/auth_state";
+import { signedInUser } from "../features/auth/presentation/cubit/signed_in_user";
 
 /** Whether the screen stays on after `state`; the in-between states keep what was decided before. */
 function awakeAfter(state: AuthState, before: boolean): boolean {

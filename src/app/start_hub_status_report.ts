@@ -1,17 +1,17 @@
-import type { AuthCubit } from "../../features/auth/presentation/cubit/auth_cubit";
-import type { AuthState } from "../../features/auth/presentation/cubit/auth_state";
-import { signedInUser } from "../../features/auth/presentation/cubit/signed_in_user";
-import type { HomeCubit } from "../../features/home/presentation/cubit/home_cubit";
-import type { HubHealthCubit } from "../health/hub_health_cubit";
-import type { HubHealth } from "../health/hub_health_state";
-import { debugLog } from "../helpers/debug_log";
-import type { BatteryReading, BatteryStatus } from "../platform/battery_status";
-import type { ObservedScreenAwake } from "../platform/observed_screen_awake";
-import type { PackageInfo } from "../platform/package_info";
-import type { FleetChannel } from "./fleet_channel";
-import type { HubStatus } from "./hub_status";
-import { HubStatusReporter } from "./hub_status_reporter";
-import { answerRemoteUpdates, type BuildUpdates } from "./remote_update";
+import type { FleetChannel } from "../core/fleet/fleet_channel";
+import type { HubStatus } from "../core/fleet/hub_status";
+import { HubStatusReporter } from "../core/fleet/hub_status_reporter";
+import { answerRemoteUpdates, type BuildUpdates } from "../core/fleet/remote_update";
+import type { HubHealthCubit } from "../core/health/hub_health_cubit";
+import type { HubHealth } from "../core/health/hub_health_state";
+import { debugLog } from "../core/helpers/debug_log";
+import type { BatteryReading, BatteryStatus } from "../core/platform/battery_status";
+import type { ObservedScreenAwake } from "../core/platform/observed_screen_awake";
+import type { PackageInfo } from "../core/platform/package_info";
+import type { AuthCubit } from "../features/auth/presentation/cubit/auth_cubit";
+import type { AuthState } from "../features/auth/presentation/cubit/auth_state";
+import { signedInUser } from "../features/auth/presentation/cubit/signed_in_user";
+import type { HomeCubit } from "../features/home/presentation/cubit/home_cubit";
 
 export interface HubStatusSources {
   readonly channel: FleetChannel;
