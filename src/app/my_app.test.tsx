@@ -249,6 +249,31 @@ describe("MyApp with the route table", () => {
     expect(router.pathname).toBe("/settings");
   });
 
+  it("the back button closes the top dialog and goes no further: the PIN gate, then a sub-page dialog", async () => {
+    const backButton = new FakeBackButton();
+    await start({ ...seenEn, ...signedIn, ...pinSet }, { backButton }, "/settings");
+    const taps = userEvent.setup();
+    await taps.click(await screen.findByRole("button", { name: "Settings" }));
+    const gate = await screen.findByRole("dialog", { name: "PIN code" });
+    act(() => backButton.press());
+    await waitFor(() => expect(gate.isConnected).toBe(false));
+    expect(router.pathname).toBe("/settings");
+
+    await taps.click(screen.getByRole("button", { name: "Settings" }));
+    const again = await screen.findByRole("dialog", { name: "PIN code" });
+    await taps.type(within(again).getByLabelText("PIN code"), "1234");
+    await taps.click(within(again).getByRole("button", { name: "Confirm" }));
+    await waitFor(() => expect(router.pathname).toBe("/settings_sub_page"), { timeout: 5_000 });
+    await waitFor(() => expect(again.isConnected).toBe(false));
+    await taps.click(screen.getByRole("button", { name: /Countdown time/ }));
+    const countdown = await screen.findByRole("dialog", { name: "Countdown time" });
+    act(() => backButton.press());
+    await waitFor(() => expect(countdown.isConnected).toBe(false));
+    expect(router.pathname).toBe("/settings_sub_page");
+    act(() => backButton.press());
+    await waitFor(() => expect(router.pathname).toBe("/settings"));
+  });
+
   it("shows the router's own page for an unknown location", async () => {
     await start({ locale: "en" }, {}, "/nowhere");
     expect(await screen.findByText(/404/)).toBeTruthy();

@@ -80,7 +80,7 @@ export class KHelpers {
    */
   static showFlashDialog(
     actions: FlashDialogActions,
-    content: ReactNode,
+    content: FlashDialogContent,
     title: ReactNode,
   ): FlashDialogHandle {
     return flashDialogs.show({ actions, content, title });

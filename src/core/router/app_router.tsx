@@ -6,6 +6,7 @@ import { LoginPage } from "../../features/auth/presentation/pages/login_page";
 import { OnboardingPage } from "../../features/onboarding/presentation/pages/onboarding_page";
 import { OnboardingService } from "../../features/onboarding/services/onboarding_service";
 import { sl } from "../dependency_injection/locator";
+import { openModalDialogs } from "../widgets/open_modal_dialogs";
 import { RouteErrorBoundary } from "../widgets/route_error_view";
 import { ScreenBoundary } from "../widgets/screen_error_boundary";
 import { decideFirstScreen } from "./first_screen";
@@ -151,8 +152,8 @@ export class AppNavigation {
     return AppNavigation.#router;
   }
 
-  /** A router with the app's guards and initial location over another history. */
+  /** A router with the app's guards and initial location over another history; Back closes a dialog first. */
   static routerOver(stack: HistoryStack): AppRouter {
-    return new GuardedRouter(startingAtIntroduction(stack), guards);
+    return new GuardedRouter(startingAtIntroduction(stack), guards, () => openModalDialogs.closeTop());
   }
 }

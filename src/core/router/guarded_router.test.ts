@@ -57,4 +57,27 @@ describe("GuardedRouter", () => {
     stack.back();
     expect([router.pathname, router.index]).toEqual(["/login", 0]);
   });
+
+  it("lets a Back be taken (a dialog closes) and stays where it was; its own Back and Forward are never taken", () => {
+    const stack = new MemoryHistoryStack("/home");
+    const taken: string[] = [];
+    let dialogOpen = true;
+    const router = new GuardedRouter(stack, () => null, () => {
+      taken.push(stack.path);
+      return dialogOpen;
+    });
+    const heard: string[] = [];
+    router.subscribe(() => heard.push(router.pathname));
+    router.navigate("/settings");
+    stack.back();
+    expect([router.pathname, stack.entries, router.index]).toEqual(["/settings", ["/home", "/settings"], 1]);
+    expect([taken, heard]).toEqual([["/home"], ["/settings"]]);
+
+    router.back();
+    stack.forward();
+    dialogOpen = false;
+    stack.back();
+    expect([router.pathname, taken.length]).toEqual(["/home", 2]);
+    expect(heard).toEqual(["/settings", "/home", "/settings", "/home"]);
+  });
 });

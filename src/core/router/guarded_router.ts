@@ -10,6 +10,12 @@ export interface NavigateOptions {
   readonly replace?: boolean;
 }
 
+/**
+ * Takes a Back the person made (the browser's) for something on screen, as an open dialog closes
+ * on it; true when taken, and the page stays where it was.
+ */
+export type BackTaker = () => boolean;
+
 /** Redirects one arrival may take in a row; the guards never chain more than two. */
 const maxRedirects = 4;
 
@@ -22,15 +28,22 @@ const maxRedirects = 4;
 export class GuardedRouter {
   readonly #stack: HistoryStack;
   readonly #guard: RouteGuard;
+  readonly #takeBack: BackTaker;
   readonly #floor = new HistoryFloor();
   readonly #listeners = new Listeners();
   #unlisten: (() => void) | null = null;
   #path: string;
+  /** The position of the entry the screens see. */
+  #index: number;
+  /** A Back of the app's own (a page's close control) is no one's to take. */
+  #appBacks = 0;
 
-  constructor(stack: HistoryStack, guard: RouteGuard) {
+  constructor(stack: HistoryStack, guard: RouteGuard, takeBack: BackTaker = () => false) {
     this.#stack = stack;
     this.#guard = guard;
+    this.#takeBack = takeBack;
     this.#path = this.#settle();
+    this.#index = stack.index;
   }
 
   /** The current location, as the screens see it. */
@@ -57,13 +70,14 @@ export class GuardedRouter {
   }
 
   back(): void {
+    this.#appBacks += 1;
     this.#stack.back();
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
     const remove = this.#listeners.add(listener);
     if (this.#unlisten === null) {
-      this.#unlisten = this.#stack.listen(() => this.#update());
+      this.#unlisten = this.#stack.listen(() => this.#moved());
       // The history may have moved while nobody listened.
       this.#update();
     }
@@ -84,8 +98,22 @@ export class GuardedRouter {
   readonly #navigateFromScreen = (path: string, options?: NavigateOptions): void =>
     this.navigate(path, options);
 
+  /** A move of the history the router did not make itself (Back, Forward), or its own `back`. */
+  #moved(): void {
+    const ownBack = this.#appBacks > 0;
+    if (ownBack) this.#appBacks -= 1;
+    if (!ownBack && this.#stack.index < this.#index && this.#takeBack()) {
+      // The entry Back left is put back, so the page stays and a later Back leaves it as usual.
+      this.#stack.push(this.#path);
+      this.#index = this.#stack.index;
+      return;
+    }
+    this.#update();
+  }
+
   #update(): void {
     const path = this.#settle();
+    this.#index = this.#stack.index;
     if (path === this.#path) return;
     this.#path = path;
     this.#listeners.notify();

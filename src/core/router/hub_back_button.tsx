@@ -1,5 +1,6 @@
 import { useEffect } from "react";
 import { useOptionalScreenPlatform } from "../platform/platform_context";
+import { openModalDialogs } from "../widgets/open_modal_dialogs";
 import type { AppRouter } from "./app_router";
 import { type RouteName, routePaths } from "./route_table";
 
@@ -16,9 +17,10 @@ export function backTarget(pathname: string): RouteName | null {
 }
 
 /**
- * The Android back button pops the hub's own page stack (home details, the settings sub-page),
- * as their own close controls do, and otherwise does nothing: a hub never leaves to the
- * launcher, and never walks the WebView's history back into a signed-out shell. Renders nothing.
+ * The Android back button closes the top open dialog and goes no further. Without one it pops the
+ * hub's own page stack (home details, the settings sub-page), as their own close controls do, and
+ * otherwise does nothing: a hub never leaves to the launcher, and never walks the WebView's
+ * history back into a signed-out shell. Renders nothing.
  */
 export function HubBackButton(props: { router: AppRouter }) {
   const backButton = useOptionalScreenPlatform()?.backButton;
@@ -26,6 +28,7 @@ export function HubBackButton(props: { router: AppRouter }) {
   useEffect(() => {
     if (backButton === undefined) return;
     return backButton.listen(() => {
+      if (openModalDialogs.closeTop()) return;
       const target = backTarget(router.pathname);
       if (target !== null) router.navigate(routePaths[target], { replace: true });
     });

@@ -21,6 +21,9 @@ export interface FlashDialogHandle {
 /** A dialog's row of actions, or how to build it from the dialog's handle. */
 export type FlashDialogActions = readonly ReactNode[] | ((dialog: FlashDialogHandle) => readonly ReactNode[]);
 
+/** A dialog's content, or how to build it from the dialog's handle (a field whose Enter confirms). */
+export type FlashDialogContent = ReactNode | ((dialog: FlashDialogHandle) => ReactNode);
+
 /** The open modal dialogs, topmost last; the host in the root shows them. */
 export class FlashDialogStack {
   #entries: readonly FlashDialogEntry[] = [];
@@ -44,15 +47,13 @@ export class FlashDialogStack {
     this.#listeners.notify();
   }
 
-  /** Opens a dialog on top; `actions` may be built with the dialog's own handle. */
-  show(dialog: { title: ReactNode; content: ReactNode; actions: FlashDialogActions }): FlashDialogHandle {
+  /** Opens a dialog on top; `actions` and `content` may be built with the dialog's own handle. */
+  show(dialog: { title: ReactNode; content: FlashDialogContent; actions: FlashDialogActions }): FlashDialogHandle {
     const id = this.#nextId++;
     const handle = this.#handle(id);
     const actions = typeof dialog.actions === "function" ? dialog.actions(handle) : dialog.actions;
-    this.#replace([
-      ...this.#entries,
-      { title: dialog.title, content: dialog.content, actions, id, open: true },
-    ]);
+    const content = typeof dialog.content === "function" ? dialog.content(handle) : dialog.content;
+    this.#replace([...this.#entries, { title: dialog.title, content, actions, id, open: true }]);
     return handle;
   }
 

@@ -8,12 +8,13 @@ import {
   useRef,
 } from "react";
 import "./modal_dialog.css";
+import { openModalDialogs } from "./open_modal_dialogs";
 import { raiseTopLayerAgain } from "./top_layer";
 
 export interface ModalDialogProps {
   /** False starts the closing animation; `onClosed` follows when it has played. */
   readonly open: boolean;
-  /** Escape or a tap on the barrier asks to close. */
+  /** Escape, Back or a tap on the barrier asks to close. */
   readonly onClose: () => void;
   /** After the closing animation, when the dialog has left the top layer. */
   readonly onClosed?: () => void;
@@ -54,6 +55,8 @@ export function ModalDialog(props: ModalDialogProps) {
   const box = useRef<HTMLDivElement>(null);
   const titleId = useId();
   const closedReported = useRef(false);
+  const latestOnClose = useRef(onClose);
+  latestOnClose.current = onClose;
   const Title = props.titleElement ?? "div";
 
   // A layout effect: the dialog opens, and its field takes focus, in the task of the tap that opened it.
@@ -67,6 +70,12 @@ export function ModalDialog(props: ModalDialogProps) {
     raiseTopLayerAgain();
     if (focusedInside instanceof HTMLElement) focusedInside.focus();
     else if (dialog.querySelector("[autofocus]") === null) box.current?.focus();
+  }, [open]);
+
+  // Back asks the top open dialog to close, as Escape does.
+  useLayoutEffect(() => {
+    if (!open) return;
+    return openModalDialogs.add(() => latestOnClose.current());
   }, [open]);
 
   const finishClosing = () => {
