@@ -1,5 +1,10 @@
 import type { ReactNode } from "react";
-import { type FlashDialogActions, type FlashDialogHandle, flashDialogs } from "../widgets/flash_dialog_stack";
+import {
+  type FlashDialogActions,
+  type FlashDialogContent,
+  type FlashDialogHandle,
+  flashDialogs,
+} from "../widgets/flash_dialog_stack";
 import { debugLog } from "./debug_log";
 import { zeroPadded } from "./zero_padded";
 

@@ -62,10 +62,14 @@ describe("GuardedRouter", () => {
     const stack = new MemoryHistoryStack("/home");
     const taken: string[] = [];
     let dialogOpen = true;
-    const router = new GuardedRouter(stack, () => null, () => {
-      taken.push(stack.path);
-      return dialogOpen;
-    });
+    const router = new GuardedRouter(
+      stack,
+      () => null,
+      () => {
+        taken.push(stack.path);
+        return dialogOpen;
+      },
+    );
     const heard: string[] = [];
     router.subscribe(() => heard.push(router.pathname));
     router.navigate("/settings");

@@ -48,7 +48,11 @@ export class FlashDialogStack {
   }
 
   /** Opens a dialog on top; `actions` and `content` may be built with the dialog's own handle. */
-  show(dialog: { title: ReactNode; content: FlashDialogContent; actions: FlashDialogActions }): FlashDialogHandle {
+  show(dialog: {
+    title: ReactNode;
+    content: FlashDialogContent;
+    actions: FlashDialogActions;
+  }): FlashDialogHandle {
     const id = this.#nextId++;
     const handle = this.#handle(id);
     const actions = typeof dialog.actions === "function" ? dialog.actions(handle) : dialog.actions;

@@ -9,6 +9,12 @@ export type OutlinedTextFieldProps = Omit<InputHTMLAttributes<HTMLInputElement>,
   readonly startAdornment?: ReactNode;
   /** The 8 px above and 4 px below a field in a dialog. */
   readonly dense?: boolean;
+  /**
+   * Why the value was refused, told to assistive technology as it happens, from a live region
+   * beside the field (inside its dialog: a bar in the top layer behind a modal dialog is inert);
+   * the screen shows the reason elsewhere. `key` tells a repeat apart, so it is told again.
+   */
+  readonly refusal?: { readonly text: string; readonly key: number } | null;
 };
 
 /**
@@ -17,9 +23,11 @@ export type OutlinedTextFieldProps = Omit<InputHTMLAttributes<HTMLInputElement>,
  * The label names the input, the helper line describes it.
  */
 export function OutlinedTextField(props: OutlinedTextFieldProps) {
-  const { label, error = false, helperText, startAdornment, dense = false, ...input } = props;
+  const { label, error = false, helperText, startAdornment, dense = false, refusal, ...input } = props;
   const id = useId();
   const helperId = helperText ? `${id}-helper-text` : undefined;
+  const refusalId = refusal ? `${id}-refusal` : undefined;
+  const describedBy = [helperId, refusalId].filter(Boolean).join(" ") || undefined;
   const filled = input.value !== undefined && input.value !== null && String(input.value) !== "";
   const classes = [
     "outlined-text-field",
@@ -43,8 +51,8 @@ export function OutlinedTextField(props: OutlinedTextFieldProps) {
           {...input}
           id={id}
           className="outlined-text-field__input"
-          aria-invalid={error || undefined}
-          aria-describedby={helperId}
+          aria-invalid={error || Boolean(refusal) || undefined}
+          aria-describedby={describedBy}
         />
         <fieldset aria-hidden="true" className="outlined-text-field__outline">
           <legend className="outlined-text-field__notch">
@@ -56,6 +64,11 @@ export function OutlinedTextField(props: OutlinedTextFieldProps) {
         <p id={helperId} className="outlined-text-field__helper">
           {helperText}
         </p>
+      )}
+      {refusal !== undefined && (
+        <span id={`${id}-refusal`} role="alert" className="outlined-text-field__refusal">
+          {refusal && <span key={refusal.key}>{refusal.text}</span>}
+        </span>
       )}
     </div>
   );

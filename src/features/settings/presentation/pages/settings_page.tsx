@@ -18,6 +18,7 @@ import { SettingsCubit } from "../cubit/settings_bloc";
 import { DialogAction } from "../widgets/dialog_action";
 import { DialogFieldController } from "../widgets/dialog_field_controller";
 import { DialogTextField } from "../widgets/dialog_text_field";
+import { refuseField } from "../widgets/refuse_field";
 import { ChevronRightIcon, OpenInNewIcon } from "../widgets/settings_icons";
 import list from "../widgets/settings_list.module.css";
 import { SettingsRow } from "../widgets/settings_row";
@@ -50,7 +51,7 @@ function _buildConfirmPinCode(t: TranslateFunction, settings: Settings, action: 
     if (accepted) return;
     const entered = field.value;
     if (entered === "") {
-      showErrorBar(t("field_required"), messageBarMs);
+      refuseField(field, t("field_required"));
       return;
     }
     if (entered === settings.pinCode) {
@@ -75,10 +76,12 @@ function _buildConfirmPinCode(t: TranslateFunction, settings: Settings, action: 
         {t("close")}
       </DialogAction>,
     ],
-    <div>
-      <DialogTextField controller={field} masked label={t("pincode")} />
-      <p className={styles.gateHint}>{t("confirm_pincode_to_complete")}</p>
-    </div>,
+    (dialog) => (
+      <div>
+        <DialogTextField controller={field} masked label={t("pincode")} onConfirm={() => confirm(dialog)} />
+        <p className={styles.gateHint}>{t("confirm_pincode_to_complete")}</p>
+      </div>
+    ),
     t("pincode"),
   );
 }

@@ -282,6 +282,14 @@ describe("countdown dialog", () => {
     await submitCountdown(text);
     expect(messageBar()?.textContent).toBe(message);
     expect(messageBar()?.getAttribute("data-kind")).toBe("error");
+    // The bar sits behind the modal dialog for assistive technology: the field tells it itself.
+    const field = within(screen.getByRole("dialog")).getByLabelText("Countdown time");
+    expect(field.getAttribute("aria-invalid")).toBe("true");
+    const reason = document.getElementById(field.getAttribute("aria-describedby") ?? "");
+    expect([reason?.getAttribute("role"), reason?.textContent]).toEqual(["alert", message]);
+    expect(screen.getByRole("dialog").contains(reason)).toBe(true);
+    typeInDialog("Countdown time", "6");
+    expect([field.getAttribute("aria-invalid"), reason?.textContent]).toEqual([null, ""]);
     await closeAnimations();
     expect(dialog()).not.toBeNull();
     expect(countdown()).toBe("30");

@@ -19,6 +19,7 @@ import { DialogFieldController } from "../widgets/dialog_field_controller";
 import { DialogTextField } from "../widgets/dialog_text_field";
 import { LanguageSelect, localeOfLanguage } from "../widgets/language_select";
 import { PinSwitch } from "../widgets/pin_switch";
+import { refuseField } from "../widgets/refuse_field";
 import { LogoutOutlinedIcon, TimerOutlinedIcon } from "../widgets/settings_icons";
 import list from "../widgets/settings_list.module.css";
 import { SettingsRow } from "../widgets/settings_row";
@@ -61,7 +62,7 @@ function _buildUpdatePinCodeSettings({ t, settingsCubit }: DialogDeps): void {
   const confirm = async (dialog: FlashDialogHandle) => {
     if (saving) return;
     if (field.value === "") {
-      showErrorBar(t("field_required"), messageBarMs);
+      refuseField(field, t("field_required"));
       return;
     }
     saving = true;
@@ -80,10 +81,17 @@ function _buildUpdatePinCodeSettings({ t, settingsCubit }: DialogDeps): void {
         {t("remove")}
       </DialogAction>,
     ],
-    <div>
-      <DialogTextField controller={field} masked label={t("pincode")} />
-      {hint(t("set_pincode"))}
-    </div>,
+    (dialog) => (
+      <div>
+        <DialogTextField
+          controller={field}
+          masked
+          label={t("pincode")}
+          onConfirm={() => void confirm(dialog)}
+        />
+        {hint(t("set_pincode"))}
+      </div>
+    ),
     t("set_pincode"),
   );
 }
@@ -96,13 +104,13 @@ function _buildUpdateCountDownSettings({ t, settingsCubit }: DialogDeps): void {
     const input = parseCountdownInput(field.value);
     switch (input.kind) {
       case "empty":
-        showErrorBar(t("field_required"), messageBarMs);
+        refuseField(field, t("field_required"));
         return;
       case "notWholeNumber":
-        showErrorBar(t("countdown_must_be_whole_number"), messageBarMs);
+        refuseField(field, t("countdown_must_be_whole_number"));
         return;
       case "tooShort":
-        showErrorBar(t("time_must_be_higher_than", { seconds: String(minCountDownSeconds) }), messageBarMs);
+        refuseField(field, t("time_must_be_higher_than", { seconds: String(minCountDownSeconds) }));
         return;
       case "accepted": {
         saving = true;
@@ -124,10 +132,16 @@ function _buildUpdateCountDownSettings({ t, settingsCubit }: DialogDeps): void {
         {t("close")}
       </DialogAction>,
     ],
-    <div>
-      <DialogTextField controller={field} label={t("countdown_time")} />
-      {hint(t("hint_set_countdown_for_qr_operation"))}
-    </div>,
+    (dialog) => (
+      <div>
+        <DialogTextField
+          controller={field}
+          label={t("countdown_time")}
+          onConfirm={() => void confirm(dialog)}
+        />
+        {hint(t("hint_set_countdown_for_qr_operation"))}
+      </div>
+    ),
     t("countdown_time"),
   );
 }
