@@ -90,4 +90,45 @@ describe("a dialog's text field", () => {
       r.consoleLines.filter((line) => /Autofocus processing was blocked|Blocked aria-hidden/.test(line)),
     ).toEqual([]);
   });
+
+  it("replaces a prefilled value with what is typed right after the tap, and Enter confirms (countdown, set PIN, PIN gate)", async () => {
+    const r = run();
+    const { page } = r;
+    const pin = "2468";
+    r.secrets.add(pin);
+    await startSignedIn(r, "en");
+    await openSubPage(page, "en");
+
+    // The countdown holds its stored 30 as the dialog opens.
+    const countdown = dialogTitled(page, tr("en", "hint_set_countdown_for_qr_operation"));
+    await subPageRow(page, "en", "countdown_time").click();
+    await page.keyboard.type("77");
+    expect(await countdown.getByLabel(tr("en", "countdown_time")).inputValue()).toBe("77");
+    await page.keyboard.press("Enter");
+    await seen(statusText(page, tr("en", "saved_successfully")));
+    await countdown.waitFor({ state: "hidden" });
+    await seen(page.getByTestId("countdown-value").getByText("77", { exact: true }));
+
+    // The PIN dialog starts with the code set before it.
+    await setPinWithEnter(page, "1111");
+    await setPinWithEnter(page, pin);
+
+    await closeSubPage(page, "en");
+    await settingsRow(page, "en").click();
+    await seen(dialogTitled(page, tr("en", "confirm_pincode_to_complete")));
+    await page.keyboard.type(pin);
+    await page.keyboard.press("Enter");
+    await seen(subPageRow(page, "en", "logout"));
+  });
 });
+
+/** Taps the PIN switch, types `pin` at once and presses Enter; resolves once the dialog has closed. */
+async function setPinWithEnter(page: Page, pin: string): Promise<void> {
+  const dialog = dialogTitled(page, tr("en", "set_pincode"));
+  await pinSwitch(page, "en").click();
+  await seen(dialog);
+  await page.keyboard.type(pin);
+  expect(await dialog.getByLabel(tr("en", "pincode")).inputValue()).toBe(pin);
+  await page.keyboard.press("Enter");
+  await dialog.waitFor({ state: "hidden" });
+}
