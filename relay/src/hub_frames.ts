@@ -12,7 +12,7 @@ export type HubFrame =
   | { readonly kind: "invalid"; readonly reason: string };
 
 const expectedHello = 'expected {"type":"hello","key":<text or null>}';
-const expected = `${expectedHello} or {"type":"ack","id":<text>}`;
+const expected = `${expectedHello}, {"type":"ack","id":<text>} or {"type":"status",…}`;
 
 type FrameReader = (record: Readonly<Record<string, unknown>>, bytes: number) => HubFrame;
 

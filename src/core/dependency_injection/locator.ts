@@ -93,6 +93,7 @@ export async function setupLocator(
   sl.registerLazySingleton(FcmService, () => fcm);
   schedulePushStart(() => keepStartingFcm(fcm, platform.crashReporter));
 
+  // 14: preferences store, loaded once: the only step waited for
   const store = await platform.loadPreferences();
   sl.registerLazySingleton(preferencesStoreToken, () => store);
 

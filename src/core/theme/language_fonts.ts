@@ -16,8 +16,8 @@ const pageFontLoad: FontFaceLoad = (font, text) =>
   typeof document !== "undefined" && document.fonts ? document.fonts.load(font, text) : Promise.resolve();
 
 /**
- * Starts the download of the faces a language is drawn in as soon as the language is known.
- * Left to the stylesheet, the browser asks for them only at the first screen's layout, which
+ * Starts the download of the faces a language is drawn in; the start-up calls it once the first
+ * screen's own requests are out (at once for a hub with no one signed in). Left to the stylesheet, the browser asks for them only at the first screen's layout, which
  * then shapes its texts with system fallback fonts, looked up one size and weight at a time,
  * and lays them out again when the faces arrive. A face that fails to load leaves the
  * fallback in place, as it would without this.
