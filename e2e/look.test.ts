@@ -29,6 +29,32 @@ function styleOf(locator: Locator, properties: readonly string[], pseudo?: strin
   );
 }
 
+/**
+ * Where a flash dialog's box starts its slide, relative to where it stops, with the dialog in
+ * `language` (its direction and language, as the root sets them; the build may read the
+ * direction from the language): its slide-in animation shown at its first frame, then finished.
+ */
+function slideStart(dialog: Locator, language: "en" | "ar"): Promise<{ x: string; y: string }> {
+  return dialog.evaluate((element, language) => {
+    element.setAttribute("dir", language === "ar" ? "rtl" : "ltr");
+    element.setAttribute("lang", language);
+    const box = element.querySelector(".modal-dialog__box");
+    const slide = box
+      ?.getAnimations()
+      .find(
+        (animation) =>
+          animation instanceof CSSAnimation && animation.animationName === "modal-dialog-slide-in",
+      );
+    if (!box || !slide) return { x: "no slide", y: "no slide" };
+    slide.currentTime = 0;
+    const { m41, m42 } = new DOMMatrix(getComputedStyle(box).transform);
+    slide.finish();
+    element.removeAttribute("dir");
+    element.removeAttribute("lang");
+    return { x: m41 > 0 ? "right" : m41 < 0 ? "left" : "none", y: m42 > 0 ? "below" : "not below" };
+  }, language);
+}
+
 // What the static stylesheets draw, measured in the browser: the colours, sizes and shapes the
 // hub showed with its earlier theme.
 describe("the hub's look", () => {
@@ -123,6 +149,9 @@ describe("the hub's look", () => {
     const countdown = await seen(dialogTitled(page, tr("en", "hint_set_countdown_for_qr_operation")));
     expect(await styleOf(countdown.locator(".modal-dialog__box"), ["border-radius"])).toEqual(["16px"]);
     expect(await styleOf(countdown, ["background-color"], "::backdrop")).toEqual(["rgba(0, 0, 0, 0.54)"]);
+    // It slid in from the bottom end corner: the right in English, the left right to left.
+    expect(await slideStart(countdown, "en")).toEqual({ x: "right", y: "below" });
+    expect(await slideStart(countdown, "ar")).toEqual({ x: "left", y: "below" });
     await page.keyboard.press("Escape");
     await countdown.waitFor({ state: "hidden" });
 

@@ -36,8 +36,8 @@ export interface ModalDialogProps {
   >;
   /**
    * fade: the barrier and the box fade in 225 ms and out in 195 ms; flash: the box also slides in
-   * from a tenth of its size towards the bottom end corner, in 250 ms and out in 200 ms; swiped:
-   * the flash timings, the box fading where a finger left it.
+   * from a tenth of its size towards the bottom end corner (bottom left in right to left), in
+   * 250 ms and out in 200 ms; swiped: the flash timings, the box fading where a finger left it.
    */
   readonly motion?: "fade" | "flash" | "swiped";
   readonly children?: ReactNode;
