@@ -1,4 +1,6 @@
 import type { HeldMessage } from "./held_message";
+import { KeptRevocations } from "./kept_revocations";
+import type { RevocationFile } from "./revocation_file";
 
 /** What one relay instance tells the others about a send address. */
 export type ExchangeNote =
@@ -44,6 +46,12 @@ export interface Exchange {
   onAck(listener: (id: string) => void): void;
   revoke(address: string): Promise<void>;
   isRevoked(address: string): Promise<boolean>;
+  /**
+   * Called each time the shared engine is back after an outage, once this instance's subscriptions
+   * are live again (never in memory): what was published meanwhile reached nobody, and a Redis that
+   * restarted may have lost what was kept.
+   */
+  onResume(listener: () => void): void;
   /** Whether the shared engine answers (always true in memory). */
   healthy(): Promise<boolean>;
   close(): Promise<void>;
@@ -70,12 +78,10 @@ export class MemoryExchange implements Exchange {
   readonly #held = new Map<string, Map<string, HeldMessage>>();
   readonly #claims = new Map<string, ClaimState>();
   readonly #ackListeners: ((id: string) => void)[] = [];
-  readonly #revoked: Set<string>;
-  readonly #saveRevoked: (address: string) => Promise<void>;
+  readonly #revoked: KeptRevocations;
 
-  constructor(revocations?: { readonly loaded: Iterable<string>; save(address: string): Promise<void> }) {
-    this.#revoked = new Set(revocations?.loaded ?? []);
-    this.#saveRevoked = revocations?.save ?? (async () => {});
+  constructor(revocations?: RevocationFile) {
+    this.#revoked = new KeptRevocations(revocations);
   }
 
   async publish(): Promise<boolean> {
@@ -132,10 +138,10 @@ export class MemoryExchange implements Exchange {
     this.#ackListeners.push(listener);
   }
 
+  onResume(): void {}
+
   async revoke(address: string): Promise<void> {
-    if (this.#revoked.has(address)) return;
-    this.#revoked.add(address);
-    await this.#saveRevoked(address);
+    await this.#revoked.add(address);
   }
 
   async isRevoked(address: string): Promise<boolean> {

@@ -1,6 +1,9 @@
+import { randomBytes } from "node:crypto";
 import { createClient } from "redis";
 import { type Claim, type Exchange, type ExchangeNote, maxHeldPerAddress } from "./exchange";
 import { type HeldMessage, readHeldMessage } from "./held_message";
+import { KeptRevocations } from "./kept_revocations";
+import type { RevocationFile } from "./revocation_file";
 import { within } from "./within";
 
 // Commands fail at once while Redis is away rather than waiting in a queue, so that a hello or a
@@ -18,6 +21,9 @@ const heldKeyOf = (address: string) => `${prefix}held:${address}`;
 const claimKeyOf = (id: string) => `${prefix}claim:${id}`;
 const acksChannel = `${prefix}acks`;
 const revokedKey = `${prefix}revoked`;
+/** While Redis is thought away, how often this instance asks whether its subscriptions are live again. */
+const probeEveryMs = 250;
+const revokedBatch = 1_000;
 
 // A claim's value is "<owner>|<until>"; a released one is "|0". The same rule as decideClaim, and
 // only while the message is still kept: one acknowledged since it was read is not written again.
@@ -48,19 +54,33 @@ const claimKeyMs = 86_400_000 + keyGraceMs;
 /**
  * Delivery shared by every relay instance on one Redis: a channel per connected hub's address, on
  * which the instance that holds the hub listens; the messages kept for an address as a hash with a
- * TTL; a claim key per message; one channel for acknowledgements; a set of revoked addresses (kept
- * as long as Redis keeps its data).
+ * TTL; a claim key per message; one channel for acknowledgements; a set of revoked addresses, which
+ * each instance also keeps in its own file and puts back whenever it reconnects.
  */
 export class RedisExchange implements Exchange {
   readonly shared = true;
   readonly #ackListeners: ((id: string) => void)[] = [];
+  readonly #resumeListeners: (() => void)[] = [];
+  /** A channel of this instance's own: a probe heard on it shows every subscription is live. */
+  readonly #probeChannel = `${prefix}probe:${randomBytes(9).toString("base64url")}`;
+  #probe = "";
+  #probeTimer: ReturnType<typeof setInterval> | null = null;
+  /** Counts the signs of an outage, so that one during a restore is not taken for the end of it. */
+  #outages = 0;
+  #restoring = false;
+  #closed = false;
 
   private constructor(
     private readonly commands: RedisClient,
     private readonly subscriber: RedisClient,
+    private readonly revoked: KeptRevocations,
   ) {}
 
-  static async connect(url: string, onError: (error: Error) => void): Promise<RedisExchange> {
+  static async connect(
+    url: string,
+    onError: (error: Error) => void,
+    revocations?: RevocationFile,
+  ): Promise<RedisExchange> {
     const commands = openClient(url).on("error", onError);
     const subscriber = openClient(url).on("error", onError);
     try {
@@ -71,11 +91,69 @@ export class RedisExchange implements Exchange {
       subscriber.destroy();
       throw error;
     }
-    const exchange = new RedisExchange(commands, subscriber);
-    await subscriber.subscribe(acksChannel, (id) => {
-      for (const listener of exchange.#ackListeners) listener(id);
-    });
+    const exchange = new RedisExchange(commands, subscriber, new KeptRevocations(revocations));
+    try {
+      await subscriber.subscribe(acksChannel, (id) => {
+        for (const listener of exchange.#ackListeners) listener(id);
+      });
+      await subscriber.subscribe(exchange.#probeChannel, (probe) => exchange.#heard(probe));
+      await exchange.#restore();
+    } catch (error) {
+      await exchange.close();
+      throw error;
+    }
+    for (const client of [commands, subscriber]) {
+      client.on("error", () => exchange.#suspect()).on("reconnecting", () => exchange.#suspect());
+    }
     return exchange;
+  }
+
+  /** Redis went away, or may have: probe until this instance's subscriptions answer again. */
+  #suspect(): void {
+    this.#outages += 1;
+    if (this.#closed || this.#probeTimer !== null) return;
+    this.#probeTimer = setInterval(() => {
+      this.#probe = randomBytes(9).toString("base64url");
+      this.commands.publish(this.#probeChannel, this.#probe).catch(() => {});
+    }, probeEveryMs);
+    this.#probeTimer.unref();
+  }
+
+  /** Every channel is subscribed again in one command, so a probe heard means they all are. */
+  #heard(probe: string): void {
+    if (this.#probeTimer === null || probe !== this.#probe || this.#restoring) return;
+    const outages = this.#outages;
+    this.#restoring = true;
+    this.#restore()
+      .then(
+        () => {
+          if (this.#outages !== outages || this.#probeTimer === null) return;
+          clearInterval(this.#probeTimer);
+          this.#probeTimer = null;
+          for (const listener of this.#resumeListeners) listener();
+        },
+        // Still away: the next probe tries again.
+        () => {},
+      )
+      .finally(() => {
+        this.#restoring = false;
+      });
+  }
+
+  /**
+   * Puts this instance's revocations back (Redis may have restarted without its data) and takes in
+   * the ones the others made, so that each instance's file holds them all.
+   */
+  async #restore(): Promise<void> {
+    const known = this.revoked.all();
+    for (let start = 0; start < known.length; start += revokedBatch) {
+      await this.commands.sAdd(revokedKey, known.slice(start, start + revokedBatch));
+    }
+    for (const address of await this.commands.sMembers(revokedKey)) await this.revoked.add(address);
+  }
+
+  onResume(listener: () => void): void {
+    this.#resumeListeners.push(listener);
   }
 
   async publish(address: string, note: ExchangeNote): Promise<boolean> {
@@ -147,11 +225,15 @@ export class RedisExchange implements Exchange {
   }
 
   async revoke(address: string): Promise<void> {
+    await this.revoked.add(address);
     await this.commands.sAdd(revokedKey, address);
   }
 
   async isRevoked(address: string): Promise<boolean> {
-    return (await this.commands.sIsMember(revokedKey, address)) === 1;
+    if (this.revoked.has(address)) return true;
+    if ((await this.commands.sIsMember(revokedKey, address)) !== 1) return false;
+    await this.revoked.add(address);
+    return true;
   }
 
   async healthy(): Promise<boolean> {
@@ -164,6 +246,9 @@ export class RedisExchange implements Exchange {
   }
 
   async close(): Promise<void> {
+    this.#closed = true;
+    if (this.#probeTimer !== null) clearInterval(this.#probeTimer);
+    this.#probeTimer = null;
     // A client that is away, or a Redis that hangs, would keep a close waiting: it is cut instead.
     const end = (client: RedisClient) =>
       client.isReady ? client.close() : Promise.resolve(client.destroy());

@@ -21,6 +21,7 @@ import { type HubRefusalReason, RelayMetrics } from "./metrics";
 import { assumedOpenFileLimit, hubCapFor, openFileLimit } from "./open_file_limit";
 import { PingWheel } from "./ping_wheel";
 import { defaultOldFormUntil } from "./relay_config";
+import { resumeDelivery } from "./resume_delivery";
 import { within } from "./within";
 
 export interface PushNotification {
@@ -93,6 +94,8 @@ export const closeCodes = {
 interface Pending {
   readonly address: string;
   readonly until: number;
+  /** Put back in the shared store if an outage lost it. */
+  readonly message: HeldMessage;
 }
 
 /**
@@ -155,6 +158,7 @@ export class Relay {
     this.#log = options.log ?? (() => {});
     this.fleet = new FleetRegistry({ now: this.#now, ...options.fleet });
     this.exchange.onAck((id) => this.#acknowledged(id));
+    this.exchange.onResume(() => void this.#resume());
     this.#server.on("connection", (ws) => this.#attach(ws));
     const pingMs = options.pingMs ?? defaultPingMs;
     this.#deadAfterRounds = Math.max(2, Math.ceil(deadAfterMs / pingMs));
@@ -283,7 +287,7 @@ export class Relay {
     };
     const keeping = this.exchange.keep(address, message, this.#holdMs);
     this.metrics.dropped += await within(storeAnswerMs, "the shared store", keeping);
-    this.#pending.set(id, { address, until: message.until });
+    this.#pending.set(id, { address, until: message.until, message });
     const acknowledged = this.#waitForAck(id);
     const local = this.#target(address);
     let reached = local !== null;
@@ -297,8 +301,10 @@ export class Relay {
         );
       }
     } catch (error) {
-      // Kept already: the hub gets it at its next hello. A 503 would have the site send it twice.
+      // Kept already: the hub gets it at its next hello, or from the sweep while it stays. A 503
+      // would have the site send it twice.
       reached = false;
+      if (local !== null) this.#wantsHeld.add(local);
       this.#log(
         `a message for hub ${fingerprint(address)} is kept but not handed on now: ${describeError(error)}`,
       );
@@ -682,6 +688,29 @@ export class Relay {
       else await this.#handOver(target);
     } catch (error) {
       this.#log(`a message for hub ${fingerprint(address)} failed: ${describeError(error)}`);
+    }
+  }
+
+  async #resume(): Promise<void> {
+    try {
+      const { kept, dropped } = await resumeDelivery({
+        exchange: this.exchange,
+        holdMs: this.#holdMs,
+        now: this.#now(),
+        unacknowledged: [...this.#pending.values()],
+        bound: [...this.#addresses.keys()],
+        handOver: async (address) => {
+          const target = this.#target(address);
+          if (target !== null) await this.#handOver(target);
+          return target !== null;
+        },
+      });
+      this.metrics.dropped += dropped;
+      this.#log(`the shared store is back: ${kept} message(s) not yet acknowledged kept again`);
+    } catch (error) {
+      this.#log(
+        `held messages were not handed over after the shared store came back: ${describeError(error)}`,
+      );
     }
   }
 

@@ -18,7 +18,7 @@ export interface RelayConfig {
   readonly maxHubs: number | null;
   /** Until when hubs of the old form are answered in their form (ms since the epoch); null: not at all. */
   readonly oldFormUntil: number | null;
-  /** Where a relay running alone keeps its revoked addresses across restarts (with Redis: in Redis). */
+  /** Where the relay keeps its revoked addresses across restarts (with Redis, a copy of Redis's set). */
   readonly revokedFile: string;
   /** Shared delivery between instances; null runs alone, in memory. */
   readonly redisUrl: string | null;
@@ -48,7 +48,7 @@ export const relayUsage = `Usage: npm run relay -- [options]   (environment vari
   --max-hubs <n>          the most hub connections at once, default: from the open-file limit [RELAY_MAX_HUBS]
   --old-form-until <date> answer hubs of the old form until this day (YYYY-MM-DD), or "off";
                           default ${defaultOldFormUntil} [RELAY_OLD_FORM_UNTIL]
-  --revoked-file <path>   revoked addresses of a relay without Redis, default push_relay_revoked.txt [RELAY_REVOKED_FILE]
+  --revoked-file <path>   where revoked addresses are kept, default push_relay_revoked.txt [RELAY_REVOKED_FILE]
   --redis-url <url>       share delivery between instances through Redis [REDIS_URL]
   --tls-cert <path>       PEM certificate: serve WSS/HTTPS yourself [RELAY_TLS_CERT]
   --tls-key <path>        PEM private key of that certificate [RELAY_TLS_KEY]

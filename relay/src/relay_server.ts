@@ -61,12 +61,14 @@ export async function startRelayServer(options: RelayServerOptions): Promise<Run
   const { config } = options;
   const fleetConfig = options.fleet ?? defaultFleetConfig;
   const log = options.log ?? (() => {});
+  const revocations = await openRevocationFile(config.revokedFile);
   const exchange: Exchange =
     config.redisUrl === null
-      ? new MemoryExchange(await openRevocationFile(config.revokedFile))
+      ? new MemoryExchange(revocations)
       : await RedisExchange.connect(
           config.redisUrl,
           onceInAWhile((error) => log(`Redis: ${describeError(error)}`)),
+          revocations,
         );
   const relay = new Relay({
     secret: config.secret,

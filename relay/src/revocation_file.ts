@@ -1,13 +1,16 @@
 import { appendFile, mkdir, readFile } from "node:fs/promises";
 import { dirname } from "node:path";
 
+export interface RevocationFile {
+  readonly loaded: readonly string[];
+  save(address: string): Promise<void>;
+}
+
 /**
- * The revoked addresses of a relay that runs alone, one a line, so that a revocation outlives a
- * restart. Addresses are public: the file holds nothing secret.
+ * The revoked addresses of a relay, one a line, so that a revocation outlives a restart (and, with
+ * Redis, a Redis that lost its data). Addresses are public: the file holds nothing secret.
  */
-export async function openRevocationFile(
-  path: string,
-): Promise<{ readonly loaded: string[]; save(address: string): Promise<void> }> {
+export async function openRevocationFile(path: string): Promise<RevocationFile> {
   let text = "";
   try {
     text = await readFile(path, "utf8");
