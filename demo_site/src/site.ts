@@ -4,6 +4,7 @@ import type { AddressInfo } from "node:net";
 import { join, resolve } from "node:path";
 import { MemoryExchange } from "../../relay/src/exchange";
 import { createFleetService } from "../../relay/src/fleet_service";
+import { refuseUpgrade } from "../../relay/src/refuse_upgrade";
 import { Relay } from "../../relay/src/relay";
 import { openRevocationFile } from "../../relay/src/revocation_file";
 import type { ApiSettings } from "./api_handler";
@@ -137,10 +138,7 @@ export async function startSite(options: SiteOptions): Promise<RunningSite> {
       if (path === "/push") relay.handleUpgrade(req, socket, head);
       else socket.destroy();
     });
-    server.on("clientError", (_error, socket) => {
-      if (socket.writable) socket.end("HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n");
-      else socket.destroy();
-    });
+    server.on("clientError", (_error, socket) => refuseUpgrade(socket, 400));
 
     let closing: Promise<void> | null = null;
     return {

@@ -19,8 +19,6 @@ export class HubConnection {
   readonly unacked = new Map<string, number>();
   /** Some held messages were on another connection still: look again at the next sweep. */
   wantsHeld = false;
-  /** When an invalid frame was last logged (the relay's clock); null before the first. */
-  invalidLoggedAt: number | null = null;
   helloTimer: ReturnType<typeof setTimeout> | null = null;
   /** A fault hook of the tests: gone quiet without closing. */
   silent = false;

@@ -18,6 +18,7 @@ export const hubRefusalReasons = [
   "second_hello",
   "revoked",
   "unavailable",
+  "hellos_per_address",
 ] as const;
 export type HubRefusalReason = (typeof hubRefusalReasons)[number];
 

@@ -26,3 +26,12 @@ export function hubCapFor(limit: number): number {
   const reserve = Math.max(100, Math.ceil(limit * 0.05));
   return Math.max(1, limit - reserve);
 }
+
+/**
+ * Sockets the listener may hold, hubs included: room above the hub cap for calls (/send, /healthz,
+ * /metrics) when the hubs are at it, and never so many that Redis and the process's own files are
+ * left without descriptors.
+ */
+export function socketCapFor(hubCap: number, limit: number): number {
+  return Math.max(1, Math.min(hubCap + 100, limit - 50));
+}

@@ -107,13 +107,16 @@ describe("attacks on loopback", () => {
       },
     ],
     [
-      "a burst of invalid frames after the hello is answered each time and logged once",
+      "a burst of invalid frames after the hello is answered each time and counted, not logged each",
       async () => {
         const { client } = await t.hub();
         const before = t.logLines.length;
         for (let i = 0; i < 50; i++) client.sendJson({ type: "subscribe" });
         for (let i = 0; i < 50; i++) expect(await client.next()).toMatchObject({ type: "error" });
-        expect(t.logLines.slice(before).filter((line) => line.includes("ignored a frame"))).toHaveLength(1);
+        // Counted, a line a minute at most: one now if it is the first of its minute, else none.
+        expect(
+          t.logLines.slice(before).filter((line) => line.includes("of hubs not of the protocol")).length,
+        ).toBeLessThanOrEqual(1);
         await client.close();
       },
     ],
@@ -148,7 +151,7 @@ describe("attacks on loopback", () => {
       expect((await capped.get("/healthz")).status).toBe(200);
       expect(await metric(capped, 'relay_hub_refusals_total{reason="over_cap"}')).toBe(1);
       expect(await metric(capped, "relay_hub_connection_cap")).toBe(2);
-      expect(capped.logLines.join("\n")).toMatch(/refused 1 hub connection\(s\): at the cap of 2/);
+      expect(capped.logLines.join("\n")).toMatch(/refused 1 hub connection: at the cap of 2/);
       expect(capped.logLines[0]).toMatch(/accepting at most 2 hub connections/);
       await Promise.all([hub.client.close(), idle.close()]);
     } finally {

@@ -17,9 +17,12 @@ import {
 } from "./hub_frames";
 import { HubKeys } from "./hub_keys";
 import { fingerprint, HubTokens } from "./hub_tokens";
+import { counted, LogSummary } from "./log_summary";
 import { type HubRefusalReason, RelayMetrics } from "./metrics";
 import { assumedOpenFileLimit, hubCapFor, openFileLimit } from "./open_file_limit";
 import { PingWheel } from "./ping_wheel";
+import { RecentNames } from "./recent_names";
+import { refuseUpgrade } from "./refuse_upgrade";
 import { defaultOldFormUntil } from "./relay_config";
 import { resumeDelivery } from "./resume_delivery";
 import { within } from "./within";
@@ -59,6 +62,8 @@ export interface RelayOptions {
   /** Wall clock for the hold deadlines; tests move it by hand. */
   readonly now?: () => number;
   readonly log?: RelayLog;
+  /** Where lines a peer could repeat at will are counted; one of its own on `log` when left out. */
+  readonly summary?: LogSummary;
   /** The fleet view's windows and limits. */
   readonly fleet?: FleetSettings;
 }
@@ -78,8 +83,6 @@ const sweepMs = 1_000;
 const deadAfterMs = 60_000;
 /** Hubs that have not closed this long after the restart notice are cut off. */
 const closeWaitMs = 5_000;
-const invalidLogEveryMs = 60_000;
-const capLogEveryMs = 10_000;
 
 /** Close codes the relay ends a hub connection with, and the reason it gives. */
 export const closeCodes = {
@@ -120,7 +123,8 @@ export class Relay {
   readonly #pending = new Map<string, Pending>();
   readonly #ackWaiters = new Map<string, (acknowledged: boolean) => void>();
   readonly #wantsHeld = new Set<HubConnection>();
-  readonly #oldFormLogged = new Set<string>();
+  /** Old-form hubs told to update, so that each is told once a day, not at every hello. */
+  readonly #oldFormLogged = new RecentNames(10_000, 24 * 60 * 60_000);
   readonly #detaching = new Set<Promise<void>>();
   readonly #holdMs: number;
   readonly #ackWaitMs: number;
@@ -128,13 +132,12 @@ export class Relay {
   readonly #oldFormUntil: number | null;
   readonly #now: () => number;
   readonly #log: RelayLog;
+  readonly #summary: LogSummary;
   readonly #wheel: PingWheel<HubConnection>;
   readonly #deadAfterRounds: number;
   readonly #sweepTimer: ReturnType<typeof setInterval>;
   readonly #instance = randomBytes(6).toString("base64url");
   #nextConnection = 0;
-  #capRefusals = 0;
-  #capLoggedAt: number | null = null;
   #accepting = true;
   /** Fault hook of the browser tests: a relay host that is down. */
   #reachable = true;
@@ -156,6 +159,7 @@ export class Relay {
     this.cap = options.maxHubs ?? hubCapFor(openFileLimit() ?? assumedOpenFileLimit);
     this.#now = options.now ?? Date.now;
     this.#log = options.log ?? (() => {});
+    this.#summary = options.summary ?? new LogSummary(this.#log);
     this.fleet = new FleetRegistry({ now: this.#now, ...options.fleet });
     this.exchange.onAck((id) => this.#acknowledged(id));
     this.exchange.onResume(() => void this.#resume());
@@ -211,7 +215,8 @@ export class Relay {
       return;
     }
     if (!this.#accepting) {
-      socket.end("HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\n\r\n");
+      refuseUpgrade(socket, 503);
+      this.#summary.count("upgrade:stopping", (n) => `refused ${counted(n, "hub connection")}: stopping`);
       return;
     }
     if (this.#connections.size >= this.cap) {
@@ -305,15 +310,23 @@ export class Relay {
       // would have the site send it twice.
       reached = false;
       if (local !== null) this.#wantsHeld.add(local);
-      this.#log(
-        `a message for hub ${fingerprint(address)} is kept but not handed on now: ${describeError(error)}`,
+      this.#summary.count(
+        "send:not_handed_on",
+        (n) =>
+          `${counted(n, "message")} kept but not handed on at once (the latest for hub ${fingerprint(address)}: ${describeError(error)})`,
       );
     }
     // Nobody holds the hub: no acknowledgement can come in the wait.
     if (!reached) this.#ackWaiters.get(id)?.call(null, false);
     if (await acknowledged) return "delivered";
     this.metrics.queued += 1;
-    if (!reached) this.#log(`holding a message for hub ${fingerprint(address)} (not connected)`);
+    if (!reached) {
+      this.#summary.count(
+        "send:held",
+        (n) =>
+          `holding ${counted(n, "message")} for hubs not connected (the latest for hub ${fingerprint(address)})`,
+      );
+    }
     return "queued";
   }
 
@@ -346,6 +359,7 @@ export class Relay {
       await Promise.allSettled([...this.#detaching]);
       // Acknowledged ones are gone from the list; with Redis the rest stay for the other instances.
       const unsent = this.exchange.shared ? 0 : this.#pending.size;
+      this.#summary.flush();
       if (unsent > 0) this.#log(`stopped with ${unsent} message(s) not acknowledged`);
       await this.exchange.close();
     })();
@@ -354,21 +368,12 @@ export class Relay {
 
   #refuseOverCap(socket: Duplex): void {
     const body = `this relay holds its most hub connections (${this.cap}); try again later or another instance\n`;
-    socket.end(
-      "HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\nRetry-After: 30\r\n" +
-        `Content-Type: text/plain; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
-    );
+    refuseUpgrade(socket, 503, body, { "Retry-After": "30" });
     this.metrics.refuseHub("over_cap");
-    // One line now and then, not one per refusal: a crowd past the cap must not flood the log.
-    this.#capRefusals += 1;
-    const now = this.#now();
-    if (this.#capLoggedAt === null || now - this.#capLoggedAt >= capLogEveryMs) {
-      this.#log(
-        `refused ${this.#capRefusals} hub connection(s): at the cap of ${this.cap} connections (--max-hubs)`,
-      );
-      this.#capRefusals = 0;
-      this.#capLoggedAt = now;
-    }
+    this.#summary.count(
+      "upgrade:over_cap",
+      (n) => `refused ${counted(n, "hub connection")}: at the cap of ${this.cap} connections (--max-hubs)`,
+    );
   }
 
   #attach(ws: WebSocket): void {
@@ -396,7 +401,12 @@ export class Relay {
       this.#detaching.add(detached);
       void detached.finally(() => this.#detaching.delete(detached));
     });
-    ws.on("error", (error) => this.#log(`hub connection error: ${describeError(error)}`));
+    ws.on("error", (error) =>
+      this.#summary.count(
+        "connection:error",
+        (n) => `${counted(n, "hub connection error")} (the latest: ${describeError(error)})`,
+      ),
+    );
   }
 
   #onFrame(connection: HubConnection, frame: HubFrame): void {
@@ -451,10 +461,11 @@ export class Relay {
       return;
     }
     connection.ws.send(errorFrame(reason));
-    const now = this.#now();
-    if (connection.invalidLoggedAt !== null && now - connection.invalidLoggedAt < invalidLogEveryMs) return;
-    connection.invalidLoggedAt = now;
-    this.#log(`ignored a frame of hub ${this.#name(connection)}: ${reason} (logged once a minute at most)`);
+    this.#summary.count(
+      "frame:invalid",
+      (n) =>
+        `ignored ${counted(n, "frame")} of hubs not of the protocol (the latest, of hub ${this.#name(connection)}: ${reason})`,
+    );
   }
 
   /** Ends a connection for `why`, counted under `reason` and logged. */
@@ -465,7 +476,14 @@ export class Relay {
     why: string,
   ): void {
     this.metrics.refuseHub(reason);
-    this.#log(`closed hub connection ${this.#name(connection)} (${code}): ${why}`);
+    // A revocation is the operator's act, worth a line each; the others a peer can repeat at will.
+    if (reason === "revoked") this.#log(`closed hub connection ${this.#name(connection)} (${code}): ${why}`);
+    else {
+      this.#summary.count(
+        `close:${reason}`,
+        (n) => `closed ${counted(n, "hub connection")} (${code} ${text}; the latest: ${why})`,
+      );
+    }
     if (connection.ws.readyState === WebSocket.OPEN) connection.ws.close(code, text);
     else connection.ws.terminate();
   }
@@ -516,14 +534,17 @@ export class Relay {
     if (oldToken) await this.exchange.revoke(given);
     if (!(await this.#bind(connection, address))) return false;
     connection.ws.send(tokenFrame(key, address));
-    const how = kept
-      ? ""
-      : given === null
-        ? " (new)"
-        : oldToken
-          ? " (a key for its old-form token)"
-          : " (new; its key failed)";
-    this.#log(`hub ${fingerprint(address)} connected${how}`);
+    if (kept || oldToken) {
+      this.#log(`hub ${fingerprint(address)} connected${kept ? "" : " (a key for its old-form token)"}`);
+      return true;
+    }
+    // Anyone may ask for a new key: counted, so that a crowd of them does not flood the log.
+    const how = given === null ? "new" : "its key failed";
+    this.#summary.count(
+      `hello:${how}`,
+      (n) =>
+        `${counted(n, "hub")} connected with a new key (${how}; the latest: hub ${fingerprint(address)})`,
+    );
     return true;
   }
 
@@ -542,9 +563,17 @@ export class Relay {
     if (!(await this.#bind(connection, token))) return false;
     connection.ws.send(oldFormTokenFrame(token));
     const name = fingerprint(token);
-    if (!this.#oldFormLogged.has(name)) {
-      this.#oldFormLogged.add(name);
-      const until = new Date(this.#oldFormUntil ?? 0).toISOString().slice(0, 10);
+    const until = new Date(this.#oldFormUntil ?? 0).toISOString().slice(0, 10);
+    if (token !== given) {
+      // A hello without a token names no hub yet; it is told to update once it comes back with one.
+      this.#summary.count(
+        "hello:old_form_new",
+        (n) =>
+          `${counted(n, "hub")} of the old form given a new token (answered in the old form until ${until}; the latest: hub ${name})`,
+      );
+      return true;
+    }
+    if (this.#oldFormLogged.add(name, this.#now())) {
       this.#log(
         `hub ${name} speaks the old form (a token, no acknowledgements): answered in the old form until ${until}; update it`,
       );
@@ -687,7 +716,11 @@ export class Relay {
       if (note.kind === "message") await this.#deliver(target, note.message);
       else await this.#handOver(target);
     } catch (error) {
-      this.#log(`a message for hub ${fingerprint(address)} failed: ${describeError(error)}`);
+      this.#summary.count(
+        "send:failed",
+        (n) =>
+          `${counted(n, "message")} not written now, kept for the next hello (the latest for hub ${fingerprint(address)}: ${describeError(error)})`,
+      );
     }
   }
 
@@ -749,8 +782,10 @@ export class Relay {
           this.metrics.expired += 1;
           this.fleet.expired(address);
           this.metrics.dropped += 1;
-          this.#log(
-            `dropped a message for hub ${fingerprint(address)}: not acknowledged within the hold time`,
+          this.#summary.count(
+            "send:expired",
+            (n) =>
+              `dropped ${counted(n, "message")}: not acknowledged within the hold time (the latest for hub ${fingerprint(address)})`,
           );
         }
       } catch {
@@ -770,8 +805,10 @@ export class Relay {
     if (connection.silent) return;
     if (connection.missed >= this.#deadAfterRounds) {
       // Neither a word nor a pong for so long: the connection died without closing.
-      this.#log(
-        `cut off hub connection ${this.#name(connection)}: silent for ${this.#deadAfterRounds} ping rounds`,
+      this.#summary.count(
+        "connection:silent",
+        (n) =>
+          `cut off ${counted(n, "hub connection")}: silent for ${this.#deadAfterRounds} ping rounds (the latest: hub ${this.#name(connection)})`,
       );
       connection.ws.terminate();
       return;

@@ -20,6 +20,11 @@ describe("relay settings", () => {
       oldFormUntil: Date.parse("2027-07-01T00:00:00Z"),
       revokedFile: "push_relay_revoked.txt",
       redisUrl: null,
+      requestWaitMs: 5_000,
+      maxSockets: null,
+      trustedProxies: ["127.0.0.1", "::1"],
+      perAddressOpening: 50,
+      perAddressHellos: 300,
       tls: null,
     });
   });
@@ -47,6 +52,8 @@ describe("relay settings", () => {
         RELAY_PING_SECONDS: "10",
         RELAY_MAX_HUBS: "500",
         RELAY_OLD_FORM_UNTIL: "off",
+        RELAY_TRUSTED_PROXIES: "10.0.0.0/8, fd00::1",
+        RELAY_PER_ADDRESS_HELLOS: "0",
       },
     );
     expect(config).toMatchObject({
@@ -58,7 +65,12 @@ describe("relay settings", () => {
       secret: "f".repeat(40),
       redisUrl: "redis://127.0.0.1:6379",
       tls: { certFile: "c.pem", keyFile: "k.pem" },
+      trustedProxies: ["10.0.0.0/8", "fd00::1"],
+      perAddressHellos: 0,
     });
+    expect(readRelayConfig(["--trusted-proxies", "none"], { RELAY_SECRET: secret }).trustedProxies).toEqual(
+      [],
+    );
   });
 
   it.each([
@@ -74,6 +86,18 @@ describe("relay settings", () => {
     ["a certificate without its key", ["--tls-cert", "c.pem"], { RELAY_SECRET: secret }, /both/],
     ["a port that is not a number", ["--port", "x"], { RELAY_SECRET: secret }, /whole number/],
     ["a hold of 0 s", ["--hold-seconds", "0"], { RELAY_SECRET: secret }, /between/],
+    [
+      "a trusted proxy that is a name",
+      ["--trusted-proxies", "proxy.local"],
+      { RELAY_SECRET: secret },
+      /subnet/,
+    ],
+    [
+      "a subnet wider than its family",
+      ["--trusted-proxies", "10.0.0.0/33"],
+      { RELAY_SECRET: secret },
+      /subnet/,
+    ],
     ["an unknown flag", ["--secret", secret], {}, /Unknown option/],
   ])("refuses %s", (_case, argv, env, message) => {
     expect(() => readRelayConfig(argv, env)).toThrow(message);

@@ -1,5 +1,7 @@
 import { readFileSync } from "node:fs";
+import { isIP } from "node:net";
 import { parseArgs } from "node:util";
+import { defaultTrustedProxies } from "./client_address";
 
 /** Every setting of the relay; each has a command-line flag and an environment variable. */
 export interface RelayConfig {
@@ -22,11 +24,23 @@ export interface RelayConfig {
   readonly revokedFile: string;
   /** Shared delivery between instances; null runs alone, in memory. */
   readonly redisUrl: string | null;
+  /** How long a new socket may take to send its request (the upgrade to /push, or a call). */
+  readonly requestWaitMs: number;
+  /** The most sockets open on the listener, hubs included; null draws it from the cap and the open-file limit. */
+  readonly maxSockets: number | null;
+  /** Proxies (addresses or subnets) whose X-Forwarded-For names the client; never limited themselves. */
+  readonly trustedProxies: readonly string[];
+  /** Sockets one client address may have open before their request; 0: no limit. */
+  readonly perAddressOpening: number;
+  /** Hub connections one client address may open a minute; 0: no limit. */
+  readonly perAddressHellos: number;
   /** Certificate and key files (PEM) to serve WSS and HTTPS; null serves plain, behind a TLS proxy. */
   readonly tls: { readonly certFile: string; readonly keyFile: string } | null;
 }
 
 export const minSecretLength = 32;
+export const defaultPerAddressOpening = 50;
+export const defaultPerAddressHellos = 300;
 /** Hubs not yet updated are answered in their own form until the end of this day. */
 export const defaultOldFormUntil = "2027-06-30";
 
@@ -49,6 +63,12 @@ export const relayUsage = `Usage: npm run relay -- [options]   (environment vari
   --old-form-until <date> answer hubs of the old form until this day (YYYY-MM-DD), or "off";
                           default ${defaultOldFormUntil} [RELAY_OLD_FORM_UNTIL]
   --revoked-file <path>   where revoked addresses are kept, default push_relay_revoked.txt [RELAY_REVOKED_FILE]
+  --request-seconds <s>   how long a new socket may take to send its request, default 5 [RELAY_REQUEST_SECONDS]
+  --max-sockets <n>       the most sockets open at once, hubs included, default: the cap + 100 [RELAY_MAX_SOCKETS]
+  --trusted-proxies <list> proxies whose X-Forwarded-For is read (addresses or subnets, commas; "none"),
+                          default ${defaultTrustedProxies.join(",")} [RELAY_TRUSTED_PROXIES]
+  --per-address-opening <n> sockets one client address may have open before their request, default ${defaultPerAddressOpening}; 0: off [RELAY_PER_ADDRESS_OPENING]
+  --per-address-hellos <n> hub connections one client address may open a minute, default ${defaultPerAddressHellos}; 0: off [RELAY_PER_ADDRESS_HELLOS]
   --redis-url <url>       share delivery between instances through Redis [REDIS_URL]
   --tls-cert <path>       PEM certificate: serve WSS/HTTPS yourself [RELAY_TLS_CERT]
   --tls-key <path>        PEM private key of that certificate [RELAY_TLS_KEY]
@@ -70,6 +90,22 @@ function readDay(raw: string): number | null {
     );
   // To the end of that day.
   return day + 86_400_000;
+}
+
+function readProxies(raw: string | undefined): readonly string[] {
+  if (raw === undefined) return defaultTrustedProxies;
+  if (raw.trim() === "none" || raw.trim() === "") return [];
+  return raw.split(",").map((entry) => {
+    const [address = "", bits, ...rest] = entry.trim().split("/");
+    const family = isIP(address);
+    const most = family === 6 ? 128 : 32;
+    const fits = bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= most);
+    if (family === 0 || !fits || rest.length > 0)
+      throw new RelayConfigError(
+        `A trusted proxy must be an address or a subnet (10.0.0.0/8), got "${entry.trim()}"`,
+      );
+    return entry.trim();
+  });
 }
 
 function readSecret(file: string | undefined, inline: string | undefined): string {
@@ -115,6 +151,10 @@ export function readRelayConfig(
   const ackWait = values["ack-wait-ms"] ?? env.RELAY_ACK_WAIT_MS;
   const helloWait = values["hello-seconds"] ?? env.RELAY_HELLO_SECONDS;
   const maxHubs = values["max-hubs"] ?? env.RELAY_MAX_HUBS;
+  const requestWait = values["request-seconds"] ?? env.RELAY_REQUEST_SECONDS;
+  const maxSockets = values["max-sockets"] ?? env.RELAY_MAX_SOCKETS;
+  const opening = values["per-address-opening"] ?? env.RELAY_PER_ADDRESS_OPENING;
+  const hellos = values["per-address-hellos"] ?? env.RELAY_PER_ADDRESS_HELLOS;
   return {
     host: values.host ?? env.RELAY_HOST ?? "127.0.0.1",
     port: port === undefined ? 8090 : whole("The port", port, 0, 65535),
@@ -127,6 +167,17 @@ export function readRelayConfig(
     oldFormUntil: readDay(values["old-form-until"] ?? env.RELAY_OLD_FORM_UNTIL ?? defaultOldFormUntil),
     revokedFile: values["revoked-file"] ?? env.RELAY_REVOKED_FILE ?? "push_relay_revoked.txt",
     redisUrl: redisUrl === "" ? null : redisUrl,
+    requestWaitMs: (requestWait === undefined ? 5 : whole("The request wait", requestWait, 1, 60)) * 1000,
+    maxSockets: maxSockets === undefined ? null : whole("The socket cap", maxSockets, 1, 10_000_000),
+    trustedProxies: readProxies(values["trusted-proxies"] ?? env.RELAY_TRUSTED_PROXIES),
+    perAddressOpening:
+      opening === undefined
+        ? defaultPerAddressOpening
+        : whole("The per-address opening limit", opening, 0, 1_000_000),
+    perAddressHellos:
+      hellos === undefined
+        ? defaultPerAddressHellos
+        : whole("The per-address hello limit", hellos, 0, 1_000_000),
     tls: certFile !== undefined && keyFile !== undefined ? { certFile, keyFile } : null,
   };
 }
@@ -148,6 +199,11 @@ function parse(argv: readonly string[]) {
       "old-form-until": { type: "string" },
       "revoked-file": { type: "string" },
       "redis-url": { type: "string" },
+      "request-seconds": { type: "string" },
+      "max-sockets": { type: "string" },
+      "trusted-proxies": { type: "string" },
+      "per-address-opening": { type: "string" },
+      "per-address-hellos": { type: "string" },
       "tls-cert": { type: "string" },
       "tls-key": { type: "string" },
     },

@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { describeError } from "./describe_error";
 import { bearer, readBody } from "./http_request";
 import { sameSecret } from "./hub_tokens";
+import { counted, type LogSummary } from "./log_summary";
 import type { Relay } from "./relay";
 import { type BodyReading, readRevokeBody, readSendBody } from "./send_body";
 import { within } from "./within";
@@ -14,6 +15,10 @@ export interface RelayHttpSettings {
   /** The bearer secret a site's send must carry. */
   readonly secret: string;
   readonly log: (line: string) => void;
+  /** Failed calls are counted there, a line a minute per route at most. */
+  readonly summary?: LogSummary;
+  /** The listener's sockets, for /metrics. */
+  readonly admission?: { readonly metricLines: () => readonly string[] };
   /** The fleet view's routes and its lines of /metrics. */
   readonly fleet?: {
     readonly handle: (req: IncomingMessage, res: ServerResponse) => boolean;
@@ -36,7 +41,7 @@ const failure = (error: string, message: string) => ({ error, message });
 
 /** The relay's HTTP side: the site's send API, its health and its metrics. */
 export function createRelayHttpHandler(settings: RelayHttpSettings) {
-  const { relay, secret, log, fleet } = settings;
+  const { relay, secret, log, fleet, summary, admission } = settings;
 
   /** Checks the bearer secret and reads the body with `read`; null when it has answered the call itself. */
   async function authorizedBody<T>(
@@ -140,7 +145,8 @@ export function createRelayHttpHandler(settings: RelayHttpSettings) {
       work = (async () => {
         const fleetLines = fleet === undefined ? [] : await fleet.metricLines();
         res.writeHead(200, { "content-type": "text/plain; version=0.0.4; charset=utf-8" });
-        res.end(relay.renderMetrics() + fleetLines.map((line) => `${line}\n`).join(""));
+        const lines = [...(admission?.metricLines() ?? []), ...fleetLines];
+        res.end(relay.renderMetrics() + lines.map((line) => `${line}\n`).join(""));
       })();
     } else if (fleet?.handle(req, res)) {
       return;
@@ -158,7 +164,10 @@ export function createRelayHttpHandler(settings: RelayHttpSettings) {
       return;
     }
     work.catch((error: unknown) => {
-      log(`${route} failed: ${describeError(error)}`);
+      const why = describeError(error);
+      if (summary === undefined) log(`${route} failed: ${why}`);
+      else
+        summary.count(`call:${route}`, (n) => `${route} failed ${counted(n, "time")} (the latest: ${why})`);
       if (!res.headersSent) sendJson(res, 503, failure("unavailable", "the relay could not handle this now"));
       else res.destroy();
     });

@@ -2,12 +2,17 @@ import { readFileSync } from "node:fs";
 import { createServer as createHttpServer, type Server } from "node:http";
 import { createServer as createHttpsServer } from "node:https";
 import type { AddressInfo } from "node:net";
+import { Admission } from "./admission";
+import { ClientAddresses } from "./client_address";
 import { describeError } from "./describe_error";
 import { type Exchange, MemoryExchange } from "./exchange";
 import { defaultFleetConfig, type FleetConfig } from "./fleet_config";
 import { createFleetService } from "./fleet_service";
-import { openFileLimit } from "./open_file_limit";
+import { HelloLimit } from "./hello_limit";
+import { counted, LogSummary } from "./log_summary";
+import { assumedOpenFileLimit, openFileLimit, socketCapFor } from "./open_file_limit";
 import { RedisExchange } from "./redis_exchange";
+import { refuseUpgrade } from "./refuse_upgrade";
 import { Relay, type RelayLog } from "./relay";
 import type { RelayConfig } from "./relay_config";
 import { createRelayHttpHandler } from "./relay_http";
@@ -16,6 +21,8 @@ import { SharedFleet } from "./shared_fleet";
 
 export interface RunningRelay {
   readonly relay: Relay;
+  /** Every socket of the listener, counted from its accept. */
+  readonly admission: Admission;
   readonly port: number;
   /** "ws://host:port" or "wss://host:port". */
   readonly wsOrigin: string;
@@ -62,6 +69,7 @@ export async function startRelayServer(options: RelayServerOptions): Promise<Run
   const fleetConfig = options.fleet ?? defaultFleetConfig;
   const log = options.log ?? (() => {});
   const revocations = await openRevocationFile(config.revokedFile);
+  const summary = new LogSummary(log);
   const exchange: Exchange =
     config.redisUrl === null
       ? new MemoryExchange(revocations)
@@ -81,11 +89,21 @@ export async function startRelayServer(options: RelayServerOptions): Promise<Run
     oldFormUntil: config.oldFormUntil,
     now: options.now,
     log,
+    summary,
     fleet: fleetConfig,
   });
   const limit = openFileLimit();
+  const clients = new ClientAddresses(config.trustedProxies);
+  const admission = new Admission({
+    maxSockets: config.maxSockets ?? socketCapFor(relay.cap, limit ?? assumedOpenFileLimit),
+    requestWaitMs: config.requestWaitMs,
+    perAddressOpening: config.perAddressOpening,
+    clients,
+    summary,
+  });
+  const hellos = new HelloLimit(config.perAddressHellos);
   log(
-    `accepting at most ${relay.cap} hub connections (${config.maxHubs !== null ? "--max-hubs" : `open-file limit ${limit ?? "unknown, 1024 assumed"}`})`,
+    `accepting at most ${relay.cap} hub connections (${config.maxHubs !== null ? "--max-hubs" : `open-file limit ${limit ?? "unknown, 1024 assumed"}`}) and ${admission.maxSockets} sockets`,
   );
   const server =
     config.tls === null
@@ -94,23 +112,46 @@ export async function startRelayServer(options: RelayServerOptions): Promise<Run
   const shared =
     config.redisUrl === null ? null : await SharedFleet.connect(config.redisUrl, relay.fleet, { log });
   const fleet = createFleetService(relay, fleetConfig, config.secret, log, shared);
-  server.on("request", createRelayHttpHandler({ relay, secret: config.secret, log, fleet }));
+  admission.watch(server);
+  server.on(
+    "request",
+    createRelayHttpHandler({ relay, secret: config.secret, log, summary, fleet, admission }),
+  );
   server.on("upgrade", (req, socket, head: Buffer) => {
     // The HTTP server lets go of an upgraded socket's errors: a peer that resets one this relay
     // refuses (an unknown path, the cap, a stop) would otherwise end the whole process.
     socket.on("error", () => socket.destroy());
     const path = (req.url ?? "").split("?")[0];
-    if (path === "/push") relay.handleUpgrade(req, socket, head);
-    else socket.end("HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n");
+    if (path !== "/push") {
+      refuseUpgrade(socket, 404);
+      summary.count(
+        "upgrade:not_found",
+        (n) => `refused ${counted(n, "WebSocket upgrade")} to a path other than /push`,
+      );
+      return;
+    }
+    const client = clients.of(req);
+    // Behind a proxy that does not say who its client is, every hub has its address: not limited.
+    if (!clients.trusted(client) && !hellos.allows(client)) {
+      refuseUpgrade(socket, 429, "too many hub connections from this address; try again later\n", {
+        "Retry-After": String(hellos.retryAfterSeconds()),
+      });
+      relay.metrics.refuseHub("hellos_per_address");
+      summary.count(
+        "upgrade:hellos_per_address",
+        (n) =>
+          `refused ${counted(n, "hub connection")}: over ${config.perAddressHellos} a minute from one address (--per-address-hellos)`,
+      );
+      return;
+    }
+    relay.handleUpgrade(req, socket, head);
   });
-  server.on("clientError", (_error, socket) => {
-    if (socket.writable) socket.end("HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n");
-    else socket.destroy();
-  });
+  server.on("clientError", (_error, socket) => refuseUpgrade(socket, 400));
   let port: number;
   try {
     port = await listen(server, config.port, config.host);
   } catch (error) {
+    admission.close();
     await relay.stop();
     await shared?.close();
     throw error;
@@ -120,6 +161,7 @@ export async function startRelayServer(options: RelayServerOptions): Promise<Run
   let stopping: Promise<void> | null = null;
   return {
     relay,
+    admission,
     port,
     wsOrigin: `${secure ? "wss" : "ws"}://${host}:${port}`,
     httpOrigin: `${secure ? "https" : "http"}://${host}:${port}`,
@@ -131,6 +173,7 @@ export async function startRelayServer(options: RelayServerOptions): Promise<Run
         await shared?.close();
         server.closeIdleConnections();
         server.closeAllConnections();
+        admission.close();
         await closed;
       })();
       return stopping;

@@ -45,6 +45,11 @@ export async function startTestRelay(
     oldFormUntil: Date.UTC(2027, 0, 1),
     revokedFile: join(mkdtempSync(join(tmpdir(), "relay-revoked-")), "revoked.txt"),
     redisUrl: null,
+    requestWaitMs: 5_000,
+    maxSockets: null,
+    trustedProxies: ["127.0.0.1", "::1"],
+    perAddressOpening: 50,
+    perAddressHellos: 300,
     tls: null,
     ...overrides,
   };
