@@ -6,14 +6,17 @@ import {
   loginButton,
   loginField,
   openSubPage,
+  pinSwitch,
   quickFillTitle,
   seen,
   setPin,
+  settingsRow,
   signIn,
+  startSignedIn,
   statusText,
   subPageRow,
 } from "./support/hub_flows";
-import { setUpHubRun } from "./support/hub_run";
+import { landscapeTablet, portraitTablet, setUpHubRun } from "./support/hub_run";
 import { tr } from "./support/texts";
 
 const run = setUpHubRun();
@@ -168,4 +171,35 @@ describe("the hub's look", () => {
       box && size ? [box.x, size.width - box.x - box.width, size.height - box.y - box.height] : [],
     ).toEqual([16, 16, 16]);
   });
+
+  // The earlier build's PIN dialogs: 252 px with a 204 px field; the gate, whose hint is longer
+  // than the field's room, as wide as its hint.
+  it.each([
+    { language: "en", viewport: portraitTablet, setPinDialog: [252, 204], gate: [260, 212] },
+    { language: "ar", viewport: landscapeTablet, setPinDialog: [252, 204], gate: [252, 204] },
+  ] as const)(
+    "draws the PIN dialogs as wide as before in $language at $viewport.width px: the field asks for 204 px",
+    async ({ language, viewport, setPinDialog, gate }) => {
+      const { page } = run();
+      await page.setViewportSize(viewport);
+      await startSignedIn(run(), language);
+      const widths = async (dialog: Locator) => {
+        const box = await dialog.locator(".modal-dialog__box").boundingBox();
+        const field = await dialog.getByLabel(tr(language, "pincode")).boundingBox();
+        return [Math.round(box?.width ?? 0), Math.round(field?.width ?? 0)];
+      };
+      await openSubPage(page, language);
+      await pinSwitch(page, language).click();
+      const setDialog = await seen(dialogTitled(page, tr(language, "set_pincode")));
+      expect(await widths(setDialog)).toEqual(setPinDialog);
+      await page.keyboard.press("Escape");
+      await setDialog.waitFor({ state: "hidden" });
+
+      await setPin(page, language, "1234");
+      await page.getByRole("button", { name: tr(language, "close"), exact: true }).click();
+      await settingsRow(page, language).click();
+      const gateDialog = await seen(dialogTitled(page, tr(language, "confirm_pincode_to_complete")));
+      expect(await widths(gateDialog)).toEqual(gate);
+    },
+  );
 });

@@ -2,6 +2,7 @@ import { useRef, useState } from "react";
 import { useExternalStore } from "../../../../core/state/use_external_store";
 import { OutlinedTextField } from "../../../../core/widgets/outlined_text_field";
 import type { DialogFieldController } from "./dialog_field_controller";
+import styles from "./dialog_text_field.module.css";
 
 interface DialogTextFieldProps {
   readonly controller: DialogFieldController<string>;
@@ -25,6 +26,7 @@ export function DialogTextField({ controller, masked = false, label, onConfirm }
   return (
     // A form of one field: Enter submits it, and the soft keyboard shows its action key.
     <form
+      className={styles.root}
       onSubmit={(event) => {
         event.preventDefault();
         onConfirm();
