@@ -79,6 +79,42 @@ describe("home screen layout", () => {
     expect(await fontPx(clock)).toBeCloseTo(sp(8, 720), 1);
   });
 
+  it.each(["ar", "en"] as const)(
+    "lays the home screen out at 360×640 in %s with nothing over anything else",
+    async (language) => {
+      const { page } = run();
+      await page.setViewportSize({ width: 360, height: 640 });
+      await startSignedIn(run(), language);
+      await seen(page.getByTestId("server-clock"));
+      const parts = {
+        health: page.getByTestId("hub-health"),
+        logo: page.getByTestId("logo-place"),
+        code: qrCode(page),
+        checkIn: checkInButton(page, language),
+        checkOut: checkOutButton(page, language),
+        clock: page.getByTestId("server-clock"),
+      };
+      const boxes = await Promise.all(
+        Object.entries(parts).map(async ([name, locator]) => ({ name, ...(await box(locator)) })),
+      );
+      const overlaps: string[] = [];
+      for (const [i, a] of boxes.entries()) {
+        // Every part within the screen.
+        if (a.x < 0 || a.y < 0 || a.x + a.width > 360 + 0.5 || a.y + a.height > 640 + 0.5)
+          overlaps.push(`${a.name} off screen`);
+        for (const b of boxes.slice(i + 1)) {
+          const apart =
+            a.x + a.width <= b.x + 0.5 ||
+            b.x + b.width <= a.x + 0.5 ||
+            a.y + a.height <= b.y + 0.5 ||
+            b.y + b.height <= a.y + 0.5;
+          if (!apart) overlaps.push(`${a.name} × ${b.name}`);
+        }
+      }
+      expect(overlaps).toEqual([]);
+    },
+  );
+
   it("shows the countdown at 30 scaled points from the first second of the live period", async () => {
     const { page } = run();
     await page.clock.install();
