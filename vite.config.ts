@@ -1,10 +1,14 @@
+import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { preactAliases } from "./preact_aliases.ts";
 import { compileEntryAsItArrives } from "./scripts/compile_entry_as_it_arrives.ts";
+import { pageThemeColor, readThemeTokens, themeToken } from "./scripts/theme_tokens.ts";
 
-const accent = "#22BCAC";
+// The browser's bar and the installed app take their colours from the theme's tokens.
+const theme = readThemeTokens(fileURLToPath(new URL("src/core/theme/theme.css", import.meta.url)));
+const accent = themeToken(theme, "color-accent");
 
 // The hub's own routes (core/router/app_router): only these navigations get the cached app shell.
 // Anything else on the origin (a site's pages, its files) goes to the network as usual.
@@ -68,6 +72,7 @@ export default defineConfig({
     devWithoutCsp(),
     compileEntryAsItArrives(),
     preloadLatinFaces(),
+    pageThemeColor(accent),
     VitePWA({
       // service_worker_registration.ts registers it from the app, in production browsers only.
       injectRegister: false,
@@ -85,7 +90,7 @@ export default defineConfig({
         display: "fullscreen",
         orientation: "any",
         theme_color: accent,
-        background_color: "#FFFFFF",
+        background_color: themeToken(theme, "color-white"),
         icons: [
           { src: "/icons/icon-192.png", sizes: "192x192", type: "image/png" },
           { src: "/icons/icon-512.png", sizes: "512x512", type: "image/png" },

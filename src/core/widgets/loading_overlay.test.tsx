@@ -37,11 +37,11 @@ describe("LoadingOverlay with the app's settings", () => {
     expect(overlayProperty("--overlay-text")).toBe("#232323");
     const ring = screen.getByRole("progressbar");
     expect(ring.style.getPropertyValue("--ring-size")).toBe("45px");
-    expect(ring.style.getPropertyValue("--ring-color")).toBe("#22BCAC");
+    expect(ring.style.getPropertyValue("--ring-color")).toBe("var(--color-accent)");
     expect(overlayProperty("--overlay-mask")).toBe("transparent");
 
     act(() => LoadingOverlay.show("Wait", { mask: "custom" }));
-    expect(overlayProperty("--overlay-mask")).toBe("#22BCAC");
+    expect(overlayProperty("--overlay-mask")).toBe("var(--color-accent)");
     act(() => LoadingOverlay.show("Wait", { mask: "black" }));
     expect(overlayProperty("--overlay-mask")).toBe("rgba(0, 0, 0, 0.5)");
   });

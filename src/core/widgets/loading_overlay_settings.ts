@@ -34,9 +34,9 @@ export const appLoadingOverlaySettings: LoadingOverlaySettings = {
   indicatorSize: 45,
   radius: 6,
   backgroundColor: "#F9F9F9",
-  indicatorColor: "#22BCAC",
+  indicatorColor: "var(--color-accent)",
   textColor: "#232323",
-  maskColor: "#22BCAC",
+  maskColor: "var(--color-accent)",
   userInteractions: true,
   dismissOnTap: true,
 };

@@ -7,7 +7,7 @@ import { dismissMessageBar, MessageBarHost } from "../../../../core/widgets/mess
 import { PerformAttendanceResponse } from "../../domain/models/perform_attendance_response/perform_attendance_response";
 import { type HomeHarness, homeHarness, setScreen } from "../testing/home_screen_fakes";
 import { loadQrEncoder } from "../widgets/qr_encoder";
-import { qrAccentColor, qrFaintColor, qrLiveColor } from "../widgets/qrcode_widget";
+import qrStyles from "../widgets/qrcode_widget.module.css";
 import { HomePage } from "./home_page";
 
 let h: HomeHarness;
@@ -67,9 +67,9 @@ type Look = "empty" | "faint" | "live" | "faint+spinner" | "faint+success";
 
 function qrLook(): Look {
   if (screen.queryByTestId("qr-empty")) return "empty";
-  const data = screen.getByTestId("qr-data").getAttribute("fill");
-  expect(screen.getByTestId("qr-markers").getAttribute("fill")).toBe(qrAccentColor);
-  const base = data === qrLiveColor ? "live" : data === qrFaintColor ? "faint" : `other ${data}`;
+  const data = screen.getByTestId("qr-data").getAttribute("class");
+  expect(screen.getByTestId("qr-markers").getAttribute("class")).toBe(qrStyles.markers);
+  const base = data === qrStyles.live ? "live" : data === qrStyles.faint ? "faint" : `other ${data}`;
   if (screen.queryByRole("progressbar")) return `${base}+spinner` as Look;
   if (screen.queryByTestId("qr-success")) return `${base}+success` as Look;
   return base as Look;
@@ -202,8 +202,8 @@ describe("HomePage for a check-out", () => {
     const bar = screen.getByTestId("message-bar");
     // The name stands as given: no HTML escaping of the interpolated value.
     expect(bar.textContent).toBe("Check-out registered. Thank you, O'Neil!");
-    // In the home screen's teal (the stylesheet draws the bar's text in the colour handed to it).
-    expect(bar.style.getPropertyValue("--message-bar-text-color").toUpperCase()).toBe("#22BCAC");
+    // In the theme's accent (the stylesheet draws the bar's text in the colour handed to it).
+    expect(bar.style.getPropertyValue("--message-bar-text-color")).toBe("var(--color-accent)");
     expect(within(bar).getByTestId("CheckCircleIcon")).toBeTruthy();
   });
 });

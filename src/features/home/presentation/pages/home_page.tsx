@@ -9,7 +9,6 @@ import type { HomeState } from "../cubit/home_state";
 import { AttendanceControls } from "../widgets/attendance_controls";
 import { CheckTypeIcon } from "../widgets/check_type_icon";
 import { CompanyLogo } from "../widgets/company_logo";
-import { homeAccentColor } from "../widgets/home_colors";
 import { LiveCountdown } from "../widgets/live_countdown";
 import { QrCodeDisplay } from "../widgets/qrcode_widget";
 import { ServerClock } from "../widgets/server_clock";
@@ -63,7 +62,7 @@ export function HomePage() {
           record.logType === "IN" ? "attendance_in_registered_thanks" : "attendance_out_registered_thanks";
         const text = t(key, { employeeUser: record.employeeUser });
         LoadingOverlay.showSuccess(text, { durationMs: thankYouMessageMs });
-        showSuccessBar(text, thankYouBarMs, { textColor: homeAccentColor, scaledFontSize: 15 });
+        showSuccessBar(text, thankYouBarMs, { textColor: "var(--color-accent)", scaledFontSize: 15 });
         break;
       }
       case "initial":

@@ -2,7 +2,8 @@ import { render, screen } from "@testing-library/react";
 import jsQR from "jsqr";
 import { beforeAll, describe, expect, it, vi } from "vitest";
 import { loadQrEncoder } from "./qr_encoder";
-import { QrCodeDisplay, qrAccentColor, qrFaintColor, qrLiveColor } from "./qrcode_widget";
+import { QrCodeDisplay } from "./qrcode_widget";
+import styles from "./qrcode_widget.module.css";
 
 // Loaded once, as the home screen does after its first frame; each code is then drawn at once.
 beforeAll(() => loadQrEncoder(), 60_000);
@@ -75,16 +76,16 @@ describe("QrCodeDisplay", () => {
   });
 
   it.each([
-    ["live", { live: true }, qrLiveColor],
-    ["placeholder", {}, qrFaintColor],
-    ["busy", { busy: true }, qrFaintColor],
-    ["success", { success: true }, qrFaintColor],
+    ["live", { live: true }, styles.live],
+    ["placeholder", {}, styles.faint],
+    ["busy", { busy: true }, styles.faint],
+    ["success", { success: true }, styles.faint],
   ])(
-    "draws the %s look's data modules in its colour and the markers in the accent colour",
+    "draws the %s look's data modules in its colour class and the markers in the accent class",
     (_l, flags, color) => {
       render(<QrCodeDisplay token="TOKEN-1" {...flags} />);
-      expect(screen.getByTestId("qr-data").getAttribute("fill")).toBe(color);
-      expect(screen.getByTestId("qr-markers").getAttribute("fill")).toBe(qrAccentColor);
+      expect(screen.getByTestId("qr-data").getAttribute("class")).toBe(color);
+      expect(screen.getByTestId("qr-markers").getAttribute("class")).toBe(styles.markers);
       expect(screen.queryByRole("progressbar") !== null).toBe("busy" in flags);
       expect(screen.queryByTestId("qr-success") !== null).toBe("success" in flags);
     },
@@ -130,7 +131,7 @@ describe("QrCodeDisplay before the encoder's code has arrived", () => {
     expect(fresh.screen.getByTestId("qr-area")).toBeTruthy();
     expect(fresh.screen.queryByTestId("qr-data")).toBeNull();
     const data = await fresh.screen.findByTestId("qr-data", {}, { timeout: 20_000 });
-    expect(data.getAttribute("fill")).toBe(qrLiveColor);
+    expect(data.getAttribute("class")).toBe(styles.live);
     fresh.cleanup();
   }, 60_000);
 

@@ -1,14 +1,9 @@
 import { useEffect, useMemo, useState } from "react";
 import { debugLog } from "../../../../core/helpers/debug_log";
 import { whenFirstScreenSettled } from "../../../../core/router/first_screen_settled";
-import { homeAccentColor } from "./home_colors";
 import type { QrCodeEncoding } from "./qr_code_paths";
 import { loadedQrEncoder, loadQrEncoder, type QrEncoder } from "./qr_encoder";
 import styles from "./qrcode_widget.module.css";
-
-export const qrAccentColor = homeAccentColor;
-export const qrLiveColor = "#232323";
-export const qrFaintColor = "#F4F4F4";
 
 const successImage = `${import.meta.env.BASE_URL}assets/logos/success-icon-512x512.png`;
 // The spinner's stroke: 7 units at 40 px in its 44-unit view box.
@@ -100,8 +95,8 @@ export function QrCodeDisplay({ token, busy = false, live = false, success = fal
         shapeRendering="crispEdges"
         className={styles.code}
       >
-        <path data-testid="qr-data" d={dataPath} fill={live ? qrLiveColor : qrFaintColor} />
-        <path data-testid="qr-markers" d={markerPath} fill={qrAccentColor} />
+        <path data-testid="qr-data" d={dataPath} className={live ? styles.live : styles.faint} />
+        <path data-testid="qr-markers" d={markerPath} className={styles.markers} />
       </svg>
       {success && <img src={successImage} alt="" data-testid="qr-success" className={styles.success} />}
       {busy && (
