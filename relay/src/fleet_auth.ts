@@ -1,4 +1,13 @@
-import { createHash, createHmac, hkdfSync, randomBytes, scryptSync, timingSafeEqual } from "node:crypto";
+import {
+  createHash,
+  createHmac,
+  hkdfSync,
+  randomBytes,
+  scrypt,
+  scryptSync,
+  timingSafeEqual,
+} from "node:crypto";
+import { promisify } from "node:util";
 
 /**
  * The fleet view's operator credential, apart from the site's send secret: a password for the
@@ -34,10 +43,18 @@ function equalBytes(a: Buffer, b: Buffer): boolean {
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
-export function passwordMatches(given: string, hash: string): boolean {
+const scryptAsync = promisify(scrypt) as (
+  password: string,
+  salt: Buffer,
+  length: number,
+  options: typeof scryptOptions,
+) => Promise<Buffer>;
+
+/** Off the event loop: a crowd of sign-in tries must not hold up the hubs and sends for 30 ms each. */
+export async function passwordMatches(given: string, hash: string): Promise<boolean> {
   const [, salt, expected] = hash.split(":");
   if (salt === undefined || expected === undefined) return false;
-  const actual = scryptSync(given, Buffer.from(salt, "base64url"), scryptKeyLength, scryptOptions);
+  const actual = await scryptAsync(given, Buffer.from(salt, "base64url"), scryptKeyLength, scryptOptions);
   return equalBytes(actual, Buffer.from(expected, "base64url"));
 }
 
@@ -101,8 +118,11 @@ export function readCookie(header: string | undefined, name: string): string | n
 }
 
 /**
- * Wrong credentials, counted per client address in a sliding minute and over all clients, so
- * that guessing is slow from one address and from many.
+ * Wrong credentials of one kind, counted per client address in a sliding minute: an address is
+ * stopped after `perClient` of its own. Past `overall` from all addresses together, an address
+ * with any wrong try of its own in the minute is stopped too, so a crowd of addresses gets one
+ * guess each; an address with none is always heard, so nobody else's guesses lock out the
+ * operator who types the password right.
  */
 export class FailedSignIns {
   readonly #perClient: number;
@@ -110,6 +130,7 @@ export class FailedSignIns {
   readonly #windowMs: number;
   readonly #now: () => number;
   readonly #failures = new Map<string, number[]>();
+  /** The newest `overall` failures of all addresses: all the overall bound needs. */
   #all: number[] = [];
 
   constructor(options: { perClient?: number; overall?: number; windowMs?: number; now?: () => number } = {}) {
@@ -127,15 +148,19 @@ export class FailedSignIns {
     const mine = (this.#failures.get(client) ?? []).filter((at) => at > since);
     if (mine.length === 0) this.#failures.delete(client);
     else this.#failures.set(client, mine);
-    const blocking =
-      mine.length >= this.#perClient ? mine : this.#all.length >= this.#overall ? this.#all : null;
-    const oldest = blocking?.[blocking.length - (blocking === mine ? this.#perClient : this.#overall)];
-    return oldest === undefined ? 0 : Math.max(1, Math.ceil((oldest + this.#windowMs - now) / 1000));
+    const until = (at: number | undefined) =>
+      at === undefined ? 0 : Math.max(1, Math.ceil((at + this.#windowMs - now) / 1000));
+    if (mine.length >= this.#perClient) return until(mine[mine.length - this.#perClient]);
+    if (mine.length > 0 && this.#all.length >= this.#overall)
+      // Free again once its own tries or enough of everyone's have left the minute.
+      return Math.min(until(mine[mine.length - 1]), until(this.#all[0]));
+    return 0;
   }
 
   fail(client: string): void {
     const now = this.#now();
     this.#all.push(now);
+    if (this.#all.length > this.#overall) this.#all.shift();
     const mine = this.#failures.get(client) ?? [];
     mine.push(now);
     this.#failures.set(client, mine);

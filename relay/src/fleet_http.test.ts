@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { request } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { hashFleetPassword, hashFleetToken } from "./fleet_auth";
 import type { FleetView } from "./fleet_view";
@@ -131,9 +132,87 @@ describe("the operator credential", () => {
     for (let i = 0; i < 6; i += 1)
       statuses.push((await t.get("/fleet.json", { authorization: "Bearer wrong" })).status);
     expect(statuses).toEqual([401, 401, 401, 401, 401, 429]);
-    // The limit is per client: the right token from this one waits too, as any guess would.
-    expect((await t.get("/fleet.json", bearer)).status).toBe(429);
+    // The right token is let in before the count is looked at, even from the address that guessed.
+    expect((await t.get("/fleet.json", bearer)).status).toBe(200);
   });
+
+  /** One sign-in try from `localAddress` (a loopback address of its own), or forwarded for `client`. */
+  function signIn(
+    relay: TestRelay,
+    given: string,
+    from: { localAddress?: string; client?: string },
+  ): Promise<number> {
+    const url = new URL("/fleet/sign-in", relay.running.httpOrigin);
+    const body = new URLSearchParams({ password: given }).toString();
+    return new Promise((resolve, reject) => {
+      const req = request(
+        url,
+        {
+          method: "POST",
+          localAddress: from.localAddress,
+          headers: {
+            "content-type": "application/x-www-form-urlencoded",
+            ...(from.client === undefined ? {} : { "x-forwarded-for": from.client }),
+          },
+        },
+        (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        },
+      );
+      req.on("error", reject);
+      req.end(body);
+    });
+  }
+
+  const guessers = (
+    count: number,
+    each: number,
+    from: (index: number) => { localAddress?: string; client?: string },
+  ) => Array.from({ length: count * each }, (_, index) => from(index % count));
+
+  it.each([
+    [
+      "from 25 addresses",
+      guessers(25, 4, (i) => ({ localAddress: `127.0.0.${i + 2}` })),
+      { client: "198.51.100.7" },
+    ],
+    [
+      "from 5 clients through a proxy",
+      guessers(5, 20, (i) => ({ client: `203.0.113.${i + 1}` })),
+      { client: "198.51.100.7" },
+    ],
+  ])(
+    "100 wrong passwords %s leave the right password and the right token served",
+    async (_, tries, operator) => {
+      const other = await startTestRelay(
+        {},
+        { credential: { passwordHash: hashFleetPassword(password), tokenHash: hashFleetToken(token) } },
+      );
+      try {
+        const statuses = await Promise.all(tries.map((from) => signIn(other, "guess", from)));
+        expect(statuses.filter((status) => status === 401).length).toBeGreaterThanOrEqual(25);
+        expect(statuses.every((status) => status === 401 || status === 429)).toBe(true);
+        // A guesser is stopped, by its own count or, past the bound of all, by any guess of its own.
+        expect(await signIn(other, "guess", tries[0] ?? {})).toBe(429);
+        expect(await signIn(other, password, operator)).toBe(303);
+        const wrongTokens = await Promise.all(
+          Array.from({ length: 100 }, () => other.get("/fleet.json", { authorization: "Bearer wrong" })),
+        );
+        expect(wrongTokens.some((answer) => answer.status === 429)).toBe(true);
+        expect(
+          (await other.get("/fleet.json", { ...bearer, "x-forwarded-for": tries[0]?.client ?? "" })).status,
+        ).toBe(200);
+        expect((await other.get("/fleet.json", bearer)).status).toBe(200);
+        // Counted, not a line each.
+        expect(other.logLines.filter((line) => line.includes("wrong password")).length).toBeLessThanOrEqual(
+          1,
+        );
+      } finally {
+        await other.stop();
+      }
+    },
+  );
 });
 
 describe("the sign-in form", () => {

@@ -24,6 +24,7 @@ import { fleetState } from "./fleet_state";
 import type { FleetCounts } from "./fleet_tally";
 import { type FleetEntry, fleetView, readFleetQuery } from "./fleet_view";
 import { bearer, readBody } from "./http_request";
+import { counted, type LogSummary } from "./log_summary";
 import type { SendOutcome } from "./relay";
 
 export interface FleetHttpSettings {
@@ -38,6 +39,10 @@ export interface FleetHttpSettings {
   /** Sends a remote update request to the hub of `row` as an acknowledged message. */
   readonly sendUpdate: (row: FleetRowData, update: UpdateRequest) => Promise<SendOutcome>;
   readonly log: (line: string) => void;
+  /** Where lines a stranger can repeat at will (wrong passwords) are counted. */
+  readonly summary: LogSummary;
+  /** Who a request comes from, for the count of its wrong tries: behind a proxy, its client. */
+  readonly clientOf: (req: IncomingMessage) => string;
   readonly now?: () => number;
   /** Shortest time between two live-update events of one page. */
   readonly eventIntervalMs?: number;
@@ -97,33 +102,41 @@ export function createFleetHttpHandler(settings: FleetHttpSettings) {
   const { registry, credential, log } = settings;
   const now = settings.now ?? Date.now;
   const sessions = new FleetSessions(settings.relaySecret, now);
-  const failures = new FailedSignIns({ now });
+  // Apart, so that guessing one never stops the other.
+  const wrongPasswords = new FailedSignIns({ now });
+  const wrongTokens = new FailedSignIns({ now });
   const eventIntervalMs = settings.eventIntervalMs ?? 1_000;
-  const client = (req: IncomingMessage) => req.socket.remoteAddress ?? "unknown";
+  const client = settings.clientOf;
   const language = (req: IncomingMessage): FleetLanguage => fleetLanguage(req.headers["accept-language"]);
   const session = (req: IncomingMessage) => readCookie(req.headers.cookie, sessionCookieName);
   const signedIn = (req: IncomingMessage) => sessions.valid(session(req));
 
-  /** A bearer token, or the page's session; wrong tokens count towards the rate limit. */
+  const tooMany = (res: ServerResponse, wait: number) =>
+    sendJson(
+      res,
+      429,
+      { error: "rate_limited", message: `too many wrong credentials; try again in ${wait} s` },
+      { "retry-after": String(wait) },
+    );
+
+  /**
+   * A bearer token, or the page's session. The right token is let in before any count is looked
+   * at: others' wrong tries never stop it. Wrong tokens are counted, apart from wrong passwords.
+   */
   function authorized(req: IncomingMessage, res: ServerResponse): boolean {
     const header = req.headers.authorization;
     if (header === undefined && signedIn(req)) return true;
-    const wait = failures.retryAfter(client(req));
-    if (wait > 0) {
-      sendJson(
-        res,
-        429,
-        { error: "rate_limited", message: `too many wrong credentials; try again in ${wait} s` },
-        {
-          "retry-after": String(wait),
-        },
-      );
-      return false;
-    }
     const token = bearer(req);
     if (token !== null && credential.tokenHash !== null && tokenMatches(token, credential.tokenHash))
       return true;
-    if (header !== undefined) failures.fail(client(req));
+    if (header !== undefined) {
+      const wait = wrongTokens.retryAfter(client(req));
+      if (wait > 0) {
+        tooMany(res, wait);
+        return false;
+      }
+      wrongTokens.fail(client(req));
+    }
     sendJson(
       res,
       401,
@@ -148,7 +161,8 @@ export function createFleetHttpHandler(settings: FleetHttpSettings) {
       page(503, { kind: "off" });
       return;
     }
-    const wait = failures.retryAfter(client(req));
+    const from = client(req);
+    const wait = wrongPasswords.retryAfter(from);
     if (wait > 0) {
       req.resume();
       page(429, { kind: "wait", seconds: wait }, { "retry-after": String(wait) });
@@ -156,9 +170,12 @@ export function createFleetHttpHandler(settings: FleetHttpSettings) {
     }
     const body = await readBody(req, 4096);
     const password = body === null ? null : new URLSearchParams(body).get("password");
-    if (password === null || !passwordMatches(password, credential.passwordHash)) {
-      failures.fail(client(req));
-      log(`fleet sign-in refused from ${client(req)}: wrong password`);
+    if (password === null || !(await passwordMatches(password, credential.passwordHash))) {
+      wrongPasswords.fail(from);
+      settings.summary.count(
+        "fleet:wrong_password",
+        (n) => `refused ${counted(n, "fleet sign-in")}: wrong password (the latest from ${from})`,
+      );
       page(401, { kind: "wrong" });
       return;
     }

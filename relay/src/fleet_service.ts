@@ -1,9 +1,11 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { plainAddress } from "./client_address";
 import type { FleetConfig } from "./fleet_config";
-import { createFleetHttpHandler } from "./fleet_http";
+import { createFleetHttpHandler, type FleetHttpSettings } from "./fleet_http";
 import { fleetMetricLines } from "./fleet_metrics";
 import type { FleetCounts } from "./fleet_tally";
 import type { FleetEntry } from "./fleet_view";
+import { LogSummary } from "./log_summary";
 import type { Relay } from "./relay";
 import type { SharedFleet } from "./shared_fleet";
 
@@ -25,6 +27,11 @@ export function createFleetService(
   log: (line: string) => void,
   /** With Redis: every instance's rows; this instance's alone without. */
   shared: SharedFleet | null = null,
+  /** Without: a summary of its own, and each request's peer as its client (no proxy). */
+  http: Pick<FleetHttpSettings, "summary" | "clientOf"> = {
+    summary: new LogSummary(log),
+    clientOf: (req) => plainAddress(req.socket.remoteAddress),
+  },
 ): FleetService {
   const registry = relay.fleet;
   const entries = (): Iterable<FleetEntry> => shared?.entries() ?? registry.entries();
@@ -37,6 +44,7 @@ export function createFleetService(
     counts,
     sendUpdate: (row, update) => relay.send(row.address, updateRequestData(update.id), null),
     log,
+    ...http,
     now: registry.now,
   });
   return {

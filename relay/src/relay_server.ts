@@ -111,7 +111,10 @@ export async function startRelayServer(options: RelayServerOptions): Promise<Run
       : createHttpsServer({ cert: readFileSync(config.tls.certFile), key: readFileSync(config.tls.keyFile) });
   const shared =
     config.redisUrl === null ? null : await SharedFleet.connect(config.redisUrl, relay.fleet, { log });
-  const fleet = createFleetService(relay, fleetConfig, config.secret, log, shared);
+  const fleet = createFleetService(relay, fleetConfig, config.secret, log, shared, {
+    summary,
+    clientOf: (req) => clients.of(req),
+  });
   admission.watch(server);
   server.on(
     "request",
