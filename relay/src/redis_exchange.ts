@@ -1,15 +1,10 @@
 import { randomBytes } from "node:crypto";
-import { createClient } from "redis";
 import { type Claim, type Exchange, type ExchangeNote, maxHeldPerAddress } from "./exchange";
 import { type HeldMessage, readHeldMessage } from "./held_message";
 import { KeptRevocations } from "./kept_revocations";
+import { openRedisClient, type RedisClient } from "./redis_client";
 import type { RevocationFile } from "./revocation_file";
 import { within } from "./within";
-
-// Commands fail at once while Redis is away rather than waiting in a queue, so that a hello or a
-// send gets its answer now instead of whenever Redis comes back.
-const openClient = (url: string) => createClient({ url, disableOfflineQueue: true });
-type RedisClient = ReturnType<typeof openClient>;
 
 const prefix = "push-relay:";
 const closeWaitMs = 1_000;
@@ -81,8 +76,8 @@ export class RedisExchange implements Exchange {
     onError: (error: Error) => void,
     revocations?: RevocationFile,
   ): Promise<RedisExchange> {
-    const commands = openClient(url).on("error", onError);
-    const subscriber = openClient(url).on("error", onError);
+    const commands = openRedisClient(url).on("error", onError);
+    const subscriber = openRedisClient(url).on("error", onError);
     try {
       await commands.connect();
       await subscriber.connect();

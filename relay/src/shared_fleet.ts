@@ -1,14 +1,11 @@
 import { createHash, randomBytes } from "node:crypto";
-import { createClient } from "redis";
 import { describeError } from "./describe_error";
 import type { FleetRegistry, FleetRowData } from "./fleet_registry";
 import { type FleetCounts, FleetTally, type RowTally, rowTally } from "./fleet_tally";
 import type { FleetEntry } from "./fleet_view";
+import { openRedisClient, type RedisClient } from "./redis_client";
 import { breathe, sliceRows } from "./slices";
 import { within } from "./within";
-
-const openClient = (url: string) => createClient({ url, disableOfflineQueue: true });
-type RedisClient = ReturnType<typeof openClient>;
 
 const rowPrefix = "push-relay:fleet:row:";
 const indexKey = "push-relay:fleet:rows";
@@ -124,9 +121,9 @@ export class SharedFleet {
     registry: FleetRegistry,
     options: SharedFleetOptions = {},
   ): Promise<SharedFleet> {
-    const client = openClient(url);
+    const client = openRedisClient(url);
     client.on("error", () => {});
-    await within(10_000, "Redis (fleet view)", client.connect());
+    await within<unknown>(10_000, "Redis (fleet view)", client.connect());
     const fleet = new SharedFleet(registry, client, options);
     await fleet.read();
     return fleet;

@@ -1,0 +1,17 @@
+// Makes sure Debian's nginx is there for the test that runs the relay behind it.
+import { ensureProgram } from "./system_program.mjs";
+
+ensureProgram({
+  label: "nginx",
+  names: ["nginx"],
+  override: "NGINX_PATH",
+  aptArgs: ["--no-install-recommends", "nginx"],
+  help: [
+    "The relay's proxy test needs nginx and none was found (looked at NGINX_PATH, then PATH; Debian puts it in /usr/sbin).",
+    "Install it with your system's package manager, for example:",
+    "  Debian/Ubuntu: sudo apt-get install nginx",
+    "  Fedora:        sudo dnf install nginx",
+    "  macOS:         brew install nginx",
+    "or point NGINX_PATH at an nginx executable.",
+  ],
+});
