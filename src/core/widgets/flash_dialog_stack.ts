@@ -89,7 +89,7 @@ export class FlashDialogStack {
     return this.#listeners.add(listener);
   }
 
-  /** Drops every dialog at once (tests only). */
+  /** Drops every dialog at once, without closing animations: between tests, and when the host could not load. */
   reset(): void {
     this.#replace([]);
   }

@@ -1,12 +1,13 @@
-import { lazy } from "react";
 import { debugLog } from "../helpers/debug_log";
+import { lazyScreen } from "../router/lazy_screen";
 import { useExternalStore } from "../state/use_external_store";
 import { DeferredMount } from "./deferred_mount";
 import { flashDialogs } from "./flash_dialog_stack";
+import { LazyPartBoundary } from "./lazy_part_boundary";
 
 const loadHost = () => import("./flash_dialog_host");
 
-const FlashDialogHost = lazy(() => loadHost().then((m) => ({ default: m.FlashDialogHost })));
+const FlashDialogHost = lazyScreen(() => loadHost().then((m) => m.FlashDialogHost));
 
 /**
  * Mounts the host ahead of the first dialog (once the start is over), so that a dialog opens in
@@ -27,7 +28,8 @@ export async function mountFlashDialogHostAhead(): Promise<void> {
 /**
  * The root's dialog host, loaded (with the dialog code) once the start is over or when the first
  * dialog opens: no first screen opens one, so the start bundle leaves it out. The host then
- * shows the open dialogs.
+ * shows the open dialogs. Dialogs whose code could not be downloaded are dropped (nothing would
+ * show them, and Back would close them unseen); the next dialog downloads it again.
  */
 export function LazyFlashDialogHost() {
   const anyDialog = useExternalStore(
@@ -35,8 +37,10 @@ export function LazyFlashDialogHost() {
     () => flashDialogs.hostWanted || flashDialogs.entries.length > 0,
   );
   return (
-    <DeferredMount when={anyDialog}>
-      <FlashDialogHost />
-    </DeferredMount>
+    <LazyPartBoundary wanted={anyDialog} onFailed={() => flashDialogs.reset()}>
+      <DeferredMount when={anyDialog}>
+        <FlashDialogHost />
+      </DeferredMount>
+    </LazyPartBoundary>
   );
 }

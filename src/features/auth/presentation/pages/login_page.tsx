@@ -11,6 +11,7 @@ import {
   LanguageOutlinedIcon,
   LockOutlinedIcon,
 } from "../../../../core/widgets/icons";
+import { LazyPartBoundary } from "../../../../core/widgets/lazy_part_boundary";
 import { LoadingOverlay } from "../../../../core/widgets/loading_overlay";
 import { OutlinedTextField } from "../../../../core/widgets/outlined_text_field";
 import { HomeCubit } from "../../../home/presentation/cubit/home_cubit";
@@ -140,14 +141,16 @@ export function LoginPage() {
           </button>
         </form>
       </div>
-      <DeferredMount when={quickFillOpen}>
-        <QuickFillDialog
-          open={quickFillOpen}
-          presets={appConfig().quickFillPresets}
-          onPick={pickPreset}
-          onClose={() => setQuickFillOpen(false)}
-        />
-      </DeferredMount>
+      <LazyPartBoundary wanted={quickFillOpen} onFailed={() => setQuickFillOpen(false)}>
+        <DeferredMount when={quickFillOpen}>
+          <QuickFillDialog
+            open={quickFillOpen}
+            presets={appConfig().quickFillPresets}
+            onPick={pickPreset}
+            onClose={() => setQuickFillOpen(false)}
+          />
+        </DeferredMount>
+      </LazyPartBoundary>
       <RequiredFieldsBar open={barOpen} onClose={() => setBarOpen(false)} text={t("all_fields_required")} />
     </div>
   );

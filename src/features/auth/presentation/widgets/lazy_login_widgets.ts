@@ -1,7 +1,5 @@
-import { lazy } from "react";
+import { lazyScreen } from "../../../../core/router/lazy_screen";
 
 // What the sign-in screen shows only on demand, loaded the first time it is shown
 // (through DeferredMount), so the first screen does not wait for the dialog code.
-export const QuickFillDialog = lazy(() =>
-  import("./quick_fill_dialog").then((m) => ({ default: m.QuickFillDialog })),
-);
+export const QuickFillDialog = lazyScreen(() => import("./quick_fill_dialog").then((m) => m.QuickFillDialog));
