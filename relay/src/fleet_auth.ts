@@ -8,6 +8,7 @@ import {
   timingSafeEqual,
 } from "node:crypto";
 import { promisify } from "node:util";
+import type { EndedSessions } from "./ended_sessions";
 
 /**
  * The fleet view's operator credential, apart from the site's send secret: a password for the
@@ -67,16 +68,17 @@ export const sessionLifetimeMs = 12 * 60 * 60_000;
 
 /**
  * Sessions of the sign-in form: the expiry and a random id, signed with a key drawn from the
- * relay's secret, so any instance of the deployment accepts them without a shared store.
+ * relay's secret, so any instance of the deployment accepts them; a signed-out one is kept in
+ * `ended`, which every instance and a restart see.
  */
 export class FleetSessions {
   readonly #key: Buffer;
   readonly #now: () => number;
-  /** Signed out before their expiry, on this instance. */
-  readonly #ended = new Map<string, number>();
+  readonly #ended: EndedSessions;
 
-  constructor(relaySecret: string, now: () => number = Date.now) {
+  constructor(relaySecret: string, ended: EndedSessions, now: () => number = Date.now) {
     this.#key = Buffer.from(hkdfSync("sha256", relaySecret, "", "push relay fleet session", 32));
+    this.#ended = ended;
     this.#now = now;
   }
 
@@ -85,22 +87,25 @@ export class FleetSessions {
     return `${body}.${this.#mac(body)}`;
   }
 
-  valid(cookie: string | null): boolean {
-    if (cookie === null || cookie.length > 200) return false;
+  async valid(cookie: string | null): Promise<boolean> {
+    const body = this.#signedBody(cookie);
+    return body !== null && !(await this.#ended.has(body));
+  }
+
+  async end(cookie: string | null): Promise<void> {
+    const body = this.#signedBody(cookie);
+    if (body !== null) await this.#ended.end(body, Number(body.split(".")[0]));
+  }
+
+  /** The body of a cookie this relay signed that has not expired; null for any other text. */
+  #signedBody(cookie: string | null): string | null {
+    if (cookie === null || cookie.length > 200) return null;
     const last = cookie.lastIndexOf(".");
     const body = cookie.slice(0, last);
     if (last < 0 || !equalBytes(Buffer.from(cookie.slice(last + 1)), Buffer.from(this.#mac(body))))
-      return false;
+      return null;
     const expiry = Number(body.split(".")[0]);
-    return Number.isFinite(expiry) && expiry > this.#now() && !this.#ended.has(body);
-  }
-
-  end(cookie: string | null): void {
-    if (cookie === null || !this.valid(cookie)) return;
-    const now = this.#now();
-    for (const [body, expiry] of this.#ended) if (expiry <= now) this.#ended.delete(body);
-    const body = cookie.slice(0, cookie.lastIndexOf("."));
-    this.#ended.set(body, Number(body.split(".")[0]));
+    return Number.isFinite(expiry) && expiry > this.#now() ? body : null;
   }
 
   #mac(body: string): string {

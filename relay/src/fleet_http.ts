@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import type { EndedSessions } from "./ended_sessions";
 import {
   FailedSignIns,
   type FleetCredential,
@@ -43,6 +44,8 @@ export interface FleetHttpSettings {
   readonly summary: LogSummary;
   /** Who a request comes from, for the count of its wrong tries: behind a proxy, its client. */
   readonly clientOf: (req: IncomingMessage) => string;
+  /** Signed-out sessions, where every instance and a restart see them. */
+  readonly endedSessions: EndedSessions;
   readonly now?: () => number;
   /** Shortest time between two live-update events of one page. */
   readonly eventIntervalMs?: number;
@@ -101,7 +104,7 @@ const isFleetPath = (path: string) =>
 export function createFleetHttpHandler(settings: FleetHttpSettings) {
   const { registry, credential, log } = settings;
   const now = settings.now ?? Date.now;
-  const sessions = new FleetSessions(settings.relaySecret, now);
+  const sessions = new FleetSessions(settings.relaySecret, settings.endedSessions, now);
   // Apart, so that guessing one never stops the other.
   const wrongPasswords = new FailedSignIns({ now });
   const wrongTokens = new FailedSignIns({ now });
@@ -123,9 +126,9 @@ export function createFleetHttpHandler(settings: FleetHttpSettings) {
    * A bearer token, or the page's session. The right token is let in before any count is looked
    * at: others' wrong tries never stop it. Wrong tokens are counted, apart from wrong passwords.
    */
-  function authorized(req: IncomingMessage, res: ServerResponse): boolean {
+  async function authorized(req: IncomingMessage, res: ServerResponse): Promise<boolean> {
     const header = req.headers.authorization;
-    if (header === undefined && signedIn(req)) return true;
+    if (header === undefined && (await signedIn(req))) return true;
     const token = bearer(req);
     if (token !== null && credential.tokenHash !== null && tokenMatches(token, credential.tokenHash))
       return true;
@@ -190,9 +193,9 @@ export function createFleetHttpHandler(settings: FleetHttpSettings) {
     send(res, 303, "text/plain; charset=utf-8", "", { location: "/fleet", "set-cookie": cookie });
   }
 
-  function signOut(req: IncomingMessage, res: ServerResponse): void {
+  async function signOut(req: IncomingMessage, res: ServerResponse): Promise<void> {
     req.resume();
-    sessions.end(session(req));
+    await sessions.end(session(req));
     send(res, 303, "text/plain; charset=utf-8", "", {
       location: "/fleet",
       "set-cookie": `${sessionCookieName}=; Path=/; HttpOnly; Secure; SameSite=Strict; Max-Age=0`,
@@ -301,7 +304,7 @@ export function createFleetHttpHandler(settings: FleetHttpSettings) {
       send(res, 200, asset.type, asset.body, { "cache-control": "no-cache" });
     } else if (route === "GET /fleet") {
       req.resume();
-      if (signedIn(req)) send(res, 200, html, fleetPageHtml(language(req)));
+      if (await signedIn(req)) send(res, 200, html, fleetPageHtml(language(req)));
       else
         send(
           res,
@@ -312,15 +315,15 @@ export function createFleetHttpHandler(settings: FleetHttpSettings) {
     } else if (route === "POST /fleet/sign-in") {
       await signIn(req, res);
     } else if (route === "POST /fleet/sign-out") {
-      signOut(req, res);
+      await signOut(req, res);
     } else if (route === "GET /fleet.json") {
       req.resume();
-      if (authorized(req, res)) await fleetJson(req, res);
+      if (await authorized(req, res)) await fleetJson(req, res);
     } else if (route === "GET /fleet/events") {
       req.resume();
-      if (authorized(req, res)) events(res);
+      if (await authorized(req, res)) events(res);
     } else if (route === "POST /fleet/update") {
-      if (authorized(req, res)) await update(req, res);
+      if (await authorized(req, res)) await update(req, res);
       else req.resume();
     } else {
       req.resume();

@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { plainAddress } from "./client_address";
+import { endedSessionsInMemory } from "./ended_sessions";
 import type { FleetConfig } from "./fleet_config";
 import { createFleetHttpHandler, type FleetHttpSettings } from "./fleet_http";
 import { fleetMetricLines } from "./fleet_metrics";
@@ -27,10 +28,11 @@ export function createFleetService(
   log: (line: string) => void,
   /** With Redis: every instance's rows; this instance's alone without. */
   shared: SharedFleet | null = null,
-  /** Without: a summary of its own, and each request's peer as its client (no proxy). */
-  http: Pick<FleetHttpSettings, "summary" | "clientOf"> = {
+  /** Without: a summary of its own, each request's peer as its client (no proxy), sign-outs in memory. */
+  http: Pick<FleetHttpSettings, "summary" | "clientOf" | "endedSessions"> = {
     summary: new LogSummary(log),
     clientOf: (req) => plainAddress(req.socket.remoteAddress),
+    endedSessions: endedSessionsInMemory(relay.fleet.now),
   },
 ): FleetService {
   const registry = relay.fleet;

@@ -5,6 +5,7 @@ import type { AddressInfo } from "node:net";
 import { Admission } from "./admission";
 import { ClientAddresses } from "./client_address";
 import { describeError } from "./describe_error";
+import { connectEndedSessions, endedSessionsFileBeside, openEndedSessionsFile } from "./ended_sessions";
 import { type Exchange, MemoryExchange } from "./exchange";
 import { defaultFleetConfig, type FleetConfig } from "./fleet_config";
 import { createFleetService } from "./fleet_service";
@@ -111,9 +112,18 @@ export async function startRelayServer(options: RelayServerOptions): Promise<Run
       : createHttpsServer({ cert: readFileSync(config.tls.certFile), key: readFileSync(config.tls.keyFile) });
   const shared =
     config.redisUrl === null ? null : await SharedFleet.connect(config.redisUrl, relay.fleet, { log });
+  const knownSignOuts = await openEndedSessionsFile(
+    endedSessionsFileBeside(config.revokedFile),
+    relay.fleet.now,
+  );
+  const endedSessions =
+    config.redisUrl === null
+      ? knownSignOuts
+      : await connectEndedSessions(config.redisUrl, knownSignOuts, relay.fleet.now, summary);
   const fleet = createFleetService(relay, fleetConfig, config.secret, log, shared, {
     summary,
     clientOf: (req) => clients.of(req),
+    endedSessions,
   });
   admission.watch(server);
   server.on(
@@ -157,6 +167,7 @@ export async function startRelayServer(options: RelayServerOptions): Promise<Run
     admission.close();
     await relay.stop();
     await shared?.close();
+    await endedSessions.close();
     throw error;
   }
   const host = config.host.includes(":") ? `[${config.host}]` : config.host;
@@ -174,6 +185,7 @@ export async function startRelayServer(options: RelayServerOptions): Promise<Run
         await relay.stop();
         // After the hubs are gone: the other instances see them offline at once.
         await shared?.close();
+        await endedSessions.close();
         server.closeIdleConnections();
         server.closeAllConnections();
         admission.close();
