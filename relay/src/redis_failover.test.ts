@@ -1,6 +1,9 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { hashFleetToken } from "./fleet_auth";
+import type { FleetView } from "./fleet_view";
 import { startTestSentinelSet, type TestSentinelSet } from "./testing/sentinel_set";
+import { statusFrame } from "./testing/status_frames";
 import { eventually, startTestRelay, type TestRelay } from "./testing/test_relay";
 
 let set: TestSentinelSet | undefined;
@@ -11,13 +14,23 @@ afterEach(async () => {
   await set?.stop();
 });
 
+const token = "operator-token-for-the-failover-test";
+const bearer = { authorization: `Bearer ${token}` };
+
 const back = (relay: TestRelay) => relay.logLines.some((line) => line.startsWith("the shared store is back"));
 
 describe("the Redis primary killed under a Sentinel set", () => {
-  it("answers 503 until the replica is promoted, then 200 again, and the bound hub gets every message answered 200 or 202", async () => {
+  it("answers 503 until the replica is promoted, then 200 again, the bound hub gets every message answered 200 or 202, and the fleet view goes on", async () => {
     set = await startTestSentinelSet();
     const url = set.url;
-    relays = await Promise.all([0, 1].map(() => startTestRelay({ redisUrl: url, ackWaitMs: 1_000 })));
+    relays = await Promise.all(
+      [0, 1].map(() =>
+        startTestRelay(
+          { redisUrl: url, ackWaitMs: 1_000 },
+          { credential: { passwordHash: null, tokenHash: hashFleetToken(token) } },
+        ),
+      ),
+    );
     const [a, b] = relays as [TestRelay, TestRelay];
     const hub = await a.hub();
     const received = new Set<string>();
@@ -65,5 +78,14 @@ describe("the Redis primary killed under a Sentinel set", () => {
         `${refused.length} answered 503, ${taken.length} answered 200/202, all received`,
     );
     expect(firstBackAt - killedAt).toBeLessThan(30_000);
+
+    // The fleet view is shared through the new primary too: a hub that comes to B now shows on A.
+    const late = await b.hub();
+    expect(await a.post({ address: late.address, data: { n: "late" } })).toMatchObject({ status: 200 });
+    late.client.sendJson(statusFrame({ hub_id: "SH-AFTER" }));
+    await eventually(async () => {
+      const view = JSON.parse((await a.get("/fleet.json?q=SH-AFTER", bearer)).text) as FleetView;
+      return view.hubs.some((row) => row.hub_id === "SH-AFTER" && row.state === "online");
+    }, 20_000);
   }, 120_000);
 });

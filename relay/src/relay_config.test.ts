@@ -99,6 +99,12 @@ describe("relay settings", () => {
       /subnet/,
     ],
     ["an unknown flag", ["--secret", secret], {}, /Unknown option/],
+    [
+      "a Sentinel set with no primary's name",
+      [],
+      { RELAY_SECRET: secret, REDIS_URL: "redis+sentinel://h:26379" },
+      /names no primary/,
+    ],
   ])("refuses %s", (_case, argv, env, message) => {
     expect(() => readRelayConfig(argv, env)).toThrow(message);
   });

@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { isIP } from "node:net";
 import { parseArgs } from "node:util";
 import { defaultTrustedProxies } from "./client_address";
+import { readSentinelUrl } from "./redis_client";
 
 /** Every setting of the relay; each has a command-line flag and an environment variable. */
 export interface RelayConfig {
@@ -69,7 +70,8 @@ export const relayUsage = `Usage: npm run relay -- [options]   (environment vari
                           default ${defaultTrustedProxies.join(",")} [RELAY_TRUSTED_PROXIES]
   --per-address-opening <n> sockets one client address may have open before their request, default ${defaultPerAddressOpening}; 0: off [RELAY_PER_ADDRESS_OPENING]
   --per-address-hellos <n> hub connections one client address may open a minute, default ${defaultPerAddressHellos}; 0: off [RELAY_PER_ADDRESS_HELLOS]
-  --redis-url <url>       share delivery between instances through Redis [REDIS_URL]
+  --redis-url <url>       share delivery between instances through Redis: redis://host:6379, or
+                          redis+sentinel://host:26379,host:26379/<name> for a Sentinel set [REDIS_URL]
   --tls-cert <path>       PEM certificate: serve WSS/HTTPS yourself [RELAY_TLS_CERT]
   --tls-key <path>        PEM private key of that certificate [RELAY_TLS_KEY]
 The secret must be at least ${minSecretLength} characters; every instance of one deployment has the same.`;
@@ -128,6 +130,16 @@ function readSecret(file: string | undefined, inline: string | undefined): strin
   return secret;
 }
 
+/** A Sentinel URL that cannot be read stops the start with the reason, before any connection. */
+function checkedRedisUrl(url: string): string {
+  try {
+    readSentinelUrl(url);
+  } catch (error) {
+    throw new RelayConfigError(error instanceof Error ? error.message : String(error));
+  }
+  return url;
+}
+
 /** Reads the settings from command-line arguments, then the environment, then the defaults. */
 export function readRelayConfig(
   argv: readonly string[],
@@ -166,7 +178,7 @@ export function readRelayConfig(
     maxHubs: maxHubs === undefined ? null : whole("The connection cap", maxHubs, 1, 10_000_000),
     oldFormUntil: readDay(values["old-form-until"] ?? env.RELAY_OLD_FORM_UNTIL ?? defaultOldFormUntil),
     revokedFile: values["revoked-file"] ?? env.RELAY_REVOKED_FILE ?? "push_relay_revoked.txt",
-    redisUrl: redisUrl === "" ? null : redisUrl,
+    redisUrl: redisUrl === "" ? null : checkedRedisUrl(redisUrl),
     requestWaitMs: (requestWait === undefined ? 5 : whole("The request wait", requestWait, 1, 60)) * 1000,
     maxSockets: maxSockets === undefined ? null : whole("The socket cap", maxSockets, 1, 10_000_000),
     trustedProxies: readProxies(values["trusted-proxies"] ?? env.RELAY_TRUSTED_PROXIES),
