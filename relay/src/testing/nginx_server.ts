@@ -1,5 +1,5 @@
 import { spawn } from "node:child_process";
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -31,6 +31,8 @@ const accepts = (port: number) =>
  */
 export async function startTestNginx(port: number, http: string, timeoutMs = 20_000): Promise<TestNginx> {
   const dir = mkdtempSync(join(tmpdir(), "relay-nginx-"));
+  // Started by root, nginx's workers run as nobody and must reach their temporary files here.
+  chmodSync(dir, 0o755);
   mkdirSync(join(dir, "logs"));
   const temp = ["client_body", "proxy", "fastcgi", "uwsgi", "scgi"]
     .map((kind) => `    ${kind}_temp_path ${join(dir, kind)};`)
