@@ -4,12 +4,12 @@ import { dirname, join, relative, resolve } from "node:path";
 /** The folder that holds the app's sources. */
 export const srcRoot = resolve(import.meta.dirname, "..");
 
-/** Every TypeScript file under `dir`, as an absolute path. */
-export function sourceFiles(dir: string): string[] {
+/** Every file under `dir` whose name matches `names` (TypeScript unless told), as an absolute path. */
+export function sourceFiles(dir: string, names: RegExp = /\.tsx?$/): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const path = join(dir, entry.name);
-    if (entry.isDirectory()) return sourceFiles(path);
-    return /\.tsx?$/.test(entry.name) ? [path] : [];
+    if (entry.isDirectory()) return sourceFiles(path, names);
+    return names.test(entry.name) ? [path] : [];
   });
 }
 
