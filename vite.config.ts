@@ -5,14 +5,11 @@ import { VitePWA } from "vite-plugin-pwa";
 import { preactAliases } from "./preact_aliases.ts";
 import { compileEntryAsItArrives } from "./scripts/compile_entry_as_it_arrives.ts";
 import { pageThemeColor, readThemeTokens, themeToken } from "./scripts/theme_tokens.ts";
+import { appShellNavigations } from "./src/core/router/app_shell_navigations.ts";
 
 // The browser's bar and the installed app take their colours from the theme's tokens.
 const theme = readThemeTokens(fileURLToPath(new URL("src/core/theme/theme.css", import.meta.url)));
 const accent = themeToken(theme, "color-accent");
-
-// The hub's own routes (core/router/app_router): only these navigations get the cached app shell.
-// Anything else on the origin (a site's pages, its files) goes to the network as usual.
-const appRoutes = /^\/(?:(?:home|settings|settings_sub_page|onboarding_page|login)(?:\/[^?]*)?)?(?:\?.*)?$/;
 
 /**
  * The dev server's React Refresh preamble is an inline script and its live reload speaks ws:,
@@ -103,7 +100,8 @@ export default defineConfig({
         // The push service's own worker is registered by the messaging SDK, not served from the cache.
         globIgnores: ["firebase-messaging-sw.js"],
         navigateFallback: "index.html",
-        navigateFallbackAllowlist: [appRoutes],
+        // Only the hub's own routes get the cached app shell, read from its route table.
+        navigateFallbackAllowlist: [appShellNavigations()],
         navigateFallbackDenylist: [/^\/api\//],
         // No runtime caching: the site's method calls (cross-origin POSTs) always go to the network.
         runtimeCaching: [],

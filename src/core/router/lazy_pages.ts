@@ -18,13 +18,22 @@ export const signedInScreens: Preloadable = {
     await Promise.all([mainTabScreen.preload(), homeScreen.preload()]);
   }),
 };
-export const HomeDetailsPage = lazyScreen(() =>
-  import("../../features/home/presentation/pages/home_details_page").then((m) => m.HomeDetailsPage),
-);
-export const SettingsPage = lazyScreen(() =>
-  import("../../features/settings/presentation/pages/settings_page").then((m) => m.SettingsPage),
-);
+const loadHomeDetailsPage = () =>
+  import("../../features/home/presentation/pages/home_details_page").then((m) => m.HomeDetailsPage);
+export const HomeDetailsPage = lazyScreen(loadHomeDetailsPage);
+const loadSettingsPage = () =>
+  import("../../features/settings/presentation/pages/settings_page").then((m) => m.SettingsPage);
+export const SettingsPage = lazyScreen(loadSettingsPage);
 // The sub-page comes with the full-screen dialog it is shown in, so a shell start needs neither.
-export const SubPageDialog = lazyScreen(() =>
-  import("../../features/maintab/presentation/widgets/sub_page_dialog").then((m) => m.SubPageDialog),
-);
+const loadSubPageDialog = () =>
+  import("../../features/maintab/presentation/widgets/sub_page_dialog").then((m) => m.SubPageDialog);
+export const SubPageDialog = lazyScreen(loadSubPageDialog);
+
+/** Every screen above, as its download: for a caller that wants them all here at once. */
+export const lazyPageLoads = [
+  loadMainTabPage,
+  loadHomePage,
+  loadHomeDetailsPage,
+  loadSettingsPage,
+  loadSubPageDialog,
+] as const;

@@ -5,9 +5,9 @@ import { DeferredMount } from "./deferred_mount";
 import { flashDialogs } from "./flash_dialog_stack";
 import { LazyPartBoundary } from "./lazy_part_boundary";
 
-const loadHost = () => import("./flash_dialog_host");
+export const loadFlashDialogHost = () => import("./flash_dialog_host");
 
-const FlashDialogHost = lazyScreen(() => loadHost().then((m) => m.FlashDialogHost));
+const FlashDialogHost = lazyScreen(() => loadFlashDialogHost().then((m) => m.FlashDialogHost));
 
 /**
  * Mounts the host ahead of the first dialog (once the start is over), so that a dialog opens in
@@ -17,7 +17,7 @@ const FlashDialogHost = lazyScreen(() => loadHost().then((m) => m.FlashDialogHos
  */
 export async function mountFlashDialogHostAhead(): Promise<void> {
   try {
-    await loadHost();
+    await loadFlashDialogHost();
   } catch (error) {
     debugLog(`dialog code not fetched ahead: ${String(error)}`);
     return;
