@@ -96,7 +96,7 @@ describe("push faults, healed without anyone touching the hub", () => {
       const { page, context } = run();
       await startSignedIn(run(), "en");
       await healthy();
-      expect(await health().textContent()).toBe("");
+      expect(await health().textContent()).toBe(tr("en", "hub_health_ok"));
 
       await context.setOffline(true);
       const cut = Date.now();

@@ -1,10 +1,12 @@
-import type { Locator } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { e2eRelayLivenessMs } from "./support/hub_build";
 import {
   dialogTitled,
   finishOnboarding,
   loginButton,
   loginField,
+  onScreen,
   openSubPage,
   pinSwitch,
   quickFillTitle,
@@ -56,6 +58,54 @@ function slideStart(dialog: Locator, language: "en" | "ar"): Promise<{ x: string
     element.removeAttribute("lang");
     return { x: m41 > 0 ? "right" : m41 < 0 ? "left" : "none", y: m42 > 0 ? "below" : "not below" };
   }, language);
+}
+
+/** The channels of a computed colour, "rgb(…)" or "rgba(…)", alpha last. */
+function channels(colour: string): [number, number, number, number] {
+  const [r = 0, g = 0, b = 0, a = 1] = (colour.match(/[\d.]+/g) ?? []).map(Number);
+  return [r, g, b, a];
+}
+
+/** The contrast ratio of a text colour over an opaque background, the text's alpha blended in. */
+function contrastRatio(text: string, background: string): number {
+  const [br, bg, bb] = channels(background);
+  const [tr_, tg, tb, ta] = channels(text);
+  const luminance = (rgb: readonly number[]) => {
+    const [r = 0, g = 0, b = 0] = rgb.map((c) => {
+      const s = c / 255;
+      return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const blended = [tr_ * ta + br * (1 - ta), tg * ta + bg * (1 - ta), tb * ta + bb * (1 - ta)];
+  const [light, dark] = [luminance(blended), luminance([br, bg, bb])].sort((x, y) => y - x);
+  return ((light ?? 0) + 0.05) / ((dark ?? 0) + 0.05);
+}
+
+/**
+ * Each chip of the health indicator: its text, the text's colour and font size, and the colour
+ * of the nearest box behind the text that paints a background.
+ */
+function healthChips(
+  page: Page,
+): Promise<{ text: string; colour: string; size: number; background: string }[]> {
+  return page.getByTestId("hub-health").evaluate((indicator) =>
+    [...indicator.querySelectorAll("span")]
+      .filter((span) => (span.textContent ?? "") !== "")
+      .map((span) => {
+        let behind: Element | null = span;
+        while (behind !== null && getComputedStyle(behind).backgroundColor === "rgba(0, 0, 0, 0)") {
+          behind = behind.parentElement;
+        }
+        const style = getComputedStyle(span);
+        return {
+          text: span.textContent ?? "",
+          colour: style.color,
+          size: Number.parseFloat(style.fontSize),
+          background: behind === null ? "none" : getComputedStyle(behind).backgroundColor,
+        };
+      }),
+  );
 }
 
 // What the static stylesheets draw, measured in the browser: the colours, sizes and shapes the
@@ -170,6 +220,32 @@ describe("the hub's look", () => {
     expect(
       box && size ? [box.x, size.width - box.x - box.width, size.height - box.y - box.height] : [],
     ).toEqual([16, 16, 16]);
+  });
+
+  it("draws the health indicator's words on their own background at 4.5:1 or more, Connected included", async () => {
+    const { page, context } = run();
+    await startSignedIn(run(), "ar");
+    const connected = await seen(page.getByTestId("hub-health").getByText(tr("ar", "hub_health_ok")));
+    // Shown as words on the screen, not only named for a pointer's tooltip.
+    expect(await connected.isVisible()).toBe(true);
+    expect(await onScreen(connected)).toBe(true);
+
+    await context.setOffline(true);
+    await seen(
+      page.getByTestId("hub-health").getByText(tr("ar", "confirmations_paused"), { exact: true }),
+      e2eRelayLivenessMs + 15_000,
+    );
+    const problemChips = await healthChips(page);
+    await context.setOffline(false);
+    await seen(page.getByTestId("hub-health").getByText(tr("ar", "hub_health_ok")), 30_000);
+    // Both states measured: problems then the all-clear, each chip's text over its own opaque colour.
+    for (const chips of [problemChips, await healthChips(page)]) {
+      for (const chip of chips) {
+        expect(channels(chip.background)[3], chip.text).toBe(1);
+        expect(contrastRatio(chip.colour, chip.background), chip.text).toBeGreaterThanOrEqual(4.5);
+        expect(chip.size, chip.text).toBeGreaterThanOrEqual(12);
+      }
+    }
   });
 
   // The earlier build's PIN dialogs: 252 px with a 204 px field; the gate, whose hint is longer

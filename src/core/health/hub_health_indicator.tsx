@@ -6,8 +6,9 @@ import { HubHealthCubit } from "./hub_health_cubit";
 import "./hub_health_indicator.css";
 
 /**
- * A small status line: a quiet dot while the site answers and push messages can arrive, else a
- * short text for each thing that is down. It only informs; nothing waits on it.
+ * A small status line of chips, each on its own background so it reads over a banner too: a quiet
+ * "Connected" while the site answers and push messages can arrive, else a short text for each
+ * thing that is down. It only informs; nothing waits on it.
  */
 export function HubHealthIndicator() {
   const { t } = useTranslation();
@@ -15,14 +16,12 @@ export function HubHealthIndicator() {
 
   if (health.healthy) {
     return (
-      <div
-        role="status"
-        aria-label={t("hub_health_ok")}
-        title={t("hub_health_ok")}
-        data-testid="hub-health"
-        data-healthy="true"
-        className="hub-health-indicator__dot"
-      />
+      <div role="status" data-testid="hub-health" data-healthy="true" className="hub-health-indicator">
+        <div className="hub-health-indicator__chip">
+          <span aria-hidden="true" className="hub-health-indicator__dot" />
+          <span className="text-role--body-small hub-health-indicator__text">{t("hub_health_ok")}</span>
+        </div>
+      </div>
     );
   }
   const problems = [
@@ -32,7 +31,7 @@ export function HubHealthIndicator() {
   return (
     <div role="status" data-testid="hub-health" data-healthy="false" className="hub-health-indicator">
       {problems.map(({ key, Icon }) => (
-        <div key={key} className="hub-health-indicator__problem">
+        <div key={key} className="hub-health-indicator__chip hub-health-indicator__chip--problem">
           <Icon className="hub-health-indicator__icon" />
           <span className="text-role--body-small hub-health-indicator__text">{t(key)}</span>
         </div>

@@ -256,8 +256,7 @@ describe("HomePage health indicator", () => {
     renderHome();
     await idle();
     const status = () => screen.getByTestId("hub-health");
-    expect(status().getAttribute("aria-label")).toBe("Connected");
-    expect(status().textContent).toBe("");
+    expect(status().textContent).toBe("Connected");
 
     act(() => h.pushStatus.set(false));
     await flush();
@@ -277,6 +276,6 @@ describe("HomePage health indicator", () => {
       h.pushStatus.set(true);
     });
     await flush();
-    expect(status().getAttribute("aria-label")).toBe("Connected");
+    expect(status().textContent).toBe("Connected");
   });
 });
