@@ -128,7 +128,7 @@ describe("a Redis outage", () => {
     ["stopped", (own: TestRedis) => own.stop()],
     ["hung, its connections open", async (own: TestRedis) => own.freeze()],
   ])(
-    "with Redis %s, closes a hello within 2 s and refuses a send, each with a reason in the log",
+    "with Redis %s, closes a hello within 2 s and refuses a send, each with a reason in the log, counted",
     async (_case, outage) => {
       const own = await startTestRedis();
       const relay = await startTestRelay({ redisUrl: own.url });
@@ -142,6 +142,16 @@ describe("a Redis outage", () => {
         expect(await client.closed).toBe(1013);
         expect(performance.now() - began).toBeLessThan(2_000);
         expect(await relay.post({ address: hub.address, data })).toMatchObject({ status: 503 });
+        const linesBefore = relay.logLines.length;
+        // More of the same: counted in those two lines at the minute's end, not a line each.
+        const sends = await Promise.all(
+          Array.from({ length: 110 }, () => relay.post({ address: hub.address, data })),
+        );
+        expect(sends.every((answer) => answer.status === 503)).toBe(true);
+        const hellos = await Promise.all(Array.from({ length: 10 }, () => relay.connect()));
+        for (const other of hellos) other.sendJson({ type: "hello", key: hub.key });
+        for (const other of hellos) expect(await other.closed).toBe(1013);
+        expect(relay.logLines.length - linesBefore).toBeLessThanOrEqual(3);
         const failures = relay.logLines.filter((line) =>
           /could not be answered|POST \/send failed/.test(line),
         );

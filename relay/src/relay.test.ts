@@ -98,12 +98,18 @@ describe("attacks on loopback", () => {
       },
     ],
     [
-      "a frame before the hello that is not one closes the socket",
+      "a frame before the hello that is not one closes the socket, and a crowd of them is one line",
       async () => {
-        const client = await t.connect();
-        client.sendJson("hello?");
-        expect(await client.closed).toBe(4400);
-        expect(client.closeReason).toBe("invalid frame before hello");
+        const before = t.logLines.length;
+        const clients = await Promise.all(Array.from({ length: 300 }, () => t.connect()));
+        for (const client of clients) client.sendJson("hello?");
+        for (const client of clients) {
+          expect(await client.closed).toBe(4400);
+          expect(client.closeReason).toBe("invalid frame before hello");
+        }
+        expect(
+          t.logLines.slice(before).filter((line) => line.includes("before hello")).length,
+        ).toBeLessThanOrEqual(1);
       },
     ],
     [

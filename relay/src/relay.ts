@@ -396,7 +396,11 @@ export class Relay {
     });
     ws.on("close", () => {
       const detached = this.#detach(connection).catch((error: unknown) =>
-        this.#log(`a closed hub connection was not cleared up: ${describeError(error)}`),
+        this.#summary.count(
+          "store:not_cleared",
+          (n) =>
+            `${counted(n, "closed hub connection")} not cleared up (the latest: ${describeError(error)})`,
+        ),
       );
       this.#detaching.add(detached);
       void detached.finally(() => this.#detaching.delete(detached));
@@ -427,8 +431,10 @@ export class Relay {
           return;
         }
         this.#ack(connection, frame.id).catch((error: unknown) =>
-          this.#log(
-            `an acknowledgement of hub ${this.#name(connection)} was not recorded: ${describeError(error)}`,
+          this.#summary.count(
+            "store:ack_not_recorded",
+            (n) =>
+              `${counted(n, "acknowledgement")} not recorded (the latest of hub ${this.#name(connection)}: ${describeError(error)})`,
           ),
         );
         return;
@@ -507,11 +513,7 @@ export class Relay {
       );
       return;
     }
-    this.#handOver(connection).catch((error: unknown) =>
-      this.#log(
-        `held messages for hub ${this.#name(connection)} were not handed over: ${describeError(error)}`,
-      ),
-    );
+    this.#handOver(connection).catch((error: unknown) => this.#notHandedOver(connection, error));
   }
 
   /** Answers a hello; false when the connection was closed instead. */
@@ -613,7 +615,11 @@ export class Relay {
     this.exchange
       .unwatch(address)
       .catch((error: unknown) =>
-        this.#log(`hub ${fingerprint(address)} not unwatched: ${describeError(error)}`),
+        this.#summary.count(
+          "store:not_unwatched",
+          (n) =>
+            `${counted(n, "hub")} not unwatched (the latest: hub ${fingerprint(address)}: ${describeError(error)})`,
+        ),
       );
   }
 
@@ -747,6 +753,14 @@ export class Relay {
     }
   }
 
+  #notHandedOver(connection: HubConnection, error: unknown): void {
+    this.#summary.count(
+      "store:not_handed_over",
+      (n) =>
+        `held messages not handed over to ${counted(n, "hub")} (the latest: hub ${this.#name(connection)}: ${describeError(error)})`,
+    );
+  }
+
   #closeRevoked(address: string): void {
     for (const connection of [...(this.#addresses.get(address) ?? [])]) {
       this.#close(connection, "revoked", closeCodes.revoked, `hub ${fingerprint(address)} was revoked`);
@@ -793,11 +807,7 @@ export class Relay {
       }
     }
     for (const connection of [...this.#wantsHeld]) {
-      this.#handOver(connection).catch((error: unknown) =>
-        this.#log(
-          `held messages for hub ${this.#name(connection)} were not handed over: ${describeError(error)}`,
-        ),
-      );
+      this.#handOver(connection).catch((error: unknown) => this.#notHandedOver(connection, error));
     }
   }
 
