@@ -52,7 +52,12 @@ describe("a part loaded on demand whose code could not be downloaded", () => {
     await subPageRow(page, "ar", "countdown_time").click();
     const dialog = await seen(dialogTitled(page, tr("ar", "hint_set_countdown_for_qr_operation")), 20_000);
     // Only the dialog of this tap: the refused one was dropped, not kept for later.
-    expect(await page.getByRole("dialog").filter({ has: page.getByRole("textbox") }).count()).toBe(1);
+    expect(
+      await page
+        .getByRole("dialog")
+        .filter({ has: page.getByRole("textbox") })
+        .count(),
+    ).toBe(1);
     await dialog.getByRole("button", { name: tr("ar", "close") }).click();
     await dialog.waitFor({ state: "hidden" });
     expect(await rootError(page).count()).toBe(0);

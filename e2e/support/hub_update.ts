@@ -64,12 +64,14 @@ export async function stillMarked(page: Page): Promise<boolean> {
 
 /**
  * The hooks of an update test file: builds A and B made once (looking for a new build every
- * `checkEveryMs`), A at the site's address before every test, a browser that registers workers.
- * Returns the run's getter and the deploy of B.
+ * `checkEveryMs`), A at the site's address before every test, a browser that registers workers
+ * (unless `serviceWorker` is false: then no worker ever controls the page, and a deploy takes
+ * the old build's files away from under it). Returns the run's getter and the deploy of B.
  */
 export function setUpUpdateRun(
   name: string,
   checkEveryMs = shortUpdateCheckMs,
+  serviceWorker = true,
 ): {
   readonly run: () => HubRun;
   readonly publishB: () => void;
@@ -86,6 +88,9 @@ export function setUpUpdateRun(
   }, 180_000);
   afterAll(() => rmSync(root, { recursive: true, force: true }));
   beforeEach(() => publishBuild(made().a, served));
-  const run = setUpHubRun({ launchArgs: serviceWorkerLaunchArgs, distDir: () => served });
+  const run = setUpHubRun({
+    launchArgs: serviceWorker ? serviceWorkerLaunchArgs : [],
+    distDir: () => served,
+  });
   return { run, publishB: () => publishBuild(made().b, served) };
 }

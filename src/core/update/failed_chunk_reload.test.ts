@@ -1,12 +1,18 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   chunkReloadGuardMs,
   type FailedChunkReloadDeps,
+  newBuildServed,
   reloadAfterFailedChunk,
 } from "./failed_chunk_reload";
 import { PendingUpdate } from "./pending_update";
 
-function arrange(options: { waiting: boolean; controlled: boolean; lastReloadAgoMs?: number }) {
+function arrange(options: {
+  waiting: boolean;
+  controlled: boolean;
+  deployed?: boolean;
+  lastReloadAgoMs?: number;
+}) {
   const now = 10_000_000;
   const stored = new Map<string, string>();
   if (options.lastReloadAgoMs !== undefined)
@@ -17,6 +23,7 @@ function arrange(options: { waiting: boolean; controlled: boolean; lastReloadAgo
   const deps: FailedChunkReloadDeps = {
     update,
     controlled: () => options.controlled,
+    newBuildServed: async () => options.deployed ?? false,
     reload: () => void done.push("reload"),
     memory: {
       getItem: (key) => stored.get(key) ?? null,
@@ -33,6 +40,16 @@ describe("reloadAfterFailedChunk", () => {
     ["a page under a service worker: a plain reload", { waiting: false, controlled: true }, ["reload"]],
     ["no worker and no update: the error view", { waiting: false, controlled: false }, []],
     [
+      "no worker, another build at the address (deployed over): a reload into it",
+      { waiting: false, controlled: false, deployed: true },
+      ["reload"],
+    ],
+    [
+      "deployed over, but reloaded for a failure a minute ago: the error view",
+      { waiting: false, controlled: false, deployed: true, lastReloadAgoMs: 60_000 },
+      [],
+    ],
+    [
       "a reload for a failure a minute ago: the error view",
       { waiting: true, controlled: true, lastReloadAgoMs: 60_000 },
       [],
@@ -47,16 +64,45 @@ describe("reloadAfterFailedChunk", () => {
       { waiting: false, controlled: true, lastReloadAgoMs: -60_000 },
       ["reload"],
     ],
-  ])("%s", (_case, options, expected) => {
+  ])("%s", async (_case, options, expected) => {
     const { deps, done } = arrange(options);
-    expect(reloadAfterFailedChunk(deps)).toBe(expected.length > 0);
+    expect(await reloadAfterFailedChunk(deps)).toBe(expected.length > 0);
     expect(done).toEqual(expected);
   });
 
-  it("reloads once for failures that keep coming", () => {
-    const { deps, done } = arrange({ waiting: false, controlled: true });
-    expect(reloadAfterFailedChunk(deps)).toBe(true);
-    expect(reloadAfterFailedChunk(deps)).toBe(false);
+  it("reloads once for failures that keep coming", async () => {
+    const { deps, done } = arrange({ waiting: false, controlled: false, deployed: true });
+    expect(await reloadAfterFailedChunk(deps)).toBe(true);
+    expect(await reloadAfterFailedChunk(deps)).toBe(false);
     expect(done).toEqual(["reload"]);
+  });
+});
+
+describe("newBuildServed", () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    document.head.innerHTML = "";
+  });
+
+  const page = (entry: string) =>
+    `<html><body><script type="module" src="/assets/${entry}"></script></body></html>`;
+
+  it.each([
+    ["a page naming another entry script", async () => new Response(page("index-NEW.js")), true],
+    ["the same page", async () => new Response(page("index-OLD.js")), false],
+    ["a 404 for the page itself", async () => new Response("gone", { status: 404 }), false],
+    [
+      "no answer (offline)",
+      async () => {
+        throw new TypeError("Failed to fetch");
+      },
+      false,
+    ],
+  ])("%s", async (_case, answer, expected) => {
+    document.head.innerHTML = '<script type="module" src="/assets/index-OLD.js"></script>';
+    const fetch = vi.fn(answer);
+    vi.stubGlobal("fetch", fetch);
+    expect(await newBuildServed()).toBe(expected);
+    expect(fetch).toHaveBeenCalledWith("/", { cache: "no-store" });
   });
 });
