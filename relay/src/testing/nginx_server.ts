@@ -2,7 +2,7 @@ import { spawn } from "node:child_process";
 import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { connect } from "node:net";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { delimiter, join } from "node:path";
 import { findProgram } from "../../../scripts/system_program.mjs";
 import { ended } from "./redis_server";
 import { eventually } from "./test_relay";
@@ -11,8 +11,12 @@ export interface TestNginx {
   stop(): Promise<void>;
 }
 
-/** Debian's nginx (`node scripts/ensure_nginx.mjs` installs it); NGINX_PATH overrides. */
-export const nginxBinary = () => findProgram(["nginx"], "NGINX_PATH") ?? "/usr/sbin/nginx";
+/** Debian's nginx (`node scripts/ensure_nginx.mjs` installs it), on PATH or in /usr/sbin; NGINX_PATH overrides. */
+export const nginxBinary = () =>
+  findProgram(["nginx"], "NGINX_PATH", {
+    ...process.env,
+    PATH: [process.env.PATH ?? "", "/usr/sbin"].join(delimiter),
+  }) ?? "nginx";
 
 const accepts = (port: number) =>
   new Promise<boolean>((resolve) => {
