@@ -1,5 +1,5 @@
 import { act, render, screen } from "@testing-library/react";
-import { useState } from "react";
+import { type ComponentType, useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { lazyScreen } from "../router/lazy_screen";
 import { DeferredMount } from "./deferred_mount";
@@ -14,6 +14,28 @@ function Dialog() {
   return <p role="dialog">quick fill</p>;
 }
 
+let open: (wanted: boolean) => void = () => {};
+function Screen({ Part }: { Part: ComponentType }) {
+  const [wanted, setWanted] = useState(false);
+  open = setWanted;
+  return (
+    <>
+      <p>the login form</p>
+      <LazyPartBoundaryView
+        wanted={wanted}
+        onFailed={() => setWanted(false)}
+        failedText="could not be opened"
+        reporter={null}
+      >
+        <DeferredMount when={wanted}>
+          <Part />
+        </DeferredMount>
+      </LazyPartBoundaryView>
+      <MessageBarHost />
+    </>
+  );
+}
+
 describe("LazyPartBoundary", () => {
   it("drops a part whose code failed to download, says so, keeps the screen, and downloads again at the next use", async () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
@@ -26,28 +48,7 @@ describe("LazyPartBoundary", () => {
       },
       () => false,
     );
-    let open: (wanted: boolean) => void = () => {};
-    function Screen() {
-      const [wanted, setWanted] = useState(false);
-      open = setWanted;
-      return (
-        <>
-          <p>the login form</p>
-          <LazyPartBoundaryView
-            wanted={wanted}
-            onFailed={() => setWanted(false)}
-            failedText="could not be opened"
-            reporter={null}
-          >
-            <DeferredMount when={wanted}>
-              <Part />
-            </DeferredMount>
-          </LazyPartBoundaryView>
-          <MessageBarHost />
-        </>
-      );
-    }
-    render(<Screen />);
+    render(<Screen Part={Part} />);
 
     act(() => open(true));
     expect((await screen.findByRole("status")).textContent).toBe("could not be opened");
