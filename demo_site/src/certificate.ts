@@ -3,7 +3,7 @@ import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { generate } from "selfsigned";
 
-export interface TlsIdentity {
+interface TlsIdentity {
   readonly key: string;
   readonly cert: string;
 }

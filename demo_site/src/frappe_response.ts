@@ -8,7 +8,7 @@ export interface Envelope {
   readonly reason?: string;
 }
 
-export type ExcType =
+type ExcType =
   | "ValidationError"
   | "AuthenticationError"
   | "PermissionError"
@@ -32,19 +32,19 @@ export class FrappeError extends Error {
   }
 }
 
-export const jsonHeaders: Readonly<Record<string, string>> = {
+const jsonHeaders: Readonly<Record<string, string>> = {
   "Content-Type": "application/json",
   "Cache-Control": "no-store,no-cache,must-revalidate,max-age=0",
 };
 
 /** "_server_messages" is a JSON text of a list of JSON texts, each one message object. */
-export function serverMessages(message: string): string {
+function serverMessages(message: string): string {
   return JSON.stringify([
     JSON.stringify({ message, title: "Message", indicator: "red", raise_exception: 1 }),
   ]);
 }
 
-export function errorBody(error: FrappeError): Record<string, string> {
+function errorBody(error: FrappeError): Record<string, string> {
   return {
     exc_type: error.excType,
     exception: `frappe.exceptions.${error.excType}: ${error.message}`,
@@ -52,7 +52,7 @@ export function errorBody(error: FrappeError): Record<string, string> {
   };
 }
 
-export function sendJson(
+function sendJson(
   res: ServerResponse,
   httpStatus: number,
   body: unknown,

@@ -18,7 +18,7 @@ export interface IssuedToken {
   readonly expiresAt: number;
 }
 
-export type Redemption =
+type Redemption =
   | { readonly kind: "accepted"; readonly token: IssuedToken }
   | { readonly kind: "used"; readonly token: IssuedToken }
   | { readonly kind: "expired"; readonly token: IssuedToken }

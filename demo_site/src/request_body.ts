@@ -1,7 +1,7 @@
 import type { IncomingMessage } from "node:http";
 import { FrappeError } from "./frappe_response";
 
-export const bodyLimitBytes = 64 * 1024;
+const bodyLimitBytes = 64 * 1024;
 
 export type MethodArgs = Readonly<Record<string, string>>;
 

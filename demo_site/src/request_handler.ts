@@ -5,7 +5,7 @@ import { FrappeError, sendError } from "./frappe_response";
 import type { SiteLog } from "./site_log";
 import { sendText, serveApp, serveFile } from "./static_files";
 
-export interface RouteSettings {
+interface RouteSettings {
   readonly api: ApiSettings;
   readonly distDir: string;
   readonly publicDir: string;

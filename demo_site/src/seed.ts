@@ -16,11 +16,11 @@ export const demoSecondManager = {
 } as const;
 
 /** An account that may sign in nowhere as a hub manager. */
-export const demoClerk = { email: "clerk@demo.local", password: "demo-pass" } as const;
+const demoClerk = { email: "clerk@demo.local", password: "demo-pass" } as const;
 
 export const demoBannerPath = "/files/demo_banner.svg";
 
-export const demoHubs = [
+const demoHubs = [
   { id: "HUB-0001", name: "Main Gate", manager: demoManager.email },
   { id: "HUB-0002", name: "Warehouse Door", manager: null },
   { id: "HUB-0003", name: "Loading Bay", manager: demoSecondManager.email },

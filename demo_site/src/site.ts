@@ -25,11 +25,11 @@ import { consoleLog, type SiteLog } from "./site_log";
 import { SiteStore } from "./site_store";
 
 /** Grace on top of the longest countdown, for a scan sent in the countdown's last second. */
-export const tokenGraceMs = 5_000;
+const tokenGraceMs = 5_000;
 
 const host = "127.0.0.1";
 
-export interface SiteOptions {
+interface SiteOptions {
   readonly config: SiteConfig;
   readonly clock?: Clock;
   readonly log?: SiteLog;

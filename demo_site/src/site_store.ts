@@ -1,6 +1,6 @@
 import type { SiteDatabase } from "./database";
 
-export interface UserRecord {
+interface UserRecord {
   readonly email: string;
   readonly firstName: string;
   readonly lastName: string;
@@ -9,7 +9,7 @@ export interface UserRecord {
   readonly isHubManager: boolean;
 }
 
-export interface HubRecord {
+interface HubRecord {
   readonly id: string;
   readonly name: string;
   readonly managerEmail: string | null;
@@ -20,7 +20,7 @@ export interface EmployeeRecord {
   readonly name: string;
 }
 
-export interface AttendanceRow {
+interface AttendanceRow {
   readonly time: number;
   readonly employeeId: string;
   readonly employeeName: string;

@@ -59,7 +59,7 @@ const startPushAfterFirstScreen: PushStartSchedule = (start) => {
 };
 
 /** What a start-up that cannot go on shows instead of a blank page; a bad build setting is named. */
-export function startFailureView(error: unknown): ReactNode {
+function startFailureView(error: unknown): ReactNode {
   const title = error instanceof ConfigError ? "The app is misconfigured" : "The app could not start";
   return <ErrorView title={title} message={error instanceof Error ? error.message : String(error)} />;
 }

@@ -13,7 +13,7 @@ import type { AuthState } from "../features/auth/presentation/cubit/auth_state";
 import { signedInUser } from "../features/auth/presentation/cubit/signed_in_user";
 import type { HomeCubit } from "../features/home/presentation/cubit/home_cubit";
 
-export interface HubStatusSources {
+interface HubStatusSources {
   readonly channel: FleetChannel;
   readonly packageInfo: PackageInfo;
   readonly auth: Pick<AuthCubit, "state" | "subscribe">;

@@ -49,7 +49,7 @@ export class ConfigError extends Error {
   }
 }
 
-export type RawEnv = Readonly<Record<string, string | boolean | undefined>>;
+type RawEnv = Readonly<Record<string, string | boolean | undefined>>;
 
 function text(env: RawEnv, name: string, fallback = ""): string {
   const value = env[name];
@@ -93,7 +93,7 @@ function parseTransport(raw: string): PushTransport {
   throw new ConfigError("VITE_PUSH_TRANSPORT", `expected "local" or "firebase", got "${raw}"`);
 }
 
-export const defaultSiteCallTimeoutMs = 20_000;
+const defaultSiteCallTimeoutMs = 20_000;
 
 function parseTimeout(raw: string): number {
   if (raw.trim() === "") return defaultSiteCallTimeoutMs;

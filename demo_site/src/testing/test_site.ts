@@ -50,7 +50,7 @@ export async function startTestSite(
   };
 }
 
-export interface Answer {
+interface Answer {
   readonly status: number;
   readonly headers: Readonly<Record<string, string | string[] | undefined>>;
   readonly text: string;
@@ -58,7 +58,7 @@ export interface Answer {
   readonly json: unknown;
 }
 
-export interface RawRequest {
+interface RawRequest {
   readonly method?: string;
   readonly path: string;
   readonly headers?: Readonly<Record<string, string>>;
@@ -99,7 +99,7 @@ export function send(site: RunningSite, raw: RawRequest): Promise<Answer> {
   });
 }
 
-export const testApiKey = defaultSiteConfig.apiKey;
+const testApiKey = defaultSiteConfig.apiKey;
 
 /** A method call as the hub sends it: JSON body, the API key, extra headers on top. */
 export function callMethod(

@@ -2,7 +2,7 @@
  * What kept a site call from giving an answer the program could use, for a screen that
  * tells the manager what happened; the failure's message keeps the technical text for the logs.
  */
-export type SiteProblem =
+type SiteProblem =
   | { readonly kind: "refused"; readonly status: number }
   | { readonly kind: "unreachable" }
   | { readonly kind: "unreadable" };

@@ -4,7 +4,7 @@ import type { FleetChannel } from "./fleet_channel";
 import { type HubStatus, sameStatus, statusFrameText } from "./hub_status";
 
 /** The relay takes a short burst and then one frame every 2 s; the hub stays well below. */
-export const minStatusIntervalMs = 5_000;
+const minStatusIntervalMs = 5_000;
 
 /**
  * Sends the hub's status to its relay: at every hello, and after a change, at most once per

@@ -12,14 +12,14 @@ export interface BuildUpdates {
   subscribe(listener: (waiting: boolean) => void): () => void;
 }
 
-export interface RemoteUpdateSettings {
+interface RemoteUpdateSettings {
   readonly channel: FleetChannel;
   readonly updates: BuildUpdates;
   /** Puts what the hub says of the request into its next status frame. */
   readonly report: (changes: Pick<HubStatus, "updateId" | "updateNote">) => void;
 }
 
-export const updateNotes = {
+const updateNotes = {
   looking: "looking for a new build",
   waits: "a new build waits; reloading at the next quiet moment",
   noneYet: "no newer build waiting yet at the hub's address",

@@ -1,4 +1,4 @@
-export type DebugSink = (line: string) => void;
+type DebugSink = (line: string) => void;
 
 const consoleSink: DebugSink = (line) => console.debug(line);
 let sink: DebugSink = consoleSink;

@@ -1,14 +1,14 @@
 /** Member and header names whose values are credentials; matched without regard to case. */
 const secretNames = new Set(["api_key", "authorization", "password", "auth_token"]);
 
-export const secretMask = "***";
+const secretMask = "***";
 
 // A credential member inside text (an answer that arrived undecoded, JSON quoted inside JSON,
 // a single-quoted dump): the key in double or single quotes, with as many backslashes before
 // each quote as the nesting gives it.
 const secretKeyInText = /(\\*)(["'])(?:api_key|authorization|password|auth_token)\1\2\s*:\s*/gi;
 
-export function isSecretName(name: string): boolean {
+function isSecretName(name: string): boolean {
   return secretNames.has(name.toLowerCase());
 }
 

@@ -5,7 +5,7 @@ import type { LocalizationService } from "./localization_service";
 import type { AppLanguage, TextDirection } from "./localization_settings";
 import type { TranslateFunction } from "./translate_function";
 
-export interface Localization {
+interface Localization {
   readonly language: AppLanguage;
   readonly direction: TextDirection;
   readonly changeLanguage: (code: string) => Promise<void>;

@@ -11,10 +11,10 @@ import {
   type TextDirection,
   textDirectionOf,
 } from "./localization_settings";
-import type { TranslateFunction, TranslationValues } from "./translate_function";
+import type { TranslateFunction } from "./translate_function";
 import type { TranslationLoader, TranslationTable } from "./translation_loader";
 
-export type LocalizationStatus =
+type LocalizationStatus =
   | { readonly kind: "loading" }
   | { readonly kind: "ready"; readonly language: AppLanguage }
   | { readonly kind: "failed"; readonly error: Error };
@@ -73,7 +73,6 @@ export class LocalizationService {
    */
   start(store: PreferencesStore | Promise<PreferencesStore>): Promise<void> {
     this.#started ??= this.#start(store);
-    activeLocalization = this;
     return this.#started;
   }
 
@@ -142,26 +141,4 @@ export class LocalizationService {
     this.#status = { kind: "failed", error: error instanceof Error ? error : new Error(String(error)) };
     this.#listeners.notify();
   }
-}
-
-let activeLocalization: LocalizationService | null = null;
-
-function active(): LocalizationService {
-  if (!activeLocalization) throw new Error("The localization service has not been started");
-  return activeLocalization;
-}
-
-/** Switches the interface language of the running app and saves it under "locale". */
-export function changeLanguage(code: string): Promise<void> {
-  return active().changeLanguage(code);
-}
-
-/** The translation of a key in the current language, for code outside components. */
-export function translate(key: string, values?: TranslationValues): string {
-  return active().translate(key, values);
-}
-
-/** The language the running app shows. */
-export function currentLanguage(): AppLanguage {
-  return active().language;
 }

@@ -7,7 +7,7 @@ export type TextDirection = "ltr" | "rtl";
 /** The language of a first start, when nothing was saved. */
 export const startLanguage: AppLanguage = "ar";
 /** The language for a saved choice the app does not speak. */
-export const fallbackLanguage: AppLanguage = "en";
+const fallbackLanguage: AppLanguage = "en";
 /** Preferences key of the saved language code. */
 export const localeKey = "locale";
 

@@ -7,7 +7,7 @@ export type TranslationTable = Readonly<Record<string, unknown>>;
 /** Reads the translation table of a language; throws when the file is missing or malformed. */
 export type TranslationLoader = (language: AppLanguage) => Promise<TranslationTable>;
 
-export class TranslationFileError extends Error {
+class TranslationFileError extends Error {
   constructor(path: string, problem: string) {
     super(`Translation file ${path} could not be loaded: ${problem}`);
     this.name = "TranslationFileError";

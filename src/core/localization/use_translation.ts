@@ -2,7 +2,7 @@ import { useMemo } from "react";
 import { useLocalizationIfAny } from "./localization_root";
 import type { TranslateFunction } from "./translate_function";
 
-export interface Translation {
+interface Translation {
   readonly t: TranslateFunction;
 }
 

@@ -3,7 +3,7 @@ import { Listeners } from "../state/listeners";
 import type { BatteryReading, BatteryStatus } from "./battery_status";
 
 /** The Device plugin's call made here. */
-export interface BatterySource {
+interface BatterySource {
   getBatteryInfo(): Promise<{ batteryLevel?: number; isCharging?: boolean }>;
 }
 

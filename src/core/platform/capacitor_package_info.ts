@@ -8,7 +8,7 @@ export interface AppInfoSource {
   getInfo(): Promise<{ name: string; id: string; build: string; version: string }>;
 }
 
-export interface CapacitorPackageInfoOptions {
+interface CapacitorPackageInfoOptions {
   readonly isNativePlatform?: () => boolean;
   readonly loadApp?: () => Promise<AppInfoSource>;
   readonly config?: () => AppConfig;

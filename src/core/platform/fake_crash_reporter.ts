@@ -1,6 +1,6 @@
 import type { CrashRecordOptions, CrashReporter } from "./crash_reporter";
 
-export interface CrashRecord {
+interface CrashRecord {
   readonly error: unknown;
   readonly stack: string | undefined;
   readonly fatal: boolean;

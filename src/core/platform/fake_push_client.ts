@@ -9,7 +9,7 @@ import type {
   PushMessage,
 } from "./push_client";
 
-export type FakePushStep = "start" | "requestPermission" | "getApnsToken" | "getToken";
+type FakePushStep = "start" | "requestPermission" | "getApnsToken" | "getToken";
 
 /** A push client for tests: records its calls, can fail or hang a step, and delivers what a test says. */
 export class FakePushClient implements PushClient {

@@ -33,7 +33,7 @@ export interface MessagingPlugin {
   ): Promise<ListenerHandle>;
 }
 
-export interface FirebasePushClientOptions {
+interface FirebasePushClientOptions {
   /** Web push certificate key; a browser gets no token without it. */
   readonly vapidKey: string;
   readonly isWeb?: () => boolean;

@@ -27,7 +27,7 @@ export interface RelaySocket {
   addEventListener(type: "message", listener: (event: { readonly data: unknown }) => void): void;
 }
 
-export type RelaySocketFactory = (url: string) => RelaySocket;
+type RelaySocketFactory = (url: string) => RelaySocket;
 
 /** The relay's receive key: private to this hub, presented in every hello. */
 export const localPushKeyKey = "local_push_key";
@@ -35,7 +35,7 @@ export const localPushKeyKey = "local_push_key";
 export const oldLocalPushTokenKey = "local_push_token";
 export const takenMessageIdsKey = "local_push_taken_ids";
 /** The relay closes with this when the hub's key was revoked: the hub starts again without it. */
-export const revokedCloseCode = 4403;
+const revokedCloseCode = 4403;
 const firstRetryMs = 1_000;
 const maxRetryMs = 30_000;
 
@@ -59,7 +59,7 @@ const windowSignals: PageSignals = {
   },
 };
 
-export interface LocalPushClientOptions {
+interface LocalPushClientOptions {
   /** The relay's WebSocket address, e.g. "wss://relay.example/push". */
   readonly url: string;
   /** The preferences store that keeps the key across restarts (loaded on start). */

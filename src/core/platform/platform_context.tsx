@@ -7,7 +7,7 @@ import type { ScreenAwake } from "./screen_awake";
 import type { UrlLauncher } from "./url_launcher";
 
 /** The platform facilities that screens use; the root provides them, tests pass fakes. */
-export interface ScreenPlatform {
+interface ScreenPlatform {
   readonly urlLauncher: UrlLauncher;
   /** Keeps the screen on while a manager is signed in; the root passes the platform's. */
   readonly screenAwake?: ScreenAwake;

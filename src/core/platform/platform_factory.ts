@@ -22,7 +22,7 @@ import type { PreferencesStore } from "./preferences_store";
 import { WakeLockScreenAwake } from "./wake_lock_screen_awake";
 import { WindowUrlLauncher } from "./window_url_launcher";
 
-export interface PlatformFactoryOptions {
+interface PlatformFactoryOptions {
   /** Whether the app runs in the Android shell; Capacitor's answer by default. */
   readonly isNativePlatform?: () => boolean;
   /** The build settings (they choose the push transport); the build's own by default. */

@@ -5,7 +5,7 @@ import type { PreferencesStore } from "./preferences_store";
  * More than the relay keeps for one hub (100), so any message it can write again is still known
  * here, however long its hold time.
  */
-export const takenIdsKept = 256;
+const takenIdsKept = 256;
 
 /**
  * The ids of the relay's messages the hub has taken, newest last, saved in the preferences so that

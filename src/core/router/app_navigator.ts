@@ -3,7 +3,7 @@ import { type RouteName, routePaths } from "./route_table";
 import { useAppRouter } from "./router_context";
 
 /** The moves screens make, by route name. */
-export interface AppNavigator {
+interface AppNavigator {
   /** The route's location replaces the whole current location (pages outside it are removed). */
   goNamed(name: RouteName): void;
   /** Opens the route above the current page; `pop` returns. */

@@ -61,7 +61,7 @@ function OnboardingRoute() {
 }
 
 /** A route of the router: the route table's entries it shows, and how. */
-export interface AppRoute {
+interface AppRoute {
   readonly id: string;
   readonly routes: readonly RouteName[];
   readonly element: ReactElement;

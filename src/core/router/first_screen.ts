@@ -1,6 +1,6 @@
 import { routePaths } from "./route_table";
 
-export interface FirstScreenDeps {
+interface FirstScreenDeps {
   readonly getHasSeen: () => Promise<boolean>;
   /** A fresh sign-in holder, never shown to a screen. */
   readonly newAuth: () => { init(): Promise<void>; readonly isLoggedIn: boolean };

@@ -4,12 +4,12 @@ export interface Preloadable {
 }
 
 /** What the stored state says about the first screen, read before the app has started. */
-export interface FirstScreenHints {
+interface FirstScreenHints {
   readonly getHasSeen: () => Promise<boolean>;
   readonly isSignedIn: () => boolean;
 }
 
-export interface FirstScreens {
+interface FirstScreens {
   /** The tab shell and its home screen, a signed-in hub's first screen. */
   readonly signedIn: Preloadable;
 }

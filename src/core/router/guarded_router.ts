@@ -6,7 +6,7 @@ import type { HistoryStack } from "./history_stack";
 /** Where an arrival at `path` goes instead, or null to let it through. */
 export type RouteGuard = (path: string) => string | null;
 
-export interface NavigateOptions {
+interface NavigateOptions {
   readonly replace?: boolean;
 }
 
@@ -14,7 +14,7 @@ export interface NavigateOptions {
  * Takes a Back the person made (the browser's) for something on screen, as an open dialog closes
  * on it; true when taken, and the page stays where it was.
  */
-export type BackTaker = () => boolean;
+type BackTaker = () => boolean;
 
 /** Redirects one arrival may take in a row; the guards never chain more than two. */
 const maxRedirects = 4;

@@ -11,7 +11,7 @@ const pageUnder: Partial<Record<RouteName, RouteName>> = {
 };
 
 /** Where Back leads from `pathname`: the page under it, or null when Back does nothing. */
-export function backTarget(pathname: string): RouteName | null {
+function backTarget(pathname: string): RouteName | null {
   const name = (Object.keys(routePaths) as RouteName[]).find((route) => routePaths[route] === pathname);
   return name === undefined ? null : (pageUnder[name] ?? null);
 }

@@ -2,7 +2,7 @@ import type { RouteGuard } from "./guarded_router";
 import type { PinGatePass } from "./pin_gate_pass";
 import { routeNameAt, routePaths, routeTable } from "./route_table";
 
-export interface RouteGuardDeps {
+interface RouteGuardDeps {
   /** Whether a manager is signed in: the stored user, read from the store's memory. */
   readonly isSignedIn: () => boolean;
   readonly pinGatePass: PinGatePass;

@@ -2,7 +2,7 @@ import { parse } from "regexparam";
 import { matchRoute } from "wouter";
 
 /** A branch of the tab shell: 0 home, 1 settings. */
-export type ShellBranch = 0 | 1;
+type ShellBranch = 0 | 1;
 
 interface RouteEntry {
   /** The route's whole location. */

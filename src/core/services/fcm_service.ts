@@ -31,7 +31,7 @@ export async function handleBackgroundMessage(message: PushMessage): Promise<voi
 type OnceStep = "start" | "ask" | "device";
 
 /** How long a sign-in waits for the first push token before it gives up. */
-export const pushTokenWaitMs = 10_000;
+const pushTokenWaitMs = 10_000;
 
 /** The push service of the hub: device identity, push token, and the attendance operations of foreground messages. */
 export class FcmService {

@@ -5,10 +5,10 @@ import type { FcmService } from "./fcm_service";
 type Outcome = { kind: "done" } | { kind: "failed"; error: unknown } | { kind: "timeout" };
 
 /** The wait after the first failed attempt; it doubles after each failure up to `fcmRetryMaxMs`. */
-export const fcmRetryFirstMs = 2_000;
-export const fcmRetryMaxMs = 300_000;
+const fcmRetryFirstMs = 2_000;
+const fcmRetryMaxMs = 300_000;
 /** An attempt that has not finished by then counts as failed (a token request may never answer). */
-export const fcmAttemptLimitMs = 30_000;
+const fcmAttemptLimitMs = 30_000;
 
 export interface FcmStarter {
   /** Ends the retries (tests only). */

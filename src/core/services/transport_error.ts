@@ -4,7 +4,7 @@ import type { HttpAnswer } from "./http_answer";
  * How a site call failed below the site's own answer: no connection, no answer in time, or an
  * HTTP error status (4xx the request's, 5xx the site's).
  */
-export type TransportErrorCode = "ERR_NETWORK" | "ETIMEDOUT" | "ERR_BAD_REQUEST" | "ERR_BAD_RESPONSE";
+type TransportErrorCode = "ERR_NETWORK" | "ETIMEDOUT" | "ERR_BAD_REQUEST" | "ERR_BAD_RESPONSE";
 
 /** The call as the error dump names it. */
 export interface TransportRequest {

@@ -11,7 +11,7 @@ export interface CubitObserver {
   onChange(cubit: Cubit<unknown>, change: Change<unknown>): void;
 }
 
-export type StateListener<S> = Listener<S>;
+type StateListener<S> = Listener<S>;
 
 /**
  * A state holder: one current state, emitted to listeners in a later microtask.

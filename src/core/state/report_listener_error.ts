@@ -3,7 +3,7 @@
  * without stopping the delivery to the other listeners. Browsers have reportError for this;
  * elsewhere the same error event is dispatched by hand.
  */
-export function reportListenerError(error: unknown): void {
+function reportListenerError(error: unknown): void {
   const report = (globalThis as { reportError?: (error: unknown) => void }).reportError;
   if (typeof report === "function") {
     report(error);

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useReducer, useRef } from "react";
 
 /** Adds a change listener to a store; returns the function that removes it. */
-export type StoreSubscribe = (onChange: () => void) => () => void;
+type StoreSubscribe = (onChange: () => void) => () => void;
 
 /**
  * A store's current value, read on every render; the component renders again when it changes.

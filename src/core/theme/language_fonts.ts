@@ -1,7 +1,7 @@
 import type { AppLanguage } from "../localization/localization_settings";
 
 /** Asks the page for the faces of a CSS font that cover the given text (document.fonts.load). */
-export type FontFaceLoad = (font: string, text: string) => Promise<unknown>;
+type FontFaceLoad = (font: string, text: string) => Promise<unknown>;
 
 // The text roles' weights, in the families each language's screens are drawn in. Arabic text
 // needs Poppins too: its spaces and digits fall in Poppins's ranges.

@@ -42,7 +42,7 @@ function useLastInput(clock: MonotonicClock): () => number {
   return useCallback(() => last.current ?? clock.now(), [clock]);
 }
 
-export interface ReloadWhenQuietProps {
+interface ReloadWhenQuietProps {
   /** The app's own reasons to wait (a live period, its thank-you, a token request). */
   readonly busy: () => boolean;
   readonly update?: PendingUpdate;

@@ -5,12 +5,12 @@ import { CheckCircleIcon, ErrorIcon } from "./icons";
 import "./message_bars.css";
 import { useTopLayer } from "./top_layer";
 
-export type MessageBarKind = "success" | "error";
+type MessageBarKind = "success" | "error";
 
 /** How long the settings screens' error and success bars stay. */
 export const messageBarMs = 3000;
 
-export interface MessageBarOptions {
+interface MessageBarOptions {
   /** Text colour; the bar's own dark text otherwise. */
   readonly textColor?: string;
   /** Text size in pixels; the body size otherwise. */
@@ -19,7 +19,7 @@ export interface MessageBarOptions {
   readonly scaledFontSize?: number;
 }
 
-export interface MessageBar {
+interface MessageBar {
   readonly id: number;
   readonly kind: MessageBarKind;
   readonly text: string;

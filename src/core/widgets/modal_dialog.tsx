@@ -11,7 +11,7 @@ import "./modal_dialog.css";
 import { openModalDialogs } from "./open_modal_dialogs";
 import { raiseTopLayerAgain } from "./top_layer";
 
-export interface ModalDialogProps {
+interface ModalDialogProps {
   /** False starts the closing animation; `onClosed` follows when it has played. */
   readonly open: boolean;
   /** Escape, Back or a tap on the barrier asks to close. */

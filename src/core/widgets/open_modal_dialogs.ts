@@ -6,7 +6,7 @@ type CloseRequest = () => void;
  * top one and goes no further, as it does for a dialog of the platform's own: a dialog left over
  * another screen would hold that screen's focus and taps.
  */
-export class OpenModalDialogs {
+class OpenModalDialogs {
   readonly #stack: { readonly close: CloseRequest }[] = [];
 
   /** Marks a dialog open on top; the returned function marks it closing. */

@@ -1,7 +1,7 @@
 import { type InputHTMLAttributes, type ReactNode, useId } from "react";
 import "./outlined_text_field.css";
 
-export type OutlinedTextFieldProps = Omit<InputHTMLAttributes<HTMLInputElement>, "id" | "className"> & {
+type OutlinedTextFieldProps = Omit<InputHTMLAttributes<HTMLInputElement>, "id" | "className"> & {
   readonly label: string;
   readonly error?: boolean;
   readonly helperText?: string;

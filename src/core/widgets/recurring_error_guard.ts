@@ -1,7 +1,7 @@
 import type { AppReloader } from "../platform/app_reloader";
 import { type MonotonicClock, performanceMonotonicClock } from "../platform/monotonic_clock";
 
-export interface RecurringErrorOptions {
+interface RecurringErrorOptions {
   /** This many render errors within `windowMs` count as an error that keeps coming back. */
   readonly limit: number;
   readonly windowMs: number;
@@ -9,7 +9,7 @@ export interface RecurringErrorOptions {
   readonly pauseMs: number;
 }
 
-export const defaultRecurringErrorOptions: RecurringErrorOptions = {
+const defaultRecurringErrorOptions: RecurringErrorOptions = {
   limit: 3,
   windowMs: 60_000,
   pauseMs: 5_000,

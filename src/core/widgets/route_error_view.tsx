@@ -7,7 +7,7 @@ import { ScreenErrorView } from "./screen_error_view";
  * boundary, instead of a blank page. The root has recorded the error; trying again loads the app
  * afresh, and an error that keeps coming back does so by itself.
  */
-export function RouteErrorView() {
+function RouteErrorView() {
   const platform = useOptionalScreenPlatform();
   useEffect(() => {
     platform?.recurringErrors?.noteError();

@@ -1,14 +1,14 @@
 import { useExternalStore } from "../state/use_external_store";
 
 /** The size the screens were laid out for, in logical pixels. */
-export const designSize = { width: 360, height: 690 } as const;
+const designSize = { width: 360, height: 690 } as const;
 
-export type Orientation = "portrait" | "landscape";
+type Orientation = "portrait" | "landscape";
 
 /** Responsive size classes by screen width; the screens read only the orientation. */
-export type SizeClass = "MOBILE" | "TABLET" | "DESKTOP" | "4K";
+type SizeClass = "MOBILE" | "TABLET" | "DESKTOP" | "4K";
 
-export interface ScreenScale {
+interface ScreenScale {
   /** N scaled points: N × screen width / design width. */
   sp(n: number): number;
   /** A fraction of the screen width. */
@@ -19,7 +19,7 @@ export interface ScreenScale {
   readonly sizeClass: SizeClass;
 }
 
-export function sizeClassFor(width: number): SizeClass {
+function sizeClassFor(width: number): SizeClass {
   if (width <= 450) return "MOBILE";
   if (width <= 800) return "TABLET";
   if (width <= 1920) return "DESKTOP";
@@ -27,7 +27,7 @@ export function sizeClassFor(width: number): SizeClass {
 }
 
 /** The scale for a screen of the given size. */
-export function screenScaleFor(width: number, height: number): ScreenScale {
+function screenScaleFor(width: number, height: number): ScreenScale {
   const factor = width / designSize.width;
   return {
     sp: (n) => n * factor,

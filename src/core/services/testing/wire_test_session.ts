@@ -3,7 +3,7 @@ import { readConfig, setAppConfigForTests } from "../../config";
 import { captureDebugLog } from "../../helpers/debug_log";
 import { type HttpStub, installHttpStub, type StubRoute } from "./http_stub";
 
-export interface WireTestSession {
+interface WireTestSession {
   /** The debug lines written during the current test. */
   readonly lines: string[];
   /** The stub installed by the current test; throws when none is. */

@@ -1,6 +1,6 @@
 import type { PreferencesStore } from "../../../core/platform/preferences_store";
 
-export const onboardingSeenKey = "onboarding_seen";
+const onboardingSeenKey = "onboarding_seen";
 
 /** The first-run flag: only a stored true counts as seen; the program only ever writes true. */
 export class OnboardingService {

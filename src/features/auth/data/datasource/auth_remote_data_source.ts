@@ -8,7 +8,7 @@ import {
 } from "../../../home/domain/models/frappe_response/frappe_response_model";
 import { User } from "../../domain/models/user_model";
 
-export const managerLoginPath = "/api/method/velnora.auth.manager_login";
+const managerLoginPath = "/api/method/velnora.auth.manager_login";
 
 /** Reasons of a status-400 refusal that reach the login screen as they are. */
 const refusalReasons: ReadonlySet<string> = new Set([

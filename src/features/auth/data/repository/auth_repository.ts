@@ -22,7 +22,7 @@ function asAppFailure(error: unknown): AppFailure {
 }
 
 /** The message of a sign-in answered after a sign-out: it is dropped, nothing is stored. */
-export const signedOutMeanwhileMessage = "signed_out_meanwhile";
+const signedOutMeanwhileMessage = "signed_out_meanwhile";
 
 export class AuthRepositoryImpl implements AuthRepository {
   /** Advanced by every sign-out; a sign-in begun before one keeps nothing of its answer. */

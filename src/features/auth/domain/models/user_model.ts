@@ -1,6 +1,7 @@
 import { isJsonObject } from "../../../../core/helpers/json_object";
+
 /** The nine texts of a signed-in manager and the site the hub talks to. */
-export interface UserFields {
+interface UserFields {
   readonly email: string;
   readonly firstName: string;
   readonly lastName: string;

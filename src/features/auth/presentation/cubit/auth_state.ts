@@ -74,8 +74,6 @@ export type AuthState =
   | AuthLogoutSuccess
   | AuthUserLoaded;
 
-export type AuthStateKind = AuthState["kind"];
-
 /** Builders of the states, each giving a new object. */
 export const AuthState = {
   initial: (): AuthState => new AuthInitial(),

@@ -4,7 +4,7 @@ export type LoginField = (typeof loginFields)[number];
 export type LoginValues = Record<LoginField, string>;
 export type LoginErrors = Partial<Record<LoginField, string>>;
 
-export const emptyFieldText = "This field cannot be empty.";
+const emptyFieldText = "This field cannot be empty.";
 
 export const emptyLoginValues: LoginValues = { site: "", device_id: "", email: "", password: "" };
 

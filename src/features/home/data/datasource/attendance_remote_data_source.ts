@@ -5,10 +5,8 @@ import type { HttpService } from "../../../../core/services/http_service";
 import type { User } from "../../../auth/domain/models/user_model";
 import { readAnswerEnvelope } from "../../domain/models/frappe_response/frappe_response_model";
 
-export const serverTimeMethodPath =
-  "/api/method/velnora.home_features.attendance.attendance.kdz_get_server_time";
-export const otpTokenMethodPath =
-  "/api/method/velnora.home_features.attendance.attendance.generate_otp_token";
+const serverTimeMethodPath = "/api/method/velnora.home_features.attendance.attendance.kdz_get_server_time";
+const otpTokenMethodPath = "/api/method/velnora.home_features.attendance.attendance.generate_otp_token";
 
 export interface AttendanceRemoteDataSource {
   /** The site's current time (UTC, no zone designator), or null when the site does not give it. */

@@ -24,22 +24,22 @@ import {
 } from "./home_state";
 import { formatServerTime, parseServerTime } from "./server_time_text";
 
-export const liveStartSound = "sounds/beep1.mp3";
-export const operationSuccessSound = "sounds/success_beep.mp3";
+const liveStartSound = "sounds/beep1.mp3";
+const operationSuccessSound = "sounds/success_beep.mp3";
 
 /** Pause that lets the screen say what is about to happen before the token is asked for. */
-export const tokenRequestPauseMs = 2000;
+const tokenRequestPauseMs = 2000;
 /** How long the thank-you stands before the hub returns to idle. */
 export const successPauseMs = 5000;
 
 /** A failed read of the site's time is tried again after this, doubling up to `clockRetryMaxMs`. */
-export const clockRetryFirstMs = 1000;
-export const clockRetryMaxMs = 30_000;
+const clockRetryFirstMs = 1000;
+const clockRetryMaxMs = 30_000;
 /** While idle the site's time is read again this often, so the running clock cannot drift off. */
 export const clockResyncMs = 15 * 60_000;
 
 /** Where the running clock takes its elapsed time and its foreground events from. */
-export interface ClockSources {
+interface ClockSources {
   readonly monotonic: MonotonicClock;
   readonly visibility: AppVisibility | null;
 }

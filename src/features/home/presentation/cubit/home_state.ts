@@ -83,5 +83,3 @@ export type HomeState =
   | HomeOtpTokenLive
   | HomeFcmAttendanceOperationSuccess
   | HomeGenOtpTokenFailure;
-
-export type HomeStateKind = HomeState["kind"];

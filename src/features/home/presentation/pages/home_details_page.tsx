@@ -24,5 +24,3 @@ export function HomeDetailsPage() {
     </div>
   );
 }
-
-export default HomeDetailsPage;

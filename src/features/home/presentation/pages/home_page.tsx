@@ -14,8 +14,8 @@ import { QrCodeDisplay } from "../widgets/qrcode_widget";
 import { ServerClock } from "../widgets/server_clock";
 import styles from "./home_page.module.css";
 
-export const thankYouMessageMs = 5000;
-export const thankYouBarMs = 10000;
+const thankYouMessageMs = 5000;
+const thankYouBarMs = 10000;
 
 function QrArea({ state }: { state: HomeState }) {
   switch (state.kind) {
@@ -96,5 +96,3 @@ export function HomePage() {
     </div>
   );
 }
-
-export default HomePage;

@@ -9,7 +9,7 @@ const successImage = `${import.meta.env.BASE_URL}assets/logos/success-icon-512x5
 // The spinner's stroke: 7 units at 40 px in its 44-unit view box.
 const spinnerThickness = (7 * 44) / 40;
 
-export interface QrCodeDisplayProps {
+interface QrCodeDisplayProps {
   /** The content of the code. */
   readonly token: string;
   /** A token request is running. */

@@ -13,7 +13,7 @@ const tabs: readonly TabSpec[] = [
   { icon: <SettingsOutlinedIcon className={styles.icon} />, labelKey: "settings" },
 ];
 
-export interface TabBarProps {
+interface TabBarProps {
   readonly selectedIndex: number;
   readonly onTap: (index: number) => void;
 }

@@ -4,7 +4,7 @@ import type { OnboardingService } from "../../services/onboarding_service";
 import { OnboardingPageController } from "./onboarding_page_controller";
 import { OnboardingChange, OnboardingEnd, OnboardingInitial, type OnboardingState } from "./onboarding_state";
 
-export const onboardingPageCount = 3;
+const onboardingPageCount = 3;
 const lastPage = onboardingPageCount - 1;
 
 /**

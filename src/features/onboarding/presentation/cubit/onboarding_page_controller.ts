@@ -6,7 +6,7 @@ export interface PageChange {
   readonly animate: boolean;
 }
 
-export type PageChangeListener = (change: PageChange) => void;
+type PageChangeListener = (change: PageChange) => void;
 
 /**
  * The page view's controller, free of any UI framework: it holds the shown page and tells

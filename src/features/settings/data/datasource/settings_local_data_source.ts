@@ -1,7 +1,7 @@
 import { AppFailure } from "../../../../core/errors/failure";
 import type { PreferencesStore } from "../../../../core/platform/preferences_store";
 
-export const settingsKey = "settings";
+const settingsKey = "settings";
 
 export interface SettingsLocalDataSource {
   /** The stored JSON text, or null when nothing (or an empty text) is stored. Throws "cannot_get_settings". */

@@ -6,7 +6,7 @@ export interface SettingsFields {
 }
 
 /** Printed instead of the PIN code; the same whether a PIN code is set or not. */
-export const pinCodeMask = "****";
+const pinCodeMask = "****";
 
 const defaults: SettingsFields = { language: "العربية", pinCode: "", countDownTime: 30 };
 

@@ -11,7 +11,7 @@ import {
 } from "./settings_state";
 
 /** Pause of a language change, so the screens can show their progress indication. */
-export const languageChangePauseMs = 2000;
+const languageChangePauseMs = 2000;
 
 function pause(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));

@@ -27,12 +27,12 @@ import { VendorCaption } from "../widgets/vendor_caption";
 import styles from "./settings_page.module.css";
 
 /** The pause between a correct PIN code and the sub-page opening. */
-export const pinAcceptedPauseMs = 500;
-export const vendorName = "Morvik.LY";
-export const avatarImagePath = "assets/logos/hub-icon-t.png";
+const pinAcceptedPauseMs = 500;
+const vendorName = "Morvik.LY";
+const avatarImagePath = "assets/logos/hub-icon-t.png";
 
 /** The signed-in header's avatar: the hub logo in a transparent circle of radius 35. */
-export function buildUserImage() {
+function buildUserImage() {
   return (
     <div className={styles.avatar}>
       <img src={`${import.meta.env.BASE_URL}${avatarImagePath}`} alt="" />

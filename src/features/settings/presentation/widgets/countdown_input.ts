@@ -1,7 +1,7 @@
 /** The shortest live period the countdown dialog accepts, in seconds. */
 export const minCountDownSeconds = 5;
 
-export type CountdownInput =
+type CountdownInput =
   | { readonly kind: "empty" }
   | { readonly kind: "notWholeNumber" }
   | { readonly kind: "tooShort" }

@@ -1,7 +1,7 @@
 import { Listeners } from "../../../../core/state/listeners";
 
 /** Why a dialog's field was refused, and how many times so far: a repeat is told again. */
-export interface FieldRefusal {
+interface FieldRefusal {
   readonly text: string;
   readonly count: number;
 }

@@ -4,9 +4,9 @@ import "../../../../core/widgets/outlined_text_field.css";
 import styles from "./language_select.module.css";
 
 /** The labels offered, in this order; they name themselves, so they are not translated. */
-export const languageLabels = ["العربية", "English"] as const;
+const languageLabels = ["العربية", "English"] as const;
 
-export const arabicLabel = "العربية";
+const arabicLabel = "العربية";
 
 /** The locale a language label selects: Arabic for its own label, English for anything else. */
 export function localeOfLanguage(label: string): "ar" | "en" {

@@ -1,7 +1,7 @@
 import styles from "./vendor_caption.module.css";
 
 /** The vendor's name in its own words; shown as is in every language. */
-export const vendorCaption = "مورفيك للتقنية والحلول الإدارية";
+const vendorCaption = "مورفيك للتقنية والحلول الإدارية";
 
 export function VendorCaption() {
   return <p className={styles.caption}>{vendorCaption}</p>;

@@ -5,7 +5,7 @@ function text(json: Readonly<Record<string, unknown>>, key: string): string {
   return value;
 }
 
-export interface PerformAttendanceResponseFields {
+interface PerformAttendanceResponseFields {
   readonly attendanceHubId: string;
   readonly deviceManager: string;
   readonly employee: string;
