@@ -16,7 +16,7 @@ import {
   startRelayProcess,
   targetHubs,
   watchHealth,
-} from "./relay_bench";
+} from "./support/relay_bench_processes";
 import { kb, median, ms, percentile } from "./support/stats";
 
 /** Each hub reports a change this often (a battery level), besides its report at hello. */
@@ -202,7 +202,7 @@ async function fleetRun(hubCount: number, instances: number): Promise<void> {
     line("/fleet.json with no sends and no page open, median of 10", ms(median(quiet)));
 
     const page = openFleetPage(first, token);
-    const healths = ports.map(watchHealth);
+    const healths = ports.map((port) => watchHealth(port));
     const run = await sendSteadily(post, addresses, sendsPerSecond, sendSeconds, "f");
     const arrivals = await awaitArrivals(workers, run.sentAt);
     const health = await Promise.all(healths.map((watch) => watch.stop()));

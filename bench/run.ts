@@ -18,11 +18,11 @@ const browserBenches = {
   soak: soakBench,
 } as const;
 
-const plainBenches = {
+const plainBenches: Record<"relay" | "fleet" | "update", (options: readonly string[]) => Promise<void>> = {
   relay: relayBench,
   fleet: fleetBench,
   update: updateBench,
-} as const;
+};
 
 const benches = { ...browserBenches, ...plainBenches };
 
@@ -31,7 +31,7 @@ type BenchName = keyof typeof benches;
 const needsBrowser = (name: BenchName): name is keyof typeof browserBenches => name in browserBenches;
 
 function chosen(argv: readonly string[]): BenchName[] {
-  const names = argv.map((arg) => (arg === "size" ? "start" : arg));
+  const names = benchNames(argv).map((arg) => (arg === "size" ? "start" : arg));
   const unknown = names.filter((name) => !(name in benches));
   if (unknown.length > 0) {
     throw new Error(
@@ -41,8 +41,16 @@ function chosen(argv: readonly string[]): BenchName[] {
   return names.length === 0 ? (Object.keys(benches) as BenchName[]) : [...new Set(names as BenchName[])];
 }
 
+/** The benchmarks' names come first; the options from the first `--…` on are the relay bench's. */
+const benchNames = (argv: readonly string[]) => {
+  const first = argv.findIndex((arg) => arg.startsWith("--"));
+  return first === -1 ? argv : argv.slice(0, first);
+};
+
 async function main(): Promise<void> {
-  const names = chosen(process.argv.slice(2));
+  const argv = process.argv.slice(2);
+  const names = chosen(argv);
+  const options = argv.slice(benchNames(argv).length);
   console.log(
     `Machine: ${availableParallelism()} cores (${cpus()[0]?.model ?? "unknown CPU"}), Node ${process.version}`,
   );
@@ -58,7 +66,7 @@ async function main(): Promise<void> {
       builds.remove();
     }
   }
-  for (const name of names) if (!needsBrowser(name)) await plainBenches[name]();
+  for (const name of names) if (!needsBrowser(name)) await plainBenches[name](options);
 }
 
 main().catch((error: unknown) => {

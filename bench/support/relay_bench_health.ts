@@ -1,19 +1,30 @@
-// A child process of the relay bench that times GET /healthz every 100 ms, apart from the process
-// that sends, so that the sender's own work does not show as the relay's.
+// A child process of the relay bench that times GET /healthz every 100 ms (or another page, as
+// often as asked), apart from the process that sends, so that the sender's own work does not show
+// as the relay's.
 import { get } from "node:http";
 
-export type HealthCommand = { readonly type: "start"; readonly port: number } | { readonly type: "stop" };
+export interface WatchedPage {
+  readonly path: string;
+  readonly everyMs: number;
+  /** The fleet view's operator token, for its pages. */
+  readonly token?: string;
+}
+
+const healthPage: WatchedPage = { path: "/healthz", everyMs: 100 };
+
+export type HealthCommand =
+  { readonly type: "start"; readonly port: number; readonly page?: WatchedPage } | { readonly type: "stop" };
 export type HealthReply = { readonly type: "times"; readonly times: number[]; readonly failures: number };
 
-const everyMs = 100;
 let running = false;
 let times: number[] = [];
 let failures = 0;
 
-function once(port: number): Promise<void> {
+function once(port: number, page: WatchedPage): Promise<void> {
   return new Promise((done) => {
     const began = performance.now();
-    const req = get({ host: "127.0.0.1", port, path: "/healthz", agent: false }, (res) => {
+    const headers = page.token === undefined ? {} : { authorization: `Bearer ${page.token}` };
+    const req = get({ host: "127.0.0.1", port, path: page.path, headers, agent: false }, (res) => {
       res.resume();
       res.on("end", () => {
         times.push(performance.now() - began);
@@ -28,10 +39,10 @@ function once(port: number): Promise<void> {
   });
 }
 
-async function watch(port: number): Promise<void> {
+async function watch(port: number, page: WatchedPage): Promise<void> {
   while (running) {
-    const next = performance.now() + everyMs;
-    await once(port);
+    const next = performance.now() + page.everyMs;
+    await once(port, page);
     await new Promise((resume) => setTimeout(resume, Math.max(0, next - performance.now())));
   }
 }
@@ -41,7 +52,7 @@ process.on("message", (command: HealthCommand) => {
     running = true;
     times = [];
     failures = 0;
-    void watch(command.port);
+    void watch(command.port, command.page ?? healthPage);
   } else {
     running = false;
     process.send?.({ type: "times", times, failures } satisfies HealthReply);

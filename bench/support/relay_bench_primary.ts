@@ -1,0 +1,67 @@
+import type { TestSentinelSet } from "../../relay/src/testing/sentinel_set";
+import { judge, printDelivery } from "./relay_bench_delivery";
+import { line, sendSteadily } from "./relay_bench_processes";
+import { collect, type Fleet, sleep, sum } from "./relay_fleet_run";
+import { ms } from "./stats";
+
+/** The sentinels take the primary for down after this long without an answer. */
+export const sentinelDownAfterMs = 5_000;
+
+interface PrimaryKill {
+  readonly perSecond: number;
+  readonly seconds: number;
+  readonly atSeconds: number;
+}
+
+const epochNow = () => performance.timeOrigin + performance.now();
+
+/**
+ * The Redis primary of the Sentinel set killed (SIGKILL) while the site sends: the instances answer
+ * 503 until the replica is promoted, the site sends those again, and every send answered 200 or
+ * 202 reaches its hub.
+ */
+export async function killPrimary(set: TestSentinelSet, kill: PrimaryKill, fleet: Fleet): Promise<void> {
+  const { site, addresses, workers, deliveries } = fleet;
+  console.log(
+    `\n  The Redis primary killed (SIGKILL) ${kill.atSeconds} s into ${kill.perSecond} sends/s for ${kill.seconds} s; ` +
+      `three sentinels (quorum 2, down after ${sentinelDownAfterMs / 1000} s) promote its replica; ` +
+      "the site sends a message answered otherwise than 200 or 202 again every 0.5 s",
+  );
+  const sending = sendSteadily(site.post, addresses, kill.perSecond, kill.seconds, "p");
+  await sleep(kill.atSeconds * 1000);
+  const killedAt = epochNow();
+  await set.primary.kill();
+  const run = await sending;
+  const endedAt = epochNow();
+  await collect(workers, deliveries, run.sentAt.keys(), 30_000);
+  const verdict = judge(run, deliveries);
+  const refused = site.refusals.filter(([at]) => at >= killedAt);
+  const lastRefusedAt = Math.max(killedAt, ...refused.map(([at]) => at));
+  const byStatus = new Map<number, number>();
+  for (const [, status] of refused) byStatus.set(status, (byStatus.get(status) ?? 0) + 1);
+  const promoted = (await set.primaryPort()) === set.replica.port;
+  const connected = sum(
+    (await Promise.all(workers.map((worker) => worker.ask({ type: "state" })))).map((state) =>
+      state.type === "state" ? state.connected : 0,
+    ),
+  );
+  // A refusal near the end may mean the sends never got back: then the figure is not one.
+  const backWithin = endedAt - lastRefusedAt > 2_000 ? lastRefusedAt - killedAt : null;
+  line("replica promoted", promoted ? "yes" : "no");
+  line(
+    "tries answered otherwise than 200 or 202 after the kill",
+    byStatus.size === 0
+      ? "none"
+      : [...byStatus]
+          .sort(([a], [b]) => a - b)
+          .map(([status, count]) => `${count} × ${status}`)
+          .join(", "),
+  );
+  line(
+    "kill → sends answered 200 again (the last try answered otherwise)",
+    backWithin === null ? "not before the sends ended" : ms(backWithin),
+    { met: backWithin !== null && backWithin <= 30_000, text: "≤ 30 s" },
+  );
+  line("hubs connected after the sends", `${connected} of ${addresses.length}`);
+  printDelivery(verdict, true);
+}
