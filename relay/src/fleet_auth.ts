@@ -172,4 +172,10 @@ export class FailedSignIns {
     // A flood of addresses must not grow the map without end.
     if (this.#failures.size > 10_000) this.#failures.delete(this.#failures.keys().next().value ?? "");
   }
+
+  /** Takes back the latest `fail` of `client`: its try was right after all. */
+  forgive(client: string): void {
+    this.#failures.get(client)?.pop();
+    this.#all.pop();
+  }
 }

@@ -172,30 +172,23 @@ describe("the operator credential", () => {
   ) => Array.from({ length: count * each }, (_, index) => from(index % count));
 
   it.each([
-    [
-      "from 25 addresses",
-      guessers(25, 4, (i) => ({ localAddress: `127.0.0.${i + 2}` })),
-      { client: "198.51.100.7" },
-    ],
-    [
-      "from 5 clients through a proxy",
-      guessers(5, 20, (i) => ({ client: `203.0.113.${i + 1}` })),
-      { client: "198.51.100.7" },
-    ],
+    ["from 25 addresses", guessers(25, 4, (i) => ({ localAddress: `127.0.0.${i + 2}` })), 100],
+    ["from 5 clients through a proxy", guessers(5, 20, (i) => ({ client: `203.0.113.${i + 1}` })), 25],
   ])(
     "100 wrong passwords %s leave the right password and the right token served",
-    async (_, tries, operator) => {
+    async (_, tries, heard) => {
       const other = await startTestRelay(
         {},
         { credential: { passwordHash: hashFleetPassword(password), tokenHash: hashFleetToken(token) } },
       );
       try {
+        // All at once: each is counted before the next is let through, however they interleave.
         const statuses = await Promise.all(tries.map((from) => signIn(other, "guess", from)));
-        expect(statuses.filter((status) => status === 401).length).toBeGreaterThanOrEqual(25);
-        expect(statuses.every((status) => status === 401 || status === 429)).toBe(true);
+        expect(statuses.filter((status) => status === 401)).toHaveLength(heard);
+        expect(statuses.filter((status) => status === 429)).toHaveLength(100 - heard);
         // A guesser is stopped, by its own count or, past the bound of all, by any guess of its own.
         expect(await signIn(other, "guess", tries[0] ?? {})).toBe(429);
-        expect(await signIn(other, password, operator)).toBe(303);
+        expect(await signIn(other, password, { client: "198.51.100.7" })).toBe(303);
         const wrongTokens = await Promise.all(
           Array.from({ length: 100 }, () => other.get("/fleet.json", { authorization: "Bearer wrong" })),
         );

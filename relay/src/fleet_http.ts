@@ -164,17 +164,18 @@ export function createFleetHttpHandler(settings: FleetHttpSettings) {
       page(503, { kind: "off" });
       return;
     }
+    const body = await readBody(req, 4096);
     const from = client(req);
     const wait = wrongPasswords.retryAfter(from);
     if (wait > 0) {
-      req.resume();
       page(429, { kind: "wait", seconds: wait }, { "retry-after": String(wait) });
       return;
     }
-    const body = await readBody(req, 4096);
+    // Counted as wrong until the hash says otherwise, before anything is awaited: tries sent
+    // together are each counted before the next is let through.
+    wrongPasswords.fail(from);
     const password = body === null ? null : new URLSearchParams(body).get("password");
     if (password === null || !(await passwordMatches(password, credential.passwordHash))) {
-      wrongPasswords.fail(from);
       settings.summary.count(
         "fleet:wrong_password",
         (n) => `refused ${counted(n, "fleet sign-in")}: wrong password (the latest from ${from})`,
@@ -182,6 +183,7 @@ export function createFleetHttpHandler(settings: FleetHttpSettings) {
       page(401, { kind: "wrong" });
       return;
     }
+    wrongPasswords.forgive(from);
     const cookie = [
       `${sessionCookieName}=${sessions.issue()}`,
       "Path=/",
