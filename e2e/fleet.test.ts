@@ -4,7 +4,7 @@ import { RelayClient } from "../relay/src/testing/relay_client";
 import { statusFrame } from "../relay/src/testing/status_frames";
 import { newSiteContext } from "./support/chromium";
 import { e2eFleetOfflineMs } from "./support/demo_site";
-import { fleetRow, openFleetPage as openFleet } from "./support/fleet_page";
+import { checkInOnce, fleetRow, openFleetPage as openFleet } from "./support/fleet_page";
 import {
   checkInButton,
   finishOnboarding,
@@ -38,6 +38,7 @@ describe("the fleet page", () => {
       await bay.getByLabel(tr("en", "email")).fill(demoSecondManager.email);
       await loginButton(bay, "en").click();
       await seen(checkInButton(bay, "en"), 20_000);
+      await checkInOnce(browser, origin, bay, demoSecondManager.hubId);
       // A client of the relay that names itself with markup (on the hubs' build, so none is old).
       const hostile = await RelayClient.connect(`${origin.replace("https", "wss")}/push`);
       await hostile.hello(null);

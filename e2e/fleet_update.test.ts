@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { fleetRow, openFleetPage } from "./support/fleet_page";
+import { demoManager } from "../demo_site/src/seed";
+import { checkInOnce, fleetRow, openFleetPage } from "./support/fleet_page";
 import { cancelButton, checkInButton, seen, startSignedIn } from "./support/hub_flows";
 import { controlled, markPage, setUpUpdateRun, stillMarked } from "./support/hub_update";
 
@@ -20,6 +21,7 @@ describe("a remote update from the fleet page", () => {
     const fleet = await openFleetPage(r.browser, r.origin, "en-US");
     const row = () => fleetRow(fleet, "Main Gate");
     await seen(row().getByText("1.0.0 (1)"), 20_000);
+    await checkInOnce(r.browser, r.origin, hub, demoManager.hubId);
     await markPage(hub);
     await checkInButton(hub, "en").click();
     await seen(cancelButton(hub, "en"), 20_000);

@@ -159,6 +159,7 @@ function statusOf(hubId: string, batteryLevel: number) {
     screenAwake: true,
     updateId: null,
     updateNote: null,
+    updateFailed: false,
   };
 }
 

@@ -14,6 +14,11 @@ export class EmployeePhone {
     return new EmployeePhone(page);
   }
 
+  /** Picks the hub whose live code the phone reads, by its id. */
+  async chooseHub(hubId: string): Promise<void> {
+    await this.page.locator("#hub").selectOption(hubId);
+  }
+
   /** Presses "Scan the hub's live code" and returns the outcome text once it is shown. */
   async scanLive(): Promise<string> {
     return this.outcomeAfter(() =>

@@ -1,7 +1,8 @@
 import type { Browser, Locator, Page } from "playwright-core";
 import { demoOperator } from "../../demo_site/src/demo_fleet";
 import { newSiteContext } from "./chromium";
-import { seen } from "./hub_flows";
+import { EmployeePhone } from "./employee_phone";
+import { cancelButton, checkInButton, seen } from "./hub_flows";
 
 /** The operator's fleet page on a phone, signed in with the demo operator password, in `locale`. */
 export async function openFleetPage(browser: Browser, origin: string, locale: string): Promise<Page> {
@@ -12,6 +13,25 @@ export async function openFleetPage(browser: Browser, origin: string, locale: st
   await page.locator('form.sign-in button[type="submit"]').click();
   await seen(page.locator("#fleet tbody tr"), 20_000);
   return page;
+}
+
+/**
+ * A check-in at hub `hubId`, scanned from the employee page: the site's send to the hub makes it
+ * a member of the fleet, counted and kept while it is away.
+ */
+export async function checkInOnce(browser: Browser, origin: string, hub: Page, hubId: string): Promise<void> {
+  await checkInButton(hub, "en").click();
+  await seen(cancelButton(hub, "en"), 20_000);
+  const phone = await EmployeePhone.open(browser, origin);
+  try {
+    await phone.chooseHub(hubId);
+    const outcome = await phone.scanLive();
+    if (!(await phone.outcomeKind()).includes("ok"))
+      throw new Error(`the scan at ${hubId} was refused: ${outcome}`);
+  } finally {
+    await phone.close();
+  }
+  await seen(checkInButton(hub, "en"), 20_000);
 }
 
 /** The fleet page's row of the hub named `name`. */

@@ -29,7 +29,7 @@ const hubsNamed = async (name: string) => (await fleet(`?q=${encodeURIComponent(
 
 describe("status frames over the relay", () => {
   it("puts a hub's report on the fleet, refuses bad frames with an error frame, and counts them", async () => {
-    const { client } = await t.hub();
+    const { client } = await t.member();
     client.sendJson(statusFrame({ hub_id: "GATE-1", hub_name: "<img src=x onerror=alert(1)>" }));
     await eventually(async () => (await hubsNamed("GATE-1")).length === 1);
     expect((await hubsNamed("GATE-1"))[0]).toMatchObject({
@@ -94,7 +94,7 @@ describe("status frames over the relay", () => {
   });
 
   it("counts hubs by state and by version in /metrics", async () => {
-    const hubs = await Promise.all([t.hub(), t.hub()]);
+    const hubs = await Promise.all([t.member(), t.member()]);
     hubs[0]?.client.sendJson(statusFrame({ hub_id: "M-1", build: "7" }));
     hubs[1]?.client.sendJson(statusFrame({ hub_id: "M-2", build: "7", confirmations_paused: true }));
     await eventually(async () => (await hubsNamed("M-")).length === 2);
@@ -105,7 +105,7 @@ describe("status frames over the relay", () => {
   });
 
   it("sends a remote update to the hub as a message and shows its progress", async () => {
-    const { client } = await t.hub();
+    const { client } = await t.member();
     client.sendJson(statusFrame({ hub_id: "U-1" }));
     await eventually(async () => (await hubsNamed("U-1")).length === 1);
     const key = (await hubsNamed("U-1"))[0]?.key;

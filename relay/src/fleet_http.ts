@@ -20,10 +20,11 @@ import {
   type SignInNotice,
   signInHtml,
 } from "./fleet_page_html";
-import type { FleetRegistry, FleetRowData, UpdateRequest } from "./fleet_registry";
+import type { FleetRegistry } from "./fleet_registry";
+import type { FleetEntry, FleetRowData, UpdateRequest } from "./fleet_row";
 import { fleetState } from "./fleet_state";
 import type { FleetCounts } from "./fleet_tally";
-import { type FleetEntry, fleetView, readFleetQuery } from "./fleet_view";
+import { fleetView, readFleetQuery } from "./fleet_view";
 import { bearer, readBody } from "./http_request";
 import { counted, type LogSummary } from "./log_summary";
 import type { SendOutcome } from "./relay";
@@ -262,10 +263,12 @@ export function createFleetHttpHandler(settings: FleetHttpSettings) {
     } else if (record.old_builds === true) {
       const newest = settings.counts().newestBuild;
       targets = entries
+        // The fleet's own hubs: not a connection the site never sent to, whatever it reports.
         .filter(
           (entry) =>
+            entry.member &&
             fleetState({ report: entry.row.report, online: entry.online, newestBuild: newest }) ===
-            "old_build",
+              "old_build",
         )
         .map((entry) => entry.row);
     } else {

@@ -10,9 +10,11 @@ const bytes = 400;
 function fleet(settings: ConstructorParameters<typeof FleetRegistry>[0] = {}) {
   const clock = { now: 1_000_000 };
   const registry = new FleetRegistry({ now: () => clock.now, ...settings });
-  const link = (token: string) => {
+  /** A connection at `address`; one the site has sent to unless told otherwise. */
+  const link = (address: string, sentTo = true) => {
     const handle = {};
-    registry.opened(handle, token);
+    registry.opened(handle, address);
+    if (sentTo) registry.sentTo(address, clock.now);
     return handle;
   };
   const view = (query = "") =>
@@ -27,18 +29,28 @@ function fleet(settings: ConstructorParameters<typeof FleetRegistry>[0] = {}) {
 }
 
 describe("fleet rows", () => {
-  it("keeps one row per site and hub id: a new key, a second connection, a sign-out", async () => {
-    const { registry, link, view } = fleet();
+  it("keeps one row per site and hub id: a second connection, a new key once the site sends to it, a sign-out", async () => {
+    const { clock, registry, link, view } = fleet();
     const first = link("key-1");
     expect(registry.report(first, statusFrame(), bytes)).toEqual({ ok: true });
-    // The same tablet after a key refresh, while its old connection has not closed yet.
-    const second = link("key-2");
+    // A second tab of the same install: one row, flagged.
+    const tab = link("key-1");
+    registry.report(tab, statusFrame(), bytes);
+    expect((await view()).hubs).toMatchObject([{ duplicate: true, member: true }]);
+    registry.closed(tab);
+    // The same tablet after a key refresh: a row of its own until the site sends to the new address.
+    const second = link("key-2", false);
     registry.report(second, statusFrame({ build: "8" }), bytes);
-    expect((await view()).hubs).toMatchObject([
-      { hub_id: "HUB-0001", build: "8", duplicate: true, state: "online" },
+    expect((await view()).hubs.map((hub) => [hub.build, hub.member, hub.duplicate])).toEqual([
+      ["7", true, false],
+      ["8", false, true],
     ]);
+    clock.now += 1;
+    registry.sentTo("key-2", clock.now);
     registry.closed(first);
-    expect((await view()).hubs).toMatchObject([{ duplicate: false, state: "online" }]);
+    expect((await view()).hubs).toMatchObject([
+      { hub_id: "HUB-0001", build: "8", duplicate: false, member: true, state: "online" },
+    ]);
     // Same hub id at another site is another hub.
     registry.report(link("key-3"), statusFrame({ site: "https://other.example" }), bytes);
     expect((await view()).total).toBe(2);
@@ -129,6 +141,117 @@ describe("fleet rows", () => {
     const { registry, link } = fleet();
     registry.report(link("a"), statusFrame({ employee_name: "Amina", employee: "EMP-1" }), bytes);
     expect(JSON.stringify([...registry.rows()][0]?.report)).not.toMatch(/Amina|EMP-1/);
+  });
+});
+
+describe("rows nobody vouches for", () => {
+  const owner = "owner-address";
+  /** The real hub, the site's sends going to its address, and a page of the fleet. */
+  async function withOwner(online: boolean) {
+    const fixture = fleet({ maxRows: 5 });
+    const hub = fixture.link(owner);
+    fixture.registry.report(hub, statusFrame({ build: "7" }), bytes);
+    if (!online) fixture.registry.closed(hub);
+    return fixture;
+  }
+
+  it.each([
+    ["a fill with throwaway keys", false],
+    ["a fill with throwaway keys, the owner online", true],
+  ])(
+    "%s: counted nowhere, gone with their connections, and a real new hub is taken",
+    async (_case, online) => {
+      const { registry, link, view } = await withOwner(online);
+      const throwaway = Array.from({ length: 50 }, (_, index) => {
+        const handle = link(`throwaway-${index}`, false);
+        expect(registry.report(handle, statusFrame({ hub_id: `FAKE-${index}` }), bytes)).toEqual({
+          ok: true,
+        });
+        return handle;
+      });
+      expect(registry.tally.total).toBe(1);
+      for (const handle of throwaway) registry.closed(handle);
+      expect(registry.size).toBe(1);
+      const real = link("new-hub");
+      expect(registry.report(real, statusFrame({ hub_id: "NEW" }), bytes)).toEqual({ ok: true });
+      const { counts } = await view();
+      expect(counts.by_state.offline).toBe(online ? 0 : 1);
+      expect(registry.tally.total).toBe(2);
+    },
+  );
+
+  it.each([
+    ["offline", false],
+    ["online", true],
+  ])(
+    "an impostor reporting the owner's hub, owner %s: a flagged row apart, the owner's untouched",
+    async (_case, online) => {
+      const { registry, link, view } = await withOwner(online);
+      const impostor = link("stranger", false);
+      registry.report(impostor, statusFrame({ build: "8", hub_name: "Fake" }), bytes);
+      const { hubs, counts } = await view();
+      const real = hubs.find((hub) => hub.member);
+      expect(real).toMatchObject({ build: "7", hub_name: "Main Gate", connected: online });
+      expect(hubs.find((hub) => !hub.member)).toMatchObject({ hub_name: "Fake", duplicate: true });
+      expect(counts.by_state[online ? "online" : "offline"]).toBe(1);
+      expect(registry.row(real?.key ?? "")?.address).toBe(owner);
+      // Once the owner's address is revoked, the other row is no longer flagged, and still not counted.
+      registry.revoked(owner);
+      expect((await view()).hubs).toMatchObject([{ hub_name: "Fake", duplicate: false, member: false }]);
+      expect(registry.tally.total).toBe(0);
+    },
+  );
+
+  it("a fake newest build does not make the real hubs old, during or after its connection", async () => {
+    const { registry, link, view } = await withOwner(true);
+    const fake = link("stranger", false);
+    registry.report(fake, statusFrame({ hub_id: "OTHER", build: "99999" }), bytes);
+    const during = await view();
+    expect([during.newest_build, during.counts.by_state.old_build]).toEqual(["7", 0]);
+    expect(during.hubs.find((hub) => hub.member)?.state).toBe("online");
+    registry.closed(fake);
+    expect((await view()).newest_build).toBe("7");
+  });
+
+  it("drops a signed-out row when its connection reports a hub, though a second connection was on it", async () => {
+    const { registry, link, view } = fleet();
+    const signedOut = statusFrame({ hub_id: null, hub_name: null, site: null });
+    const before = link("tablet", false);
+    registry.report(before, signedOut, bytes);
+    // The sign-in reconnects: the new connection comes up before the old one has closed.
+    const after = link("tablet", false);
+    registry.report(after, signedOut, bytes);
+    registry.report(after, statusFrame(), bytes);
+    registry.closed(before);
+    registry.sentTo("tablet", 1);
+    expect((await view()).hubs.map((hub) => [hub.hub_id, hub.state, hub.member])).toEqual([
+      ["HUB-0001", "online", true],
+    ]);
+  });
+
+  it("reaches a row only through its current address: not one it moved on from, nor once forgotten", () => {
+    const { clock, registry, link } = fleet({ forgetAfterMs: 60_000, offlineAfterMs: 10 ** 9 });
+    const old = link("old-address");
+    registry.report(old, statusFrame(), bytes);
+    registry.closed(old);
+    clock.now += 1;
+    registry.report(link("new-address"), statusFrame(), bytes);
+    const row = registry.row("https://site.example\nHUB-0001");
+    registry.acknowledged("old-address");
+    registry.acknowledged("new-address");
+    expect([row?.address, row?.acknowledged]).toEqual(["new-address", 1]);
+    // The old address reconnecting finds no row of its own.
+    const back = {};
+    registry.opened(back, "old-address");
+    expect(row?.links.size).toBe(1);
+    registry.closed(back);
+    for (const handle of row?.links ?? []) registry.closed(handle);
+    clock.now += 60_001;
+    registry.sweep();
+    const again = {};
+    registry.opened(again, "new-address");
+    registry.acknowledged("new-address");
+    expect([registry.size, row?.acknowledged]).toEqual([0, 1]);
   });
 });
 
@@ -270,7 +393,8 @@ describe("a page deep into a large fleet", () => {
 });
 
 describe("remote update", () => {
-  it("is done when the hub reports a new build", () => {
+  /** A reporting hub, and an update asked of it and delivered. */
+  function asked() {
     const { registry, link } = fleet();
     const hub = link("a");
     registry.report(hub, statusFrame(), bytes);
@@ -278,6 +402,11 @@ describe("remote update", () => {
     if (row === undefined) throw new Error("no row");
     const update = registry.beginUpdate(row);
     registry.updateSent(update, "delivered");
+    return { registry, hub, update };
+  }
+
+  it("is done when the hub reports a new build", () => {
+    const { registry, hub, update } = asked();
     expect(update.progress).toBe("acknowledged");
     registry.report(
       hub,
@@ -309,5 +438,19 @@ describe("remote update", () => {
     registry.sweep();
     expect([updateA.progress, updateA.note]).toEqual(["failed", "the update check failed: offline"]);
     expect([updateB.progress, updateB.note]).toEqual(["failed", "no new build reported within 1 min"]);
+  });
+
+  it("fails at once when the hub says it gave the request up, with the hub's reason", () => {
+    const { registry, hub, update } = asked();
+    const note = "no service worker to look for a new build with";
+    registry.report(
+      hub,
+      statusFrame({ update_id: update.id, update_note: note, update_failed: true }),
+      bytes,
+    );
+    expect([update.progress, update.note]).toEqual(["failed", note]);
+    // A later frame of the same build does not bring it back.
+    registry.report(hub, statusFrame({ update_id: update.id, update_note: "looking" }), bytes);
+    expect(update.progress).toBe("failed");
   });
 });

@@ -1,6 +1,14 @@
 import { randomBytes } from "node:crypto";
+import {
+  type FleetEntry,
+  type FleetRow,
+  type FleetRowData,
+  isMember,
+  signedOutPrefix,
+  type UpdateRequest,
+  unconfirmedPrefix,
+} from "./fleet_row";
 import { FleetTally, type RowTally, rowTally, sameTally } from "./fleet_tally";
-import type { FleetEntry } from "./fleet_view";
 import { fingerprint } from "./hub_tokens";
 import { maxStatusFrameBytes, readStatusReport, type StatusReport } from "./status_report";
 
@@ -37,57 +45,26 @@ const reportRefillMs = 2_000;
 /** Rows one sweep looks at: ~1 ms of the event loop; a whole sweep of 18,000 rows took ~3 ms. */
 export const sweepRows = 5_000;
 
-export type UpdateProgress = "sent" | "queued" | "acknowledged" | "done" | "failed";
-
-export interface UpdateRequest {
-  readonly id: string;
-  readonly fromBuild: string;
-  readonly requestedAt: number;
-  progress: UpdateProgress;
-  /** What the hub said of it (e.g. why the check failed); or the relay's reason for a failure. */
-  note: string | null;
-}
-
-/** A hub's row as any instance reads it: what the hub reported and what the relay saw. */
-export interface FleetRowData {
-  readonly key: string;
-  report: StatusReport;
-  /** The send address of the latest connection, for sends to the hub. */
-  address: string;
-  /** When the row last went online or offline. */
-  since: number;
-  lastSeen: number;
-  lastReportAt: number;
-  acknowledged: number;
-  expired: number;
-  update: UpdateRequest | null;
-}
-
-/** A row of this instance, with the connections that report it. */
-export interface FleetRow extends FleetRowData {
-  /** This instance's connections reporting this hub. */
-  readonly links: Set<object>;
-  /** Links are up, but none heard from within the offline window. */
-  stale: boolean;
-  /** What the row adds to the counts now; null until it is counted. */
-  counted: RowTally | null;
-}
-
 /** Told of a row's part of the counts going from `from` to `to` (null: no row). */
 export type CountListener = (key: string, from: RowTally | null, to: RowTally | null) => void;
 
 interface LinkState {
   readonly address: string;
   row: FleetRow | null;
+  /** The link's last report taken: its row is found again from it when the site sends to it. */
+  report: StatusReport | null;
   allowance: number;
   refilledAt: number;
 }
 
-/** The row of a report: one per site and hub id, so a hub with a new key keeps its row. */
-function rowKey(report: StatusReport, address: string): string {
-  return report.hubId === null || report.site === null
-    ? `signed-out:${fingerprint(address)}`
-    : `${report.site}\n${report.hubId}`;
+/** The key of the row of a signed-in hub: one per site and hub id, so a new key keeps its row. */
+const hubKey = (report: StatusReport): string | null =>
+  report.hubId === null || report.site === null ? null : `${report.site}\n${report.hubId}`;
+
+/** Rows removed since the last `takeChanged`, and the rows changed. */
+export interface FleetChanges {
+  readonly changed: FleetEntry[];
+  readonly removed: string[];
 }
 
 /**
@@ -103,12 +80,19 @@ export class FleetRegistry {
   readonly refused = new Map<ReportRefusal, number>();
   readonly #rows = new Map<string, FleetRow>();
   readonly #links = new Map<object, LinkState>();
+  /** The row of each address a row has now; an address leaves with its row or when the row moves on. */
   readonly #addressRows = new Map<string, FleetRow>();
+  /** The links of each address connected here. */
+  readonly #addressLinks = new Map<string, Map<object, LinkState>>();
+  /** When the site last sent to each address connected here, as far as this instance knows. */
+  readonly #sentAt = new Map<string, number>();
   readonly #changeListeners = new Set<() => void>();
   readonly #countListeners = new Set<CountListener>();
   readonly #tally = new FleetTally();
   /** Rows changed since the last `takeChanged`, for the instances sharing the fleet. */
   readonly #changedRows = new Set<FleetRow>();
+  /** Member rows removed since the last `takeChanged`, by key. */
+  readonly #removedKeys = new Set<string>();
   /** Remote updates this instance asked of hubs connected to another instance. */
   readonly #remoteUpdates = new Map<string, UpdateRequest>();
   /** Goes up with every change a fleet page would show. */
@@ -128,11 +112,12 @@ export class FleetRegistry {
     return this.#revision;
   }
 
+  /** Rows of this instance, members or not. */
   get size(): number {
     return this.#rows.size;
   }
 
-  /** This instance's counts, kept as its rows change. */
+  /** This instance's counts of its member rows, kept as its rows change. */
   get tally(): FleetTally {
     return this.#tally;
   }
@@ -151,7 +136,19 @@ export class FleetRegistry {
   }
 
   #entry(row: FleetRow): FleetEntry {
-    return { row, online: this.online(row), duplicate: row.links.size > 1 };
+    return {
+      row,
+      online: this.online(row),
+      duplicate: row.links.size > 1 || this.#claimsMember(row),
+      member: isMember(row),
+    };
+  }
+
+  /** A row of an address the site has not sent to that reports a member's hub: an impostor, or a new key. */
+  #claimsMember(row: FleetRow): boolean {
+    if (!row.key.startsWith(unconfirmedPrefix)) return false;
+    const key = hubKey(row.report);
+    return key !== null && this.#rows.get(key) !== undefined;
   }
 
   row(key: string): FleetRow | undefined {
@@ -177,17 +174,84 @@ export class FleetRegistry {
   /** A connection said hello and was given `address`; a hub already known there is back online. */
   opened(link: object, address: string): void {
     this.closed(link);
-    const state: LinkState = { address, row: null, allowance: reportBurst, refilledAt: this.now() };
+    const state: LinkState = {
+      address,
+      row: null,
+      report: null,
+      allowance: reportBurst,
+      refilledAt: this.now(),
+    };
     this.#links.set(link, state);
+    let links = this.#addressLinks.get(address);
+    if (links === undefined) {
+      links = new Map();
+      this.#addressLinks.set(address, links);
+    }
+    links.set(link, state);
     const known = this.#addressRows.get(address);
-    if (known !== undefined) this.#attach(state, link, known);
+    if (known === undefined) return;
+    if (known.sentAt !== null) this.#noteSent(address, known.sentAt);
+    state.report = known.report;
+    this.#attach(state, link, known);
   }
 
   closed(link: object): void {
     const state = this.#links.get(link);
     if (state === undefined) return;
     this.#links.delete(link);
+    const links = this.#addressLinks.get(state.address);
+    links?.delete(link);
+    if (links?.size === 0) {
+      this.#addressLinks.delete(state.address);
+      this.#sentAt.delete(state.address);
+    }
+    const row = state.row;
     this.#detach(state, link);
+    // The site never sent to it: nothing vouches for the row once its connection has gone.
+    if (row !== null && row.links.size === 0 && !isMember(row) && this.#rows.get(row.key) === row)
+      this.#remove(row);
+  }
+
+  /**
+   * The site sent to `address` at `at` (here, or on another instance): the rows of that address
+   * are members of the fleet from now on, and take their hub's row from an address sent to before.
+   */
+  sentTo(address: string, at: number): void {
+    const row = this.#addressRows.get(address);
+    if (row !== undefined && (row.sentAt ?? Number.NEGATIVE_INFINITY) < at) {
+      row.sentAt = at;
+      this.#changed(row);
+    }
+    const links = this.#addressLinks.get(address);
+    if (links === undefined || !this.#noteSent(address, at)) return;
+    for (const [link, state] of links) if (state.report !== null) this.#place(link, state);
+  }
+
+  /** Keeps the later of the known send times of `address`; true when `at` was later. */
+  #noteSent(address: string, at: number): boolean {
+    if ((this.#sentAt.get(address) ?? Number.NEGATIVE_INFINITY) >= at) return false;
+    this.#sentAt.set(address, at);
+    return true;
+  }
+
+  /**
+   * `address` was revoked: its row goes (its connections are closed), and a row of another
+   * address reporting the same hub is no longer flagged; one the site has sent to takes the hub's row.
+   */
+  revoked(address: string): void {
+    const row = this.#addressRows.get(address);
+    if (row === undefined) return;
+    const key = hubKey(row.report);
+    this.#remove(row);
+    if (key !== null)
+      for (const [link, state] of this.#links)
+        if (
+          state.row?.key.startsWith(unconfirmedPrefix) === true &&
+          state.report !== null &&
+          hubKey(state.report) === key
+        )
+          this.#place(link, state);
+    this.#changed();
   }
 
   /** Any frame or pong from `link`: the hub is alive. */
@@ -216,19 +280,52 @@ export class FleetRegistry {
     const reading = readStatusReport(frame);
     if (!reading.ok) return this.#refuse("malformed", reading.reason);
     state.allowance -= 1;
-    const { report } = reading;
-    const key = rowKey(report, state.address);
+    state.report = reading.report;
+    return this.#place(link, state);
+  }
+
+  /**
+   * The row a link's report belongs to. A signed-out hub has a row of its own address; a hub the
+   * site has not sent to has one of its address too, whatever hub it names, so that no status
+   * frame alone takes a member's row; a hub the site sent to has its site and hub id's, unless the
+   * site sent to another address of that hub later.
+   */
+  #keyOf(report: StatusReport, address: string): string {
+    const key = hubKey(report);
+    if (key === null) return `${signedOutPrefix}${fingerprint(address)}`;
+    const sent = this.#sentAt.get(address);
+    const holder = this.#rows.get(key);
+    if (
+      sent === undefined ||
+      (holder !== undefined &&
+        holder.address !== address &&
+        (holder.sentAt ?? Number.NEGATIVE_INFINITY) >= sent)
+    )
+      return `${unconfirmedPrefix}${fingerprint(address)}`;
+    return key;
+  }
+
+  /** Puts `link` on the row of its last report, and the report on that row. */
+  #place(link: object, state: LinkState): ReportOutcome {
+    const report = state.report;
+    if (report === null) return { ok: true };
+    const now = this.now();
+    const key = this.#keyOf(report, state.address);
     let row = this.#rows.get(key);
+    const old = state.row;
     if (row === undefined) {
       // A hub moving to a new row gives up its old one first, so the cap counts devices.
-      if (state.row !== null && state.row.links.size === 1) this.#remove(state.row);
-      if (this.#rows.size >= this.maxRows)
+      if (old !== null && old.links.size === 1) this.#remove(old);
+      const member = !key.startsWith(unconfirmedPrefix) && this.#sentAt.has(state.address);
+      // Rows nobody vouches for go with their connection, which the connection cap bounds.
+      if (member && this.#tally.total >= this.maxRows)
         return this.#refuse("fleet_full", `the fleet view holds at most ${this.maxRows} hubs`);
       row = {
         key,
         report,
         links: new Set(),
         address: state.address,
+        sentAt: this.#sentAt.get(state.address) ?? null,
         stale: false,
         counted: null,
         since: now,
@@ -239,9 +336,19 @@ export class FleetRegistry {
         update: null,
       };
       this.#rows.set(key, row);
+      this.#removedKeys.delete(key);
     }
+    const displaced = row.address === state.address ? [] : this.#moveOn(row, state.address);
     if (state.row !== row) {
-      if (state.row !== null) this.#detach(state, link);
+      const left = state.row;
+      if (left !== null) this.#detach(state, link);
+      // A signed-out row goes once its device reports a hub; any other once no connection reports it.
+      if (
+        left !== null &&
+        this.#rows.get(left.key) === left &&
+        (left.links.size === 0 || left.key.startsWith(signedOutPrefix))
+      )
+        this.#remove(left);
       this.#attach(state, link, row);
     }
     row.report = report;
@@ -249,7 +356,28 @@ export class FleetRegistry {
     row.lastSeen = now;
     this.#followUpdate(row);
     this.#changed(row);
+    for (const [other, otherState] of displaced) this.#place(other, otherState);
     return { ok: true };
+  }
+
+  /**
+   * The hub's row moves on to `address`, which the site sent to later: the old address leaves the
+   * map, and the connections of the old address are returned to be placed again.
+   */
+  #moveOn(row: FleetRow, address: string): [object, LinkState][] {
+    const displaced: [object, LinkState][] = [];
+    for (const link of row.links) {
+      const state = this.#links.get(link);
+      if (state === undefined || state.address === address) continue;
+      state.row = null;
+      row.links.delete(link);
+      displaced.push([link, state]);
+    }
+    if (this.#addressRows.get(row.address) === row) this.#addressRows.delete(row.address);
+    row.address = address;
+    row.sentAt = this.#sentAt.get(address) ?? row.sentAt;
+    this.#addressRows.set(address, row);
+    return displaced;
   }
 
   /** A message to the hub at `address` was acknowledged. */
@@ -361,7 +489,6 @@ export class FleetRegistry {
     state.row = row;
     const wasOnline = this.online(row);
     row.links.add(link);
-    row.address = state.address;
     row.stale = false;
     row.lastSeen = this.now();
     if (!wasOnline) row.since = row.lastSeen;
@@ -381,6 +508,7 @@ export class FleetRegistry {
   }
 
   #remove(row: FleetRow): void {
+    if (isMember(row)) this.#removedKeys.add(row.key);
     this.#rows.delete(row.key);
     this.#setCount(row, null);
     this.#changedRows.delete(row);
@@ -397,17 +525,22 @@ export class FleetRegistry {
     return { ok: false, refusal, reason };
   }
 
-  /** The rows changed since the last call, as the fleet view reads them. */
-  takeChanged(): FleetEntry[] {
-    const list: FleetEntry[] = [];
-    for (const row of this.#changedRows) list.push(this.#entry(row));
+  /**
+   * The member rows changed since the last call, as the fleet view reads them, and the keys of
+   * those removed: what the instances sharing the fleet are told. Rows nobody vouches for stay here.
+   */
+  takeChanged(): FleetChanges {
+    const changed: FleetEntry[] = [];
+    for (const row of this.#changedRows) if (isMember(row)) changed.push(this.#entry(row));
     this.#changedRows.clear();
-    return list;
+    const removed = [...this.#removedKeys];
+    this.#removedKeys.clear();
+    return { changed, removed };
   }
 
   /** Counts the row as it is now; every change of its report, links or staleness comes here. */
   #recount(row: FleetRow): void {
-    this.#setCount(row, rowTally(row.report, this.online(row)));
+    this.#setCount(row, isMember(row) ? rowTally(row.report, this.online(row)) : null);
   }
 
   #setCount(row: FleetRow, to: RowTally | null): void {
@@ -438,6 +571,8 @@ function followUpdate(update: UpdateRequest, report: StatusReport): void {
   if (report.updateId === update.id) {
     if (update.progress === "sent" || update.progress === "queued") update.progress = "acknowledged";
     if (report.updateNote !== null) update.note = report.updateNote;
+    // The hub's own word that it cannot take the update: no need to wait out the timeout.
+    if (report.updateFailed) update.progress = "failed";
   }
 }
 

@@ -4,8 +4,8 @@ import { endedSessionsInMemory } from "./ended_sessions";
 import type { FleetConfig } from "./fleet_config";
 import { createFleetHttpHandler, type FleetHttpSettings } from "./fleet_http";
 import { fleetMetricLines } from "./fleet_metrics";
+import type { FleetEntry } from "./fleet_row";
 import type { FleetCounts } from "./fleet_tally";
-import type { FleetEntry } from "./fleet_view";
 import { LogSummary } from "./log_summary";
 import type { Relay } from "./relay";
 import type { SharedFleet } from "./shared_fleet";
@@ -44,7 +44,7 @@ export function createFleetService(
     relaySecret,
     entries,
     counts,
-    sendUpdate: (row, update) => relay.send(row.address, updateRequestData(update.id), null),
+    sendUpdate: (row, update) => relay.send(row.address, updateRequestData(update.id), null, "fleet"),
     log,
     ...http,
     now: registry.now,

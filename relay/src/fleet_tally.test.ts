@@ -18,6 +18,8 @@ function fleet(maxRows = 50) {
       handle = {};
       links.set(name, handle);
       registry.opened(handle, `address-${name}`);
+      // Every hub here is one the site sends to: rows nobody vouches for are counted nowhere.
+      registry.sentTo(`address-${name}`, clock.now);
     }
     return handle;
   };
@@ -60,13 +62,18 @@ describe("the fleet's counts, kept as rows change", () => {
     ["a signed-out hub", (f) => f.report("c", { hub_id: null, hub_name: null, site: null })],
     ["offline by closing", (f) => f.close("b")],
     [
-      "a key change: the same hub on a new connection stays one row, flagged twice",
+      "a key change the site sent to: the hub's row moves on, its old connection a flagged row apart",
       (f) => {
         f.report("a2", { hub_id: "A", version: "1.1.0", build: "10" });
         expect(
-          [...f.registry.entries()].map((entry) => [entry.row.report.hubId, entry.duplicate]),
-        ).toContainEqual(["A", true]);
-        expect(f.registry.size).toBe(3);
+          [...f.registry.entries()].map((entry) => [entry.row.report.hubId, entry.member, entry.duplicate]),
+        ).toEqual(
+          expect.arrayContaining([
+            ["A", true, false],
+            ["A", false, true],
+          ]),
+        );
+        expect(f.registry.size).toBe(4);
       },
     ],
     ["the old connection of that key closes", (f) => f.close("a")],

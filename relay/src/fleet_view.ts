@@ -1,4 +1,4 @@
-import type { FleetRowData } from "./fleet_registry";
+import type { FleetEntry, FleetRowData } from "./fleet_row";
 import { compareBuilds, type FleetState, fleetState, fleetStates } from "./fleet_state";
 import type { FleetCounts } from "./fleet_tally";
 import { TimeSlices } from "./slices";
@@ -52,8 +52,10 @@ export interface FleetHubView {
   readonly since: string;
   readonly last_seen: string;
   readonly last_report: string;
-  /** Two connections report this hub (a copied install, or a second tab). */
+  /** Two connections report this hub (a copied install, or a second tab), or two addresses do. */
   readonly duplicate: boolean;
+  /** The site has sent to this hub's address: it is counted, and kept while it is away. */
+  readonly member: boolean;
   readonly site_reachable: boolean;
   readonly clock_synced: boolean;
   readonly confirmations_paused: boolean;
@@ -86,14 +88,6 @@ export interface FleetView {
   readonly hubs: readonly FleetHubView[];
 }
 
-/** A row as the fleet is read: this instance's rows, or another instance's shared through Redis. */
-export interface FleetEntry {
-  readonly row: FleetRowData;
-  readonly online: boolean;
-  /** Two connections report this hub (a copied install, or a second tab). */
-  readonly duplicate: boolean;
-}
-
 const iso = (ms: number) => new Date(ms).toISOString();
 
 function hubView(entry: FleetEntry, state: FleetState): FleetHubView {
@@ -114,6 +108,7 @@ function hubView(entry: FleetEntry, state: FleetState): FleetHubView {
     last_seen: iso(row.lastSeen),
     last_report: iso(row.lastReportAt),
     duplicate: entry.duplicate,
+    member: entry.member,
     site_reachable: report.siteReachable,
     clock_synced: report.clockSynced,
     confirmations_paused: report.confirmationsPaused,

@@ -282,16 +282,27 @@ describe("the old form", () => {
     await back.close();
   });
 
-  it("gives a hub that presents its old token as a key a fresh key, and retires the old token", async () => {
+  it("gives whoever presents an old token as a key a fresh key, and retires the token only once the site sends to the new address", async () => {
     const oldToken = new HubTokens(testSecret).issue();
-    const updated = await t.hub(oldToken);
-    expect(updated.key).toMatch(keyShape);
+    const old = await t.connect();
+    old.sendJson({ type: "hello", token: oldToken });
+    expect(await old.next()).toEqual({ type: "token", token: oldToken });
+    // A stranger who read the token in the site's records: the site never sends to what it was given.
+    const stranger = await t.hub(oldToken);
+    expect(stranger.key).toMatch(keyShape);
     expect(t.logLines.at(-1)).toMatch(/a key for its old-form token/);
+    expect(await t.post({ token: oldToken, data })).toMatchObject({ status: 200 });
+    expect(await old.next()).toEqual(messageOf({ data, notification: null }));
+    // The hub that owns the token updates, and signs in with its new address.
+    const updated = await t.hub(oldToken);
+    expect(await t.post({ address: updated.address, data })).toMatchObject({ status: 200 });
+    expect(await old.closed).toBe(4403);
+    expect(await t.post({ token: oldToken, data })).toMatchObject({ status: 410 });
+    expect(t.relay.connections(stranger.address)).toBe(1);
     const thief = await t.connect();
     thief.sendJson({ type: "hello", token: oldToken });
     expect(await thief.closed).toBe(4403);
-    expect(await t.post({ token: oldToken, data })).toMatchObject({ status: 410 });
-    await updated.client.close();
+    await Promise.all([updated.client.close(), stranger.client.close()]);
   });
 
   it("after the window reads a hello with a token as a key, and refuses sends to old tokens", async () => {

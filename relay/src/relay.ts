@@ -25,6 +25,8 @@ import { RecentNames } from "./recent_names";
 import { refuseUpgrade } from "./refuse_upgrade";
 import { defaultOldFormUntil } from "./relay_config";
 import { resumeDelivery } from "./resume_delivery";
+import { SiteEvidence } from "./site_evidence";
+import { MemorySiteSends, type SiteSends } from "./site_sends";
 import { within } from "./within";
 
 export interface PushNotification {
@@ -66,7 +68,12 @@ export interface RelayOptions {
   readonly summary?: LogSummary;
   /** The fleet view's windows and limits. */
   readonly fleet?: FleetSettings;
+  /** Where the site's sends are recorded for every instance; in memory when left out. */
+  readonly siteSends?: SiteSends;
 }
+
+/** Who asked for a send: the site (which vouches for the address), or the fleet view's remote update. */
+export type SendOrigin = "site" | "fleet";
 
 export const defaultHoldMs = 120_000;
 export const defaultPingMs = 25_000;
@@ -125,6 +132,7 @@ export class Relay {
   readonly #wantsHeld = new Set<HubConnection>();
   /** Old-form hubs told to update, so that each is told once a day, not at every hello. */
   readonly #oldFormLogged = new RecentNames(10_000, 24 * 60 * 60_000);
+  readonly #evidence: SiteEvidence;
   readonly #detaching = new Set<Promise<void>>();
   readonly #holdMs: number;
   readonly #ackWaitMs: number;
@@ -161,6 +169,13 @@ export class Relay {
     this.#log = options.log ?? (() => {});
     this.#summary = options.summary ?? new LogSummary(this.#log);
     this.fleet = new FleetRegistry({ now: this.#now, ...options.fleet });
+    this.#evidence = new SiteEvidence({
+      sends: options.siteSends ?? new MemorySiteSends(this.fleet.forgetAfterMs),
+      fleet: this.fleet,
+      retire: (token) => this.revoke(token),
+      log: this.#log,
+      now: this.#now,
+    });
     this.exchange.onAck((id) => this.#acknowledged(id));
     this.exchange.onResume(() => void this.#resume());
     this.#server.on("connection", (ws) => this.#attach(ws));
@@ -262,7 +277,12 @@ export class Relay {
    * Hands a message to `address`'s hub wherever it is connected, and waits a little for its
    * acknowledgement; the message is kept until acknowledged or its hold ends.
    */
-  async send(address: string, data: PushData, notification: PushNotification | null): Promise<SendOutcome> {
+  async send(
+    address: string,
+    data: PushData,
+    notification: PushNotification | null,
+    origin: SendOrigin = "site",
+  ): Promise<SendOutcome> {
     if (!this.#accepting) throw new Error("the relay is stopping");
     if (!this.knows(address)) {
       this.metrics.refuse("unknown_address");
@@ -270,18 +290,24 @@ export class Relay {
     }
     this.#inFlight += 1;
     try {
-      return await this.#send(address, data, notification);
+      return await this.#send(address, data, notification, origin);
     } finally {
       this.#inFlight -= 1;
       if (this.#inFlight === 0) for (const done of this.#idleWaiters.splice(0)) done();
     }
   }
 
-  async #send(address: string, data: PushData, notification: PushNotification | null): Promise<SendOutcome> {
+  async #send(
+    address: string,
+    data: PushData,
+    notification: PushNotification | null,
+    origin: SendOrigin,
+  ): Promise<SendOutcome> {
     if (await within(storeAnswerMs, "the shared store", this.exchange.isRevoked(address))) {
       this.metrics.refuse("revoked");
       return "revoked";
     }
+    if (origin === "site") this.#evidence.siteSent(address);
     const at = this.#now();
     const id = randomBytes(12).toString("base64url");
     const message: HeldMessage = {
@@ -338,6 +364,7 @@ export class Relay {
     if (!this.#keys.isAddress(address) && !this.#oldTokens.verify(address)) return "unknown";
     await this.exchange.revoke(address);
     this.#closeRevoked(address);
+    this.fleet.revoked(address);
     if (this.exchange.shared) await this.exchange.publish(address, { kind: "revoked" });
     this.#log(`revoked hub ${fingerprint(address)}`);
     return "revoked";
@@ -531,9 +558,10 @@ export class Relay {
       );
       return false;
     }
-    const oldToken = !kept && this.#oldTokens.verify(given);
-    // The hub has moved to a key: its old token, which the site's records hold, receives no more.
-    if (oldToken) await this.exchange.revoke(given);
+    const oldToken = !kept && this.oldFormOpen && this.#oldTokens.verify(given);
+    // Anyone who read the site's records may present a token: it is retired only once the site
+    // sends to the new address, which only the hub that signs in with it gives the site.
+    if (oldToken) await this.#evidence.exchanged(address, given, this.#oldFormUntil ?? this.#now());
     if (!(await this.#bind(connection, address))) return false;
     connection.ws.send(tokenFrame(key, address));
     if (kept || oldToken) {
@@ -590,6 +618,7 @@ export class Relay {
     connection.address = address;
     connection.phase = "open";
     this.fleet.opened(connection, address);
+    this.#evidence.opened(address);
     let bound = this.#addresses.get(address);
     const first = bound === undefined;
     if (bound === undefined) {
@@ -715,6 +744,7 @@ export class Relay {
     try {
       if (note.kind === "revoked") {
         this.#closeRevoked(address);
+        this.fleet.revoked(address);
         return;
       }
       const target = this.#target(address);

@@ -13,6 +13,7 @@ import { HelloLimit } from "./hello_limit";
 import { counted, LogSummary } from "./log_summary";
 import { assumedOpenFileLimit, openFileLimit, socketCapFor } from "./open_file_limit";
 import { RedisExchange } from "./redis_exchange";
+import { RedisSiteSends } from "./redis_site_sends";
 import { refuseUpgrade } from "./refuse_upgrade";
 import { Relay, type RelayLog } from "./relay";
 import type { RelayConfig } from "./relay_config";
@@ -79,6 +80,14 @@ export async function startRelayServer(options: RelayServerOptions): Promise<Run
           onceInAWhile((error) => log(`Redis: ${describeError(error)}`)),
           revocations,
         );
+  const siteSends =
+    config.redisUrl === null
+      ? undefined
+      : await RedisSiteSends.connect(
+          config.redisUrl,
+          fleetConfig.forgetAfterMs,
+          onceInAWhile((error) => log(`Redis (site sends): ${describeError(error)}`)),
+        );
   const relay = new Relay({
     secret: config.secret,
     exchange,
@@ -92,6 +101,7 @@ export async function startRelayServer(options: RelayServerOptions): Promise<Run
     log,
     summary,
     fleet: fleetConfig,
+    siteSends,
   });
   const limit = openFileLimit();
   const clients = new ClientAddresses(config.trustedProxies);
@@ -168,6 +178,7 @@ export async function startRelayServer(options: RelayServerOptions): Promise<Run
     await relay.stop();
     await shared?.close();
     await endedSessions.close();
+    await siteSends?.close();
     throw error;
   }
   const host = config.host.includes(":") ? `[${config.host}]` : config.host;
@@ -186,6 +197,7 @@ export async function startRelayServer(options: RelayServerOptions): Promise<Run
         // After the hubs are gone: the other instances see them offline at once.
         await shared?.close();
         await endedSessions.close();
+        await siteSends?.close();
         server.closeIdleConnections();
         server.closeAllConnections();
         admission.close();

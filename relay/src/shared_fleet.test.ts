@@ -1,38 +1,24 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { hashFleetToken } from "./fleet_auth";
+import { describe, expect, it } from "vitest";
 import type { FleetHubView, FleetView } from "./fleet_view";
-import { startTestRedis, type TestRedis } from "./testing/redis_server";
+import { twoInstancesWithFleet } from "./testing/fleet_on_redis";
 import { statusFrame } from "./testing/status_frames";
-import { eventually, startTestRelay, type TestRelay } from "./testing/test_relay";
+import { eventually, type TestRelay } from "./testing/test_relay";
 
 const token = "operator-token-for-the-shared-fleet-test";
-const credential = { passwordHash: null, tokenHash: hashFleetToken(token) };
-
-let redis: TestRedis;
-let a: TestRelay;
-let b: TestRelay;
-beforeAll(async () => {
-  redis = await startTestRedis();
-  a = await startTestRelay({ redisUrl: redis.url }, { credential });
-  b = await startTestRelay({ redisUrl: redis.url }, { credential });
-}, 60_000);
-afterAll(async () => {
-  await Promise.allSettled([a?.stop(), b?.stop()]);
-  await redis?.stop();
-});
+const instances = twoInstancesWithFleet(token);
 
 async function hubOn(relay: TestRelay, id: string): Promise<FleetHubView | undefined> {
-  const answer = await relay.get(`/fleet.json?q=${id}`, { authorization: `Bearer ${token}` });
-  return (JSON.parse(answer.text) as FleetView).hubs.find((hub) => hub.hub_id === id);
+  return (await instances.rowsOf(relay, id))[0];
 }
 
 const wait = (check: () => Promise<boolean>) => eventually(check, 20_000);
 
 describe("the fleet across two instances on one Redis", () => {
   it("shows every hub on every instance, offline once it leaves, one row when it moves", async () => {
-    const onA = await a.hub();
-    const onB = await b.hub();
+    const [a, b] = [instances.a(), instances.b()];
+    const onA = await a.member();
+    const onB = await b.member();
     onA.client.sendJson(statusFrame({ hub_id: "SH-A" }));
     onB.client.sendJson(statusFrame({ hub_id: "SH-B", hub_name: "Bay" }));
     for (const relay of [a, b]) {
@@ -52,13 +38,14 @@ describe("the fleet across two instances on one Redis", () => {
   });
 
   it("flags a hub reported on two instances at once, and sends a remote update asked on the other", async () => {
-    const first = await a.hub();
-    const second = await b.hub();
+    const [a, b] = [instances.a(), instances.b()];
+    const first = await a.member();
+    const second = await b.member();
     for (const hub of [first, second]) hub.client.sendJson(statusFrame({ hub_id: "SH-TWICE" }));
     await wait(async () => (await hubOn(a, "SH-TWICE"))?.duplicate === true);
     await second.client.close();
 
-    const solo = await b.hub();
+    const solo = await b.member();
     solo.client.sendJson(statusFrame({ hub_id: "SH-UPD" }));
     await wait(async () => (await hubOn(a, "SH-UPD"))?.state === "online");
     const key = (await hubOn(a, "SH-UPD"))?.key;

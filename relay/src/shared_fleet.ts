@@ -1,8 +1,8 @@
 import { createHash, randomBytes } from "node:crypto";
 import { describeError } from "./describe_error";
-import type { FleetRegistry, FleetRowData } from "./fleet_registry";
+import type { FleetRegistry } from "./fleet_registry";
+import type { FleetEntry, FleetRowData } from "./fleet_row";
 import { type FleetCounts, FleetTally, type RowTally, rowTally } from "./fleet_tally";
-import type { FleetEntry } from "./fleet_view";
 import { openRedisClient, type RedisClient } from "./redis_client";
 import { breathe, sliceRows } from "./slices";
 import { within } from "./within";
@@ -163,7 +163,12 @@ export class SharedFleet {
   /** Another instance's row, or one that moved there from here. */
   #remoteEntry(key: string, { row, online }: RemoteRow): FleetEntry {
     const update = this.#registry.remoteUpdate(key, row.report);
-    return { row: update === null ? row : { ...row, update }, online, duplicate: row.duplicate };
+    return {
+      row: update === null ? row : { ...row, update },
+      online,
+      duplicate: row.duplicate,
+      member: true,
+    };
   }
 
   /** Writes this instance's rows that changed, and all of them once a heartbeat. */
@@ -173,15 +178,15 @@ export class SharedFleet {
     try {
       const now = this.#registry.now();
       const all = now - this.#lastHeartbeat >= this.#heartbeatMs;
-      const rows = all ? this.#registry.entries() : this.#registry.takeChanged();
-      if (all) {
-        this.#registry.takeChanged();
-        this.#lastHeartbeat = now;
-      }
+      const { changed } = this.#registry.takeChanged();
+      const rows = all ? this.#registry.entries() : changed;
+      if (all) this.#lastHeartbeat = now;
       const ttl = this.#registry.forgetAfterMs;
       let batch = this.#client.multi();
       let batched = 0;
-      for (const { row, online, duplicate } of rows) {
+      // Only members are shared: a row nobody vouches for stays with its connection.
+      for (const { row, online, duplicate, member } of rows) {
+        if (!member) continue;
         const {
           links: _links,
           stale: _stale,

@@ -40,6 +40,8 @@ function report(on: number, name: string, changes: Record<string, unknown>, wait
     link = { on, handle: {} };
     links.set(name, link);
     registry.opened(link.handle, `address-${name}`);
+    // Hubs the site sends to: only those are shared.
+    registry.sentTo(`address-${name}`, clock.now);
   }
   clock.now += waitMs;
   expect(registry.report(link.handle, statusFrame(changes), 400)).toEqual({ ok: true });

@@ -24,6 +24,8 @@ export interface StatusReport {
   /** The remote update request the hub is answering, and what it says of it. */
   readonly updateId: string | null;
   readonly updateNote: string | null;
+  /** The hub gave that request up (no service worker, a failed check): the note says why. */
+  readonly updateFailed: boolean;
 }
 
 /** A status frame is a few hundred bytes; this leaves room for long names and nothing more. */
@@ -45,6 +47,8 @@ const nullable =
   (value) =>
     value === null || value === undefined ? null : field(value);
 const flag: Field<boolean> = (value) => (typeof value === "boolean" ? value : undefined);
+/** A member hubs of an earlier build leave out. */
+const optionalFlag: Field<boolean> = (value) => (value === undefined ? false : flag(value));
 const level: Field<number> = (value) =>
   typeof value === "number" && Number.isFinite(value) && value >= 0 && value <= 1 ? value : undefined;
 const instant: Field<string> = (value) =>
@@ -68,6 +72,7 @@ const fields = {
   screenAwake: ["screen_awake", flag],
   updateId: ["update_id", nullable(text(limits.short))],
   updateNote: ["update_note", nullable(text(limits.text))],
+  updateFailed: ["update_failed", optionalFlag],
 } as const satisfies { readonly [K in keyof StatusReport]: readonly [string, Field<StatusReport[K]>] };
 
 /** Reads the members of a status frame (already parsed as a JSON object). */

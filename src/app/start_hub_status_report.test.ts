@@ -126,25 +126,31 @@ describe("the hub's status report", () => {
       screen_awake: true,
       update_id: null,
       update_note: null,
+      update_failed: false,
     });
     expect(JSON.stringify(t.channel.frames)).not.toMatch(/EMP-0042|Amina|token-secret/);
   });
 
   it.each([
-    ["found", "a new build waits; reloading at the next quiet moment"],
-    ["none", "no newer build waiting yet at the hub's address"],
-    ["no worker", "no service worker to look for a new build with"],
-    ["fails", "the update check failed: Error: offline"],
+    ["found", "a new build waits; reloading at the next quiet moment", false],
+    ["none", "no newer build waiting yet at the hub's address", false],
+    // Given up at once: the relay shows it failed now rather than after its timeout.
+    ["no worker", "no service worker to look for a new build with", true],
+    ["fails", "the update check failed: Error: offline", true],
   ] as const)(
     "answers a remote update by the app's update path (%s), once per request",
-    async (answer, note) => {
+    async (answer, note, failed) => {
       const updates = new FakeUpdates(answer);
       const t = await started(updates);
       t.channel.request("req-1");
       t.channel.request("req-1");
       await settle();
       expect(updates.checks).toBe(1);
-      expect(t.channel.frames.at(-1)).toMatchObject({ update_id: "req-1", update_note: note });
+      expect(t.channel.frames.at(-1)).toMatchObject({
+        update_id: "req-1",
+        update_note: note,
+        update_failed: failed,
+      });
     },
   );
 

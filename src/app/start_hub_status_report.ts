@@ -77,6 +77,7 @@ export async function startHubStatusReport(sources: HubStatusSources): Promise<(
       screenAwake: sources.screen.awake,
       updateId: null,
       updateNote: null,
+      updateFailed: false,
     },
     { intervalMs: sources.intervalMs },
   );

@@ -22,6 +22,7 @@ const texts = {
     columns: ["Hub", "State", "Version", "Last seen", "Battery", "Messages", "Update"],
     since: "since",
     duplicate: "Two connections report this hub",
+    unconfirmed: "Not yet sent to by the site: not counted, gone once it disconnects",
     signedOut: "(signed out)",
     charging: "charging",
     acknowledged: "acknowledged",
@@ -64,6 +65,7 @@ const texts = {
     columns: ["الجهاز", "الحالة", "الإصدار", "آخر ظهور", "البطارية", "الرسائل", "التحديث"],
     since: "منذ",
     duplicate: "اتصالان يبلّغان عن هذا الجهاز",
+    unconfirmed: "لم يرسل إليه الموقع بعد: لا يُحتسب، ويزول عند انقطاعه",
     signedOut: "(غير مسجّل الدخول)",
     charging: "قيد الشحن",
     acknowledged: "مستلمة",
@@ -217,6 +219,7 @@ function hubCell(hub) {
   const cell = el("td", { class: "hub" }, el("strong", {}, name));
   if (hub.hub_id !== null) cell.append(el("span", { class: "sub" }, `${hub.hub_id} · ${hub.site ?? ""}`));
   if (hub.duplicate) cell.append(el("span", { class: "warn" }, t.duplicate));
+  if (!hub.member) cell.append(el("span", { class: "sub" }, t.unconfirmed));
   return cell;
 }
 

@@ -1,10 +1,10 @@
+import type { FleetEntry } from "../fleet_row";
 import { compareBuilds, type FleetState, fleetState, fleetStates } from "../fleet_state";
 import type { FleetCounts } from "../fleet_tally";
-import type { FleetEntry } from "../fleet_view";
 
 /** The counts as one pass over every row finds them, to hold the kept counts against. */
 export function recount(rows: Iterable<FleetEntry>) {
-  const entries = [...rows];
+  const entries = [...rows].filter((entry) => entry.member);
   let newestBuild: string | null = null;
   for (const { row } of entries)
     if (newestBuild === null || compareBuilds(row.report.build, newestBuild) > 0)

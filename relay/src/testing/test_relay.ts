@@ -18,6 +18,8 @@ export interface TestRelay {
   connect(options?: RelayClientOptions): Promise<RelayClient>;
   /** A connected hub and the key and address it was given for `saved`. */
   hub(saved?: string | null, options?: RelayClientOptions): Promise<{ client: RelayClient } & HubCredential>;
+  /** A connected hub the site has sent to (its first message read): a member of the fleet. */
+  member(saved?: string | null): Promise<{ client: RelayClient } & HubCredential>;
   readonly config: RelayConfig;
   /** POST /send with the relay's secret unless other headers are given. */
   post(body: unknown, headers?: Readonly<Record<string, string>>): Promise<{ status: number; json: unknown }>;
@@ -79,15 +81,30 @@ export async function startTestRelay(
     return { status: answer.status, json };
   };
   const connect = (options?: RelayClientOptions) => RelayClient.connect(`${running.wsOrigin}/push`, options);
+  const hub = async (saved: string | null = null, options?: RelayClientOptions) => {
+    const client = await connect(options);
+    return { client, ...(await client.hello(saved)) };
+  };
   return {
     running,
     relay: running.relay,
     clock,
     logLines,
     connect,
-    hub: async (saved = null, options) => {
-      const client = await connect(options);
-      return { client, ...(await client.hello(saved)) };
+    hub,
+    member: async (saved = null) => {
+      const member = await hub(saved);
+      const sent = await post("/send", {
+        address: member.address,
+        data: { site: "hello" },
+        notification: null,
+      });
+      if (sent.status !== 200) throw new Error(`the site's send answered ${sent.status}`);
+      let frame = await member.client.next();
+      while (frame.type === "ping") frame = await member.client.next();
+      if (frame.type !== "message")
+        throw new Error(`expected the site's message, got ${JSON.stringify(frame)}`);
+      return member;
     },
     config,
     post: (body, headers) => post("/send", body, headers),

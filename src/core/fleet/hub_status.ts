@@ -26,6 +26,7 @@ export function statusFrameText(status: HubStatus): string {
     screen_awake: status.screenAwake,
     update_id: status.updateId,
     update_note: status.updateNote,
+    update_failed: status.updateFailed,
   });
 }
 

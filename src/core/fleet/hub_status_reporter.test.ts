@@ -19,6 +19,7 @@ const initial: HubStatus = {
   screenAwake: true,
   updateId: null,
   updateNote: null,
+  updateFailed: false,
 };
 
 beforeEach(() => {

@@ -16,7 +16,7 @@ interface RemoteUpdateSettings {
   readonly channel: FleetChannel;
   readonly updates: BuildUpdates;
   /** Puts what the hub says of the request into its next status frame. */
-  readonly report: (changes: Pick<HubStatus, "updateId" | "updateNote">) => void;
+  readonly report: (changes: Pick<HubStatus, "updateId" | "updateNote" | "updateFailed">) => void;
 }
 
 const updateNotes = {
@@ -35,8 +35,9 @@ export function answerRemoteUpdates(settings: RemoteUpdateSettings): StreamSubsc
   const { updates, report } = settings;
   let latest: string | null = null;
   let stopWatching = () => {};
-  const note = (id: string, updateNote: string) => {
-    if (latest === id) report({ updateId: id, updateNote });
+  /** What the hub says of request `id`; `failed` ends it at the relay at once. */
+  const note = (id: string, updateNote: string, failed = false) => {
+    if (latest === id) report({ updateId: id, updateNote, updateFailed: failed });
   };
   const subscription = settings.channel.onFleetRequest((request) => {
     // A request whose acknowledgement was lost comes again; one answer is enough.
@@ -51,10 +52,10 @@ export function answerRemoteUpdates(settings: RemoteUpdateSettings): StreamSubsc
     });
     updates.checkNow().then(
       (asked) => {
-        if (!asked) note(id, updateNotes.noWorker);
+        if (!asked) note(id, updateNotes.noWorker, true);
         else note(id, updates.state ? updateNotes.waits : updateNotes.noneYet);
       },
-      (error: unknown) => note(id, `the update check failed: ${String(error)}`),
+      (error: unknown) => note(id, `the update check failed: ${String(error)}`, true),
     );
   });
   return {
