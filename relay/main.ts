@@ -19,6 +19,7 @@ async function main(): Promise<void> {
   const running = await startRelayServer({ config, fleet, log });
   log(
     `listening at ${running.wsOrigin}/push and ${running.httpOrigin}/send` +
+      (running.callOrigin === null ? "" : `, calls also at ${running.callOrigin}`) +
       ` (${config.redisUrl === null ? "alone, in memory" : "sharing delivery through Redis"});` +
       ` fleet view at ${running.httpOrigin}/fleet ${fleet.credential.passwordHash === null && fleet.credential.tokenHash === null ? "off (no operator credential set)" : "on"}`,
   );

@@ -8,7 +8,7 @@ import WebSocket from "ws";
 import { loadCertificate } from "../../demo_site/src/certificate";
 import type { RelayConfig } from "./relay_config";
 import { RelayClient } from "./testing/relay_client";
-import { eventually, sample, startTestRelay, type TestRelay } from "./testing/test_relay";
+import { eventually, sample, startTestRelay, type TestRelay, testSecret } from "./testing/test_relay";
 
 const data = { event: "kdz_attendance_operation" };
 
@@ -45,14 +45,15 @@ async function rawSockets(port: number, count: number, localAddress?: string): P
   return sockets;
 }
 
-/** The status of a WebSocket upgrade to /push, from `localAddress`, with these headers. */
+/** The status of a WebSocket upgrade to /push of `t` (or of an origin), from `localAddress`, with these headers. */
 function upgradeStatus(
-  t: TestRelay,
+  t: TestRelay | string,
   headers: Readonly<Record<string, string>> = {},
   localAddress = "127.0.0.1",
 ): Promise<{ status: number; retryAfter: string | undefined }> {
+  const origin = typeof t === "string" ? t : t.running.wsOrigin;
   return new Promise((resolve) => {
-    const ws = new WebSocket(`${t.running.wsOrigin}/push`, { headers, localAddress });
+    const ws = new WebSocket(`${origin}/push`, { headers, localAddress });
     ws.once("unexpected-response", (_req, res) => {
       resolve({ status: res.statusCode ?? 0, retryAfter: res.headers["retry-after"] });
       res.resume();
@@ -102,6 +103,27 @@ describe("admission of sockets", () => {
         expect((await upgradeStatus(t)).status).toBe(503);
         expect(t.relay.connectedHubs).toBe(3);
         expect(linesWith(t, "socket").length).toBeLessThanOrEqual(4);
+        await Promise.all(hubs.map((hub) => hub.client.close()));
+      },
+    ],
+    [
+      "a main listener full of hubs leaves the calls' own listener serving health, metrics and sends",
+      { maxHubs: 3, maxSockets: 3, callPort: 0 },
+      async (t) => {
+        const hubs = await Promise.all([t.hub(), t.hub(), t.hub()]);
+        const calls = t.running.callOrigin ?? "";
+        await expect(fetch(`${t.running.httpOrigin}/healthz`)).rejects.toThrow();
+        expect((await fetch(`${calls}/healthz`)).status).toBe(200);
+        expect((await fetch(`${calls}/metrics`)).status).toBe(200);
+        const sent = await fetch(`${calls}/send`, {
+          method: "POST",
+          headers: { authorization: `Bearer ${testSecret}`, "content-type": "application/json" },
+          body: JSON.stringify({ address: hubs[0].address, data }),
+        });
+        expect(sent.status).toBe(200);
+        expect(await hubs[0].client.next()).toMatchObject({ type: "message", data });
+        // Hubs connect at /push on the main port only.
+        expect((await upgradeStatus(calls.replace("http", "ws"))).status).toBe(404);
         await Promise.all(hubs.map((hub) => hub.client.close()));
       },
     ],

@@ -25,6 +25,7 @@ describe("relay settings", () => {
       trustedProxies: ["127.0.0.1", "::1"],
       perAddressOpening: 50,
       perAddressHellos: 300,
+      callPort: null,
       tls: null,
     });
   });
@@ -54,6 +55,7 @@ describe("relay settings", () => {
         RELAY_OLD_FORM_UNTIL: "off",
         RELAY_TRUSTED_PROXIES: "10.0.0.0/8, fd00::1",
         RELAY_PER_ADDRESS_HELLOS: "0",
+        RELAY_CALL_PORT: "8091",
       },
     );
     expect(config).toMatchObject({
@@ -67,6 +69,7 @@ describe("relay settings", () => {
       tls: { certFile: "c.pem", keyFile: "k.pem" },
       trustedProxies: ["10.0.0.0/8", "fd00::1"],
       perAddressHellos: 0,
+      callPort: 8091,
     });
     expect(readRelayConfig(["--trusted-proxies", "none"], { RELAY_SECRET: secret }).trustedProxies).toEqual(
       [],

@@ -35,6 +35,11 @@ export interface RelayConfig {
   readonly perAddressOpening: number;
   /** Hub connections one client address may open a minute; 0: no limit. */
   readonly perAddressHellos: number;
+  /**
+   * A listener of its own for the calls (/send, /revoke, /healthz, /metrics, /fleet), on the same
+   * host, that strangers at /push never reach; null serves them on the main port only. 0 picks one.
+   */
+  readonly callPort: number | null;
   /** Certificate and key files (PEM) to serve WSS and HTTPS; null serves plain, behind a TLS proxy. */
   readonly tls: { readonly certFile: string; readonly keyFile: string } | null;
 }
@@ -70,6 +75,8 @@ export const relayUsage = `Usage: npm run relay -- [options]   (environment vari
                           default ${defaultTrustedProxies.join(",")} [RELAY_TRUSTED_PROXIES]
   --per-address-opening <n> sockets one client address may have open before their request, default ${defaultPerAddressOpening}; 0: off [RELAY_PER_ADDRESS_OPENING]
   --per-address-hellos <n> hub connections one client address may open a minute, default ${defaultPerAddressHellos}; 0: off [RELAY_PER_ADDRESS_HELLOS]
+  --call-port <n>         also serve the calls (/send, /healthz, /metrics, /fleet…) on this port of
+                          their own, which no hub socket can crowd; default: none [RELAY_CALL_PORT]
   --redis-url <url>       share delivery between instances through Redis: redis://host:6379, or
                           redis+sentinel://host:26379,host:26379/<name> for a Sentinel set [REDIS_URL]
   --tls-cert <path>       PEM certificate: serve WSS/HTTPS yourself [RELAY_TLS_CERT]
@@ -167,6 +174,7 @@ export function readRelayConfig(
   const maxSockets = values["max-sockets"] ?? env.RELAY_MAX_SOCKETS;
   const opening = values["per-address-opening"] ?? env.RELAY_PER_ADDRESS_OPENING;
   const hellos = values["per-address-hellos"] ?? env.RELAY_PER_ADDRESS_HELLOS;
+  const callPort = values["call-port"] ?? env.RELAY_CALL_PORT;
   return {
     host: values.host ?? env.RELAY_HOST ?? "127.0.0.1",
     port: port === undefined ? 8090 : whole("The port", port, 0, 65535),
@@ -190,6 +198,7 @@ export function readRelayConfig(
       hellos === undefined
         ? defaultPerAddressHellos
         : whole("The per-address hello limit", hellos, 0, 1_000_000),
+    callPort: callPort === undefined ? null : whole("The call port", callPort, 0, 65535),
     tls: certFile !== undefined && keyFile !== undefined ? { certFile, keyFile } : null,
   };
 }
@@ -216,6 +225,7 @@ function parse(argv: readonly string[]) {
       "trusted-proxies": { type: "string" },
       "per-address-opening": { type: "string" },
       "per-address-hellos": { type: "string" },
+      "call-port": { type: "string" },
       "tls-cert": { type: "string" },
       "tls-key": { type: "string" },
     },

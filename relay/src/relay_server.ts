@@ -30,6 +30,8 @@ export interface RunningRelay {
   readonly wsOrigin: string;
   /** "http://host:port" or "https://host:port". */
   readonly httpOrigin: string;
+  /** The calls' listener of their own (--call-port), "http(s)://host:port"; null without one. */
+  readonly callOrigin: string | null;
   /** Stops taking connections, lets the sends under way finish, tells the hubs to reconnect. */
   stop(): Promise<void>;
 }
@@ -64,6 +66,9 @@ function onceInAWhile(report: (error: Error) => void, everyMs = 10_000): (error:
     report(error);
   };
 }
+
+/** Sockets open at once on the calls' own listener; past it a new one is closed at once. */
+const callSocketCap = 256;
 
 /** Runs the relay as a service of its own: WebSocket at /push, the send API, health and metrics. */
 export async function startRelayServer(options: RelayServerOptions): Promise<RunningRelay> {
@@ -116,10 +121,14 @@ export async function startRelayServer(options: RelayServerOptions): Promise<Run
   log(
     `accepting at most ${relay.cap} hub connections (${config.maxHubs !== null ? "--max-hubs" : `open-file limit ${limit ?? "unknown, 1024 assumed"}`}) and ${admission.maxSockets} sockets`,
   );
-  const server =
-    config.tls === null
+  const tls = config.tls;
+  const newServer = () =>
+    tls === null
       ? createHttpServer()
-      : createHttpsServer({ cert: readFileSync(config.tls.certFile), key: readFileSync(config.tls.keyFile) });
+      : createHttpsServer({ cert: readFileSync(tls.certFile), key: readFileSync(tls.keyFile) });
+  const server = newServer();
+  // No hub and no stranger at /push reaches it: the site and monitoring get in whatever /push has.
+  const callServer = config.callPort === null ? null : newServer();
   const shared =
     config.redisUrl === null ? null : await SharedFleet.connect(config.redisUrl, relay.fleet, { log });
   const knownSignOuts = await openEndedSessionsFile(
@@ -136,10 +145,20 @@ export async function startRelayServer(options: RelayServerOptions): Promise<Run
     endedSessions,
   });
   admission.watch(server);
-  server.on(
-    "request",
-    createRelayHttpHandler({ relay, secret: config.secret, log, summary, fleet, admission }),
-  );
+  const handleCall = createRelayHttpHandler({ relay, secret: config.secret, log, summary, fleet, admission });
+  server.on("request", handleCall);
+  if (callServer !== null) {
+    callServer.on("request", handleCall);
+    callServer.on("upgrade", (_req, socket) => {
+      socket.on("error", () => socket.destroy());
+      refuseUpgrade(socket, 404, "hubs connect at /push on the main port\n");
+    });
+    callServer.on("clientError", (_error, socket) => refuseUpgrade(socket, 400));
+    // Its callers are the site and monitoring: a few sockets, each sending its request at once.
+    callServer.maxConnections = callSocketCap;
+    callServer.headersTimeout = config.requestWaitMs;
+    callServer.requestTimeout = 60_000;
+  }
   server.on("upgrade", (req, socket, head: Buffer) => {
     // The HTTP server lets go of an upgraded socket's errors: a peer that resets one this relay
     // refuses (an unknown path, the cap, a stop) would otherwise end the whole process.
@@ -171,9 +190,13 @@ export async function startRelayServer(options: RelayServerOptions): Promise<Run
   });
   server.on("clientError", (_error, socket) => refuseUpgrade(socket, 400));
   let port: number;
+  let callPort: number | null = null;
   try {
     port = await listen(server, config.port, config.host);
+    if (callServer !== null && config.callPort !== null)
+      callPort = await listen(callServer, config.callPort, config.host);
   } catch (error) {
+    server.close();
     admission.close();
     await relay.stop();
     await shared?.close();
@@ -190,16 +213,23 @@ export async function startRelayServer(options: RelayServerOptions): Promise<Run
     port,
     wsOrigin: `${secure ? "wss" : "ws"}://${host}:${port}`,
     httpOrigin: `${secure ? "https" : "http"}://${host}:${port}`,
+    callOrigin: callPort === null ? null : `${secure ? "https" : "http"}://${host}:${callPort}`,
     stop: () => {
       stopping ??= (async () => {
-        const closed = new Promise<void>((done) => server.close(() => done()));
+        const closed = Promise.all(
+          [server, callServer].map(
+            (one) => new Promise<void>((done) => (one === null ? done() : one.close(() => done()))),
+          ),
+        );
         await relay.stop();
         // After the hubs are gone: the other instances see them offline at once.
         await shared?.close();
         await endedSessions.close();
         await siteSends?.close();
-        server.closeIdleConnections();
-        server.closeAllConnections();
+        for (const one of [server, callServer]) {
+          one?.closeIdleConnections();
+          one?.closeAllConnections();
+        }
         admission.close();
         await closed;
       })();

@@ -52,6 +52,7 @@ export async function startTestRelay(
     trustedProxies: ["127.0.0.1", "::1"],
     perAddressOpening: 50,
     perAddressHellos: 300,
+    callPort: null,
     tls: null,
     ...overrides,
   };
