@@ -34,7 +34,8 @@ async function confirmationsPaused(): Promise<void> {
 }
 
 function hubConnections(): number {
-  return run().site.logLines.filter((line) => /^push relay: hub \S+ connected/.test(line)).length;
+  // A hub that keeps its key is named; hubs given a new key are counted in one line.
+  return run().site.logLines.filter((line) => /^push relay: (hub \S+|\d+ hubs?) connected/.test(line)).length;
 }
 
 /** Check-in, the employee's scan, and the thank-you, as an unattended hub must go on doing. */
