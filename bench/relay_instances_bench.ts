@@ -225,32 +225,35 @@ export async function instancesBench(secret: string, options: InstancesOptions):
       "hubs online in each instance's fleet view",
       `${held.map(fleetOnline).join(", ")} (all of them ${ms(performance.now() - settleBegan)} after the greeting)`,
     );
-    const grown = (name: string) =>
-      sum(held.map((text, index) => sampleOf(text, name) - sampleOf(idle[index] ?? "", name)));
-    const rss = grown("process_resident_memory_bytes") / hubs;
-    line("resident memory per connection, all instances, fleet included (growth from idle)", kb(rss), {
-      met: rss <= 10 * 1024,
-      text: "≤ 10 KB",
-    });
-    line(
-      "resident memory of each instance",
-      held
-        .map((text) => `${(sampleOf(text, "process_resident_memory_bytes") / 2 ** 20).toFixed(0)} MB`)
-        .join(", "),
-    );
-    line("JavaScript heap per connection, all instances", kb(grown("nodejs_heap_used_bytes") / hubs));
+    // Memory and idle CPU are the rows' figures; a run of the kills alone is too small for their targets.
+    if (options.parts.has("rows")) {
+      const grown = (name: string) =>
+        sum(held.map((text, index) => sampleOf(text, name) - sampleOf(idle[index] ?? "", name)));
+      const rss = grown("process_resident_memory_bytes") / hubs;
+      line("resident memory per connection, all instances, fleet included (growth from idle)", kb(rss), {
+        met: rss <= 10 * 1024,
+        text: "≤ 10 KB",
+      });
+      line(
+        "resident memory of each instance",
+        held
+          .map((text) => `${(sampleOf(text, "process_resident_memory_bytes") / 2 ** 20).toFixed(0)} MB`)
+          .join(", "),
+      );
+      line("JavaScript heap per connection, all instances", kb(grown("nodejs_heap_used_bytes") / hubs));
 
-    const cpuBefore = relays.map((relay) => cpuMsOf(relay.child.pid));
-    await sleep(options.idleSeconds * 1000);
-    const idleCpu =
-      sum(relays.map((relay, index) => cpuMsOf(relay.child.pid) - (cpuBefore[index] ?? 0))) /
-      (options.idleSeconds * 10);
-    const idlePer10k = idleCpu / (hubs / 10_000);
-    line(
-      `idle CPU of all instances together over ${options.idleSeconds} s (pings, status changes, fleet sharing)`,
-      `${idleCpu.toFixed(1)} % of a core, ${idlePer10k.toFixed(1)} % per 10,000 hubs`,
-      { met: idlePer10k <= 10, text: "≤ 10 % of a core per 10,000 hubs" },
-    );
+      const cpuBefore = relays.map((relay) => cpuMsOf(relay.child.pid));
+      await sleep(options.idleSeconds * 1000);
+      const idleCpu =
+        sum(relays.map((relay, index) => cpuMsOf(relay.child.pid) - (cpuBefore[index] ?? 0))) /
+        (options.idleSeconds * 10);
+      const idlePer10k = idleCpu / (hubs / 10_000);
+      line(
+        `idle CPU of all instances together over ${options.idleSeconds} s (pings, status changes, fleet sharing)`,
+        `${idleCpu.toFixed(1)} % of a core, ${idlePer10k.toFixed(1)} % per 10,000 hubs`,
+        { met: idlePer10k <= 10, text: "≤ 10 % of a core per 10,000 hubs" },
+      );
+    }
 
     const fleet: Fleet = { relays, ports, token, site, addresses, workers, deliveries };
     if (options.parts.has("rows")) for (const phase of options.phases) await row(phase, fleet);

@@ -1,4 +1,4 @@
-// `npm run bench [-- size|start|latency|soak|relay|fleet|update ...]`: builds the hub, a bare React
+// `npm run bench [-- size|start|latency|soak|relay|sentinel|fleet|update ...]`: builds the hub, a bare React
 // page and the static-CSS floor page once when a browser benchmark is chosen, then runs the chosen
 // benchmarks (all by default), each printing its figures. The relay load run needs neither build nor browser;
 // the update run makes its own two builds and its own browser, which trusts the site's certificate.
@@ -7,6 +7,7 @@ import { launchChromium } from "../e2e/support/chromium";
 import { fleetBench } from "./fleet_bench";
 import { latencyBench } from "./latency_bench";
 import { relayBench } from "./relay_bench";
+import { sentinelBench } from "./relay_sentinel_bench";
 import { soakBench } from "./soak_bench";
 import { startBench } from "./start_bench";
 import { buildAll } from "./support/bench_site";
@@ -18,8 +19,12 @@ const browserBenches = {
   soak: soakBench,
 } as const;
 
-const plainBenches: Record<"relay" | "fleet" | "update", (options: readonly string[]) => Promise<void>> = {
+const plainBenches: Record<
+  "relay" | "sentinel" | "fleet" | "update",
+  (options: readonly string[]) => Promise<void>
+> = {
   relay: relayBench,
+  sentinel: sentinelBench,
   fleet: fleetBench,
   update: updateBench,
 };
@@ -35,13 +40,13 @@ function chosen(argv: readonly string[]): BenchName[] {
   const unknown = names.filter((name) => !(name in benches));
   if (unknown.length > 0) {
     throw new Error(
-      `unknown benchmark ${unknown.join(", ")}; choose from size/start, latency, soak, relay, fleet, update`,
+      `unknown benchmark ${unknown.join(", ")}; choose from size/start, latency, soak, relay, sentinel, fleet, update`,
     );
   }
   return names.length === 0 ? (Object.keys(benches) as BenchName[]) : [...new Set(names as BenchName[])];
 }
 
-/** The benchmarks' names come first; the options from the first `--…` on are the relay bench's. */
+/** The benchmarks' names come first; the options from the first `--…` on are the relay and sentinel benches'. */
 const benchNames = (argv: readonly string[]) => {
   const first = argv.findIndex((arg) => arg.startsWith("--"));
   return first === -1 ? argv : argv.slice(0, first);

@@ -47,6 +47,16 @@ export async function killPrimary(set: TestSentinelSet, kill: PrimaryKill, fleet
   );
   // A refusal near the end may mean the sends never got back: then the figure is not one.
   const backWithin = endedAt - lastRefusedAt > 2_000 ? lastRefusedAt - killedAt : null;
+  // Counted among sends begun once the instances knew the primary gone, not those under way at the kill.
+  const firstRefusedAt = Math.min(...refused.map(([at]) => at));
+  const sends = [...run.sentAt.values()];
+  const firstBackAt = Math.min(
+    ...run.answers.flatMap((answer, index) => {
+      const sent = sends[index] ?? 0;
+      return answer.status === 200 && sent >= firstRefusedAt ? [sent + answer.ms] : [];
+    }),
+  );
+  const firstBack = Number.isFinite(firstBackAt) ? firstBackAt - killedAt : null;
   line("replica promoted", promoted ? "yes" : "no");
   line(
     "tries answered otherwise than 200 or 202 after the kill",
@@ -56,6 +66,11 @@ export async function killPrimary(set: TestSentinelSet, kill: PrimaryKill, fleet
           .sort(([a], [b]) => a - b)
           .map(([status, count]) => `${count} × ${status}`)
           .join(", "),
+  );
+  line(
+    "kill → first send answered 200 again (of those sent after the first refusal)",
+    refused.length === 0 ? "none was refused" : firstBack === null ? "none" : ms(firstBack),
+    { met: refused.length === 0 || (firstBack !== null && firstBack <= 30_000), text: "≤ 30 s" },
   );
   line(
     "kill → sends answered 200 again (the last try answered otherwise)",
