@@ -254,6 +254,22 @@ export class FleetRegistry {
     this.#changed();
   }
 
+  /**
+   * The hub of `key` is online on another instance: the row kept here while it was away goes (a
+   * row with a connection here stays, and is shown as reported twice).
+   */
+  forgetMoved(key: string): void {
+    const row = this.#rows.get(key);
+    if (row === undefined || row.links.size > 0) return;
+    this.#remove(row);
+    this.#changed();
+  }
+
+  /** This instance's member rows, to be shared again whole (after Redis lost them, say). */
+  *members(): Generator<FleetEntry> {
+    for (const row of this.#rows.values()) if (isMember(row)) yield this.#entry(row);
+  }
+
   /** Any frame or pong from `link`: the hub is alive. */
   seen(link: object): void {
     const row = this.#links.get(link)?.row;

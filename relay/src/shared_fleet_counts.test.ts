@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { createClient } from "redis";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { FleetRegistry } from "./fleet_registry";
 import { SharedFleet } from "./shared_fleet";
@@ -158,5 +159,65 @@ describe("the whole fleet's counts on two instances sharing one Redis", () => {
     await reader.read();
     expect(quiet()?.online).toBe(false);
     expect(asRecount(reader.counts())).toEqual(recount(reader.entries()));
+  });
+
+  /** Runs `act` and answers how many times Redis ran each command meanwhile, all clients together. */
+  async function commandsDuring(act: () => Promise<void>): Promise<(name: string) => number> {
+    const client = createClient({ url: redis.url });
+    await client.connect();
+    try {
+      await client.configResetStat();
+      await act();
+      const stats = await client.info("commandstats");
+      return (name) => Number(new RegExp(`cmdstat_${name}:calls=(\\d+)`).exec(stats)?.[1] ?? 0);
+    } finally {
+      client.destroy();
+    }
+  }
+
+  it("write only the rows that changed and read only those, however many rows the fleet holds", async () => {
+    for (let index = 0; index < 300; index += 1) report(0, `size-${index}`, { hub_id: `S${index}` }, 0);
+    await exchange();
+    const calls = await commandsDuring(async () => {
+      report(0, "size-7", { hub_id: "S7", build: "12" });
+      await exchange();
+    });
+    // One row and the instance's record written, its key logged, and that row read back once.
+    expect([calls("hset"), calls("xadd"), calls("hmget"), calls("hscan"), calls("hgetall")]).toEqual([
+      2, 1, 1, 0, 2,
+    ]);
+    const other = instances[1]?.shared as SharedFleet;
+    expect([...other.entries()].find((entry) => entry.row.report.hubId === "S7")?.row.report.build).toBe(
+      "12",
+    );
+    expect(asRecount(other.counts())).toEqual(recount(other.entries()));
+  });
+
+  it.each([
+    ["the change log cut before it was read", "trim"],
+    ["a Redis that lost all its data", "flush"],
+  ] as const)("take in every row again after %s", async (_case, lose) => {
+    report(0, `${lose}-1`, { hub_id: `${lose}-1` });
+    await exchange();
+    report(0, `${lose}-1`, { hub_id: `${lose}-1`, build: "13" });
+    report(0, `${lose}-2`, { hub_id: `${lose}-2` });
+    await instances[0]?.shared.flush();
+    const client = createClient({ url: redis.url });
+    await client.connect();
+    if (lose === "trim") await client.xTrim("push-relay:fleet:changes", "MAXLEN", 0);
+    else await client.flushAll();
+    client.destroy();
+    // The writer notices at its next read, the reader at the one after the writer's next write.
+    await exchange();
+    await exchange();
+    const other = instances[1]?.shared as SharedFleet;
+    const gap = [...other.entries()].filter((entry) => entry.row.report.hubId?.startsWith(`${lose}-`));
+    expect(gap.map((entry) => [entry.row.report.hubId, entry.row.report.build, entry.online])).toEqual([
+      [`${lose}-1`, "13", true],
+      [`${lose}-2`, "7", true],
+    ]);
+    expect(asRecount(other.counts())).toEqual(recount(other.entries()));
+    const total = [...(instances[0]?.registry.members() ?? [])].length;
+    expect([...other.entries()].filter((entry) => entry.online).length).toBeGreaterThanOrEqual(total);
   });
 });
