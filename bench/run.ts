@@ -1,4 +1,4 @@
-// `npm run bench [-- size|start|latency|soak|relay|sentinel|fleet|update ...]`: builds the hub, a bare React
+// `npm run bench [-- size|start|latency|soak|relay|relay-attack|sentinel|fleet|update ...]`: builds the hub, a bare React
 // page and the static-CSS floor page once when a browser benchmark is chosen, then runs the chosen
 // benchmarks (all by default), each printing its figures. The relay load run needs neither build nor browser;
 // the update run makes its own two builds and its own browser, which trusts the site's certificate.
@@ -6,6 +6,7 @@ import { availableParallelism, cpus } from "node:os";
 import { launchChromium } from "../e2e/support/chromium";
 import { fleetBench } from "./fleet_bench";
 import { latencyBench } from "./latency_bench";
+import { relayAttackBench } from "./relay_attack_bench";
 import { relayBench } from "./relay_bench";
 import { sentinelBench } from "./relay_sentinel_bench";
 import { soakBench } from "./soak_bench";
@@ -20,10 +21,11 @@ const browserBenches = {
 } as const;
 
 const plainBenches: Record<
-  "relay" | "sentinel" | "fleet" | "update",
+  "relay" | "relay-attack" | "sentinel" | "fleet" | "update",
   (options: readonly string[]) => Promise<void>
 > = {
   relay: relayBench,
+  "relay-attack": relayAttackBench,
   sentinel: sentinelBench,
   fleet: fleetBench,
   update: updateBench,
@@ -40,7 +42,7 @@ function chosen(argv: readonly string[]): BenchName[] {
   const unknown = names.filter((name) => !(name in benches));
   if (unknown.length > 0) {
     throw new Error(
-      `unknown benchmark ${unknown.join(", ")}; choose from size/start, latency, soak, relay, sentinel, fleet, update`,
+      `unknown benchmark ${unknown.join(", ")}; choose from size/start, latency, soak, relay, relay-attack, sentinel, fleet, update`,
     );
   }
   return names.length === 0 ? (Object.keys(benches) as BenchName[]) : [...new Set(names as BenchName[])];
