@@ -255,3 +255,63 @@ describe("the sign-in form", () => {
     }
   });
 });
+
+describe("status frames from strangers, over the relay's own sockets", () => {
+  let small: TestRelay;
+  beforeAll(async () => {
+    small = await startTestRelay(
+      {},
+      { credential: { passwordHash: null, tokenHash: hashFleetToken(token) }, maxRows: 3 },
+    );
+  });
+  afterAll(() => small.stop());
+  const view = async (query = "") =>
+    JSON.parse((await small.get(`/fleet.json${query}`, bearer)).text) as FleetView;
+
+  it("lets throwaway keys past the row cap fill nothing: their rows go with them, and a real hub is taken", async () => {
+    for (let i = 0; i < 8; i += 1) {
+      const throwaway = await small.hub();
+      throwaway.client.sendJson(statusFrame({ hub_id: `FILL-${i}` }));
+      await eventually(async () => (await view(`?q=FILL-${i}`)).hubs.length === 1);
+      await throwaway.client.close();
+    }
+    await eventually(async () => (await view("?q=FILL")).hubs.length === 0);
+    const real = await small.member();
+    real.client.sendJson(statusFrame({ hub_id: "REAL-1" }));
+    await eventually(async () => (await view("?q=REAL-1")).hubs[0]?.member === true);
+    const { total, counts } = await view();
+    expect([total, counts.by_state.offline]).toEqual([1, 0]);
+    const metrics = (await small.get("/metrics")).text;
+    expect(sample(metrics, 'relay_fleet_reports_refused_total{reason="fleet_full"}')).toBe(0);
+    await real.client.close();
+  });
+
+  it("keeps an offline hub's row and its remote update from a stranger reporting its site, id and a build 99999", async () => {
+    const owner = await small.member();
+    owner.client.sendJson(statusFrame({ hub_id: "OWNED" }));
+    await eventually(async () => (await view("?q=OWNED")).hubs[0]?.member === true);
+    await owner.client.close();
+    await eventually(async () => (await view("?q=OWNED")).hubs[0]?.state === "offline");
+    const stranger = await small.hub();
+    stranger.client.sendJson(statusFrame({ hub_id: "OWNED", build: "99999" }));
+    await eventually(async () => (await view("?q=OWNED")).hubs.length === 2);
+    const seen = await view("?q=OWNED");
+    expect(seen.hubs.map((hub) => [hub.member, hub.state, hub.build, hub.duplicate])).toEqual([
+      [true, "offline", "7", false],
+      [false, "online", "99999", true],
+    ]);
+    expect(seen.newest_build).not.toBe("99999");
+    const key = seen.hubs[0]?.key;
+    const asked = await fetch(`${small.running.httpOrigin}/fleet/update`, {
+      method: "POST",
+      headers: { ...bearer, "content-type": "application/json" },
+      body: JSON.stringify({ key }),
+    });
+    // The owner is offline: the request waits for it, and the stranger is told nothing.
+    expect(asked.status).toBe(404);
+    stranger.client.sendJson({ type: "probe" });
+    expect(await stranger.client.next()).toMatchObject({ type: "error" });
+    await stranger.client.close();
+    await eventually(async () => (await view("?q=OWNED")).hubs.length === 1);
+  });
+});
