@@ -38,10 +38,9 @@ function changingParts(page: Page, name: string): Locator[] {
   return [page.getByTestId("server-clock"), page.getByTestId("live-countdown"), page.getByTestId("qr-area")];
 }
 
-/** Two screenshots in a row that are the same: the screen has settled after an action. */
-async function settledShot(page: Page, name: string): Promise<Buffer> {
+/** Resolves once the faces are in and every animation that ends (a dialog's entrance, a fade) has ended; spinners go on for ever. */
+export async function animationsEnded(page: Page): Promise<void> {
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  // Every animation that ends (a dialog's entrance, a fade) has ended; spinners go on for ever.
   await page.evaluate(() =>
     Promise.all(
       document
@@ -50,6 +49,11 @@ async function settledShot(page: Page, name: string): Promise<Buffer> {
         .map((animation) => animation.finished.catch(() => undefined)),
     ).then(() => undefined),
   );
+}
+
+/** Two screenshots in a row that are the same: the screen has settled after an action. */
+async function settledShot(page: Page, name: string): Promise<Buffer> {
+  await animationsEnded(page);
   let last: Buffer | null = null;
   for (let i = 0; i < 20; i++) {
     const shot = await page.screenshot({ animations: "disabled", mask: changingParts(page, name) });

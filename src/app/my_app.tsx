@@ -33,9 +33,10 @@ export function MyApp(props: { router?: AppRouter }) {
 
   return (
     <>
-      <div className="my-app">
+      {/* The screens are the page's main landmark; the dialogs, bars and overlay stand outside it. */}
+      <main className="my-app">
         <AppRouterView router={router} />
-      </div>
+      </main>
       <LoadingOverlayHost />
       <LazyFlashDialogHost />
       <MessageBarHost />

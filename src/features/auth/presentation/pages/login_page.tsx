@@ -123,6 +123,8 @@ export function LoginPage() {
               name={field}
               label={t(field)}
               type={field === "password" ? "password" : "text"}
+              // Told to assistive technology; the form checks them itself (noValidate), no bubble.
+              required
               // A shared tablet must not offer to keep the manager's password; "new-password" is the
               // value browsers honour for that (they ignore "off" on password fields).
               autoComplete={field === "password" ? "new-password" : "off"}

@@ -26,7 +26,7 @@ export function TabBar({ selectedIndex, onTap }: TabBarProps) {
   const { t } = useTranslation();
   return (
     <nav data-testid="tab-bar" className={styles.bar}>
-      <div role="tablist" className={styles.list}>
+      <div role="tablist" aria-label={t("main_tabs")} className={styles.list}>
         {tabs.map((tab, index) => {
           const selected = index === selectedIndex;
           return (

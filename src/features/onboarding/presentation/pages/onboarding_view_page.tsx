@@ -14,7 +14,7 @@ export function OnboardingViewPage({ titleKey, subtitleKey }: OnboardingViewPage
   return (
     <div className={styles.root}>
       <img className={styles.image} src={`${import.meta.env.BASE_URL}${onboardingImagePath}`} alt="" />
-      <h2 className={`text-role text-role--headline-medium ${styles.title}`}>{t(titleKey)}</h2>
+      <h1 className={`text-role text-role--headline-medium ${styles.title}`}>{t(titleKey)}</h1>
       <p className={`text-role text-role--body-small ${styles.subtitle}`}>{t(subtitleKey)}</p>
     </div>
   );

@@ -25,7 +25,7 @@ export function ChangeLanguageViewPage({ image }: { readonly image: string }) {
   return (
     <div className={styles.page}>
       <img src={`${import.meta.env.BASE_URL}${image}`} alt="" className={styles.image} />
-      <h2 className={styles.title}>{t("choose_your_language")}</h2>
+      <h1 className={styles.title}>{t("choose_your_language")}</h1>
       <div className={styles.choice}>
         <LanguageSelect value={language} onChange={(label) => void choose(label)} width="75vw" />
       </div>

@@ -249,7 +249,8 @@ export function SettingsSubPage({ titleId }: { readonly titleId?: string }) {
             action={
               <PinSwitch
                 checked={pinSwitchOn(state)}
-                label={t("pincode")}
+                // Told apart from the row beside it, which bears the same words.
+                label={t("pincode_switch")}
                 onToggle={() => _buildUpdatePinCodeSettings(deps)}
               />
             }
