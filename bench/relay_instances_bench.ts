@@ -46,6 +46,10 @@ export interface InstancesOptions {
   /** Seconds after the kill its supervisor starts the instance again; null: never; "auto": when the others cannot hold every hub. */
   readonly restartAfterSeconds: number | null | "auto";
   readonly parts: ReadonlySet<string>;
+  /** Each instance's --max-hubs, when smaller than its open-file limit allows. */
+  readonly maxHubs: number | null;
+  /** The hubs' balancer passes over an instance that refuses with 503 (at its cap). */
+  readonly nextOn503: boolean;
 }
 
 const partNames = ["rows", "kill", "primary", "moving", "hole"];
@@ -70,6 +74,9 @@ const relayBenchUsage = `npm run bench -- relay [options]
   --kill-seconds <s>    sends at ${killSendsPerSecond}/s while one instance, then the Redis primary, is killed (60)
   --kill-at <s>         seconds into those sends each is killed (5)
   --restart-after <s>   its supervisor starts it again this long after (auto: ${autoRestartSeconds} s when the others cannot hold every hub; never)
+  --next-on-503         the hubs' balancer passes over an instance that refuses at its cap (503), as
+                        nginx does with proxy_next_upstream error timeout http_503 (off: the README's block)
+  --max-hubs <n>        each instance's cap of hub connections (what its open-file limit allows)
   --parts <list>        of ${partNames.join(",")} (all; with primary, Redis is a Sentinel set)`;
 
 const wholeNumber = (name: string, text: string | undefined, fallback: number, least = 1): number => {
@@ -101,6 +108,8 @@ export function readInstancesOptions(args: readonly string[]): InstancesOptions 
       "kill-seconds": option,
       "kill-at": option,
       "restart-after": option,
+      "max-hubs": option,
+      "next-on-503": { type: "boolean" },
       parts: option,
     },
   });
@@ -129,6 +138,8 @@ export function readInstancesOptions(args: readonly string[]): InstancesOptions 
     restartAfterSeconds:
       restart === "auto" ? "auto" : restart === "never" ? null : wholeNumber("restart-after", restart, 0, 0),
     parts,
+    nextOn503: values["next-on-503"] === true,
+    maxHubs: values["max-hubs"] === undefined ? null : wholeNumber("max-hubs", values["max-hubs"], 0),
   };
 }
 
@@ -141,17 +152,21 @@ export function readInstancesOptions(args: readonly string[]): InstancesOptions 
 export async function instancesBench(secret: string, options: InstancesOptions): Promise<void> {
   const { hubs, instances } = options;
   const limit = hardOpenFileLimit();
-  const cap = hubCapFor(limit);
+  const cap = Math.min(hubCapFor(limit), options.maxHubs ?? Number.POSITIVE_INFINITY);
   if (Math.ceil(hubs / instances) > cap)
     throw new Error(
       `${hubs} hubs on ${instances} instances is more than the ${cap} connections one instance may hold here (open-file limit ${limit}): give more --instances`,
     );
-  if (options.perProcess > cap)
+  if (options.perProcess > hubCapFor(limit))
     throw new Error(`--per-process ${options.perProcess} is past one process's open files here (${limit})`);
   const token = randomBytes(32).toString("base64url");
   const sentinels = options.parts.has("primary") ? await startTestSentinelSet(sentinelDownAfterMs) : null;
   const redis = sentinels ?? (await startTestRedis());
-  const env = { REDIS_URL: redis.url, RELAY_FLEET_TOKEN_HASH: hashFleetToken(token) };
+  const env = {
+    REDIS_URL: redis.url,
+    RELAY_FLEET_TOKEN_HASH: hashFleetToken(token),
+    ...(options.maxHubs === null ? {} : { RELAY_MAX_HUBS: String(options.maxHubs) }),
+  };
   const relays: RelayProcess[] = await Promise.all(
     Array.from({ length: instances }, () => startRelayProcess(secret, env)),
   );
@@ -167,7 +182,8 @@ export async function instancesBench(secret: string, options: InstancesOptions):
     console.log(
       `\nPush relay, ${instances} instances on one ${sentinels === null ? "Redis" : "Redis Sentinel set (a primary, its replica, three sentinels)"}: ${hubs} hubs in ${counts.length} load processes (${counts.join(", ")}), ` +
         `each hub the hub's own client and status reporter (status at hello, a change every ${options.statusEveryMs / 1000} s), ` +
-        "connected in turn to every instance through an emulated balancer; the site's sends in turn to every instance",
+        "connected in turn to every instance through an emulated balancer (round robin, an instance that refuses passed over for 10 s" +
+        `${options.nextOn503 ? ", and one that answers 503 at its cap" : ""}); the site's sends in turn to every instance`,
     );
     const began = performance.now();
     let first = 0;
@@ -181,6 +197,7 @@ export async function instancesBench(secret: string, options: InstancesOptions):
           first,
           batch: Math.max(1, Math.round(connectBatch / workers.length)),
           statusEveryMs: options.statusEveryMs,
+          nextOn503: options.nextOn503,
         };
         first += count;
         return worker.ask(command);
@@ -398,11 +415,21 @@ async function killOne(
     fewestConnected = Math.min(fewestConnected, connected);
     if (connected === hubs) backAfter ??= performance.now() - killedAt;
     else backAfter = null;
-    const views = await Promise.all(live.map((port) => metricsOf(port).catch(() => "")));
+    // An instance that does not answer this once (starting again, or busy past the read) is left out.
+    const views = (await Promise.all(live.map((port) => metricsOf(port).catch(() => "")))).filter(
+      (text) => text !== "",
+    );
     const online = views.map(fleetOnline);
     const shown = views.map(movedShown);
     fewestOnline = Math.min(fewestOnline, ...online);
     fewestMovedShown = Math.min(fewestMovedShown, ...shown);
+    console.error(
+      Math.round(performance.now() - killedAt),
+      connected,
+      live.length,
+      online.join(","),
+      shown.join(","),
+    );
     if (
       backAfter !== null &&
       online.every((count) => count >= hubs) &&

@@ -63,7 +63,7 @@ export class BalancedSocket implements RelaySocket {
       this.#emit("message", { data: text });
     });
     ws.on("error", (error: NodeJS.ErrnoException) => {
-      if (opened || error.code !== "ECONNREFUSED") return;
+      if (opened || !this.balancer.passesOver(error)) return;
       this.balancer.failed(index);
       if (step + 1 < this.#route.length && !this.#closed) {
         passedOver = true;

@@ -13,6 +13,8 @@ export class Balancer {
   constructor(
     readonly count: number,
     first = 0,
+    /** Also passes over an instance that refuses an upgrade with 503 (`proxy_next_upstream … http_503`). */
+    private readonly nextOn503 = false,
   ) {
     this.#failedUntil = Array.from({ length: count }, () => 0);
     this.#turn = first;
@@ -26,6 +28,14 @@ export class Balancer {
     const now = performance.now();
     const up = order.filter((index) => (this.#failedUntil[index] ?? 0) <= now);
     return [...up, ...order.filter((index) => !up.includes(index))];
+  }
+
+  /** Whether a connection that failed so, before it opened, goes on to the next instance. */
+  passesOver(error: NodeJS.ErrnoException): boolean {
+    return (
+      error.code === "ECONNREFUSED" ||
+      (this.nextOn503 && error.message.endsWith("Unexpected server response: 503"))
+    );
   }
 
   failed(index: number): void {

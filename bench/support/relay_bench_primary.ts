@@ -37,7 +37,7 @@ export async function killPrimary(set: TestSentinelSet, kill: PrimaryKill, fleet
   const verdict = judge(run, deliveries);
   const refused = site.refusals.filter(([at]) => at >= killedAt);
   const lastRefusedAt = Math.max(killedAt, ...refused.map(([at]) => at));
-  const byStatus = new Map<number, number>();
+  const byStatus = new Map<string, number>();
   for (const [, status] of refused) byStatus.set(status, (byStatus.get(status) ?? 0) + 1);
   const promoted = (await set.primaryPort()) === set.replica.port;
   const connected = sum(
@@ -63,7 +63,7 @@ export async function killPrimary(set: TestSentinelSet, kill: PrimaryKill, fleet
     byStatus.size === 0
       ? "none"
       : [...byStatus]
-          .sort(([a], [b]) => a - b)
+          .sort(([a], [b]) => a.localeCompare(b))
           .map(([status, count]) => `${count} × ${status}`)
           .join(", "),
   );

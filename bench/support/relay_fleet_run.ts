@@ -25,9 +25,10 @@ const siteRetryMs = 500;
 export function balancedSender(ports: readonly number[], secret: string) {
   const agents = ports.map(() => sendAgent());
   const balancer = new Balancer(ports.length);
-  /** [epoch ms, status] of every try answered neither 200 nor 202. */
-  const refusals: [number, number][] = [];
-  const once = async (body: unknown, began: number): Promise<Posted> => {
+  /** [epoch ms, what it was answered] of every try answered neither 200 nor 202. */
+  const refusals: [number, string][] = [];
+  const once = async (body: unknown, began: number): Promise<Posted & { readonly why?: string }> => {
+    let why = "no instance took it";
     for (const at of balancer.route()) {
       const agent = agents[at];
       const port = ports[at];
@@ -36,18 +37,25 @@ export function balancedSender(ports: readonly number[], secret: string) {
         // Not sent again on a reset: a POST the instance read and then died with is not the balancer's to repeat.
         return await postSend(agent, port, secret, body, began, false);
       } catch (error) {
-        if ((error as NodeJS.ErrnoException).code !== "ECONNREFUSED") break;
+        const { code } = error as NodeJS.ErrnoException;
+        if (code !== "ECONNREFUSED") {
+          why = `the connection failed: ${code ?? String(error)}`;
+          break;
+        }
         balancer.failed(at);
       }
     }
-    return { status: 502, ms: performance.now() - began };
+    return { status: 502, ms: performance.now() - began, why };
   };
   const post = async (body: unknown): Promise<Posted> => {
     const began = performance.now();
     for (let tries = 1; ; tries++) {
-      const answer = await once(body, began);
+      const { why, ...answer } = await once(body, began);
       if (answer.status !== 200 && answer.status !== 202)
-        refusals.push([performance.timeOrigin + performance.now(), answer.status]);
+        refusals.push([
+          performance.timeOrigin + performance.now(),
+          why === undefined ? String(answer.status) : `${answer.status} (${why})`,
+        ]);
       if (answer.status === 200 || answer.status === 202 || tries === siteTries) return { ...answer, tries };
       await sleep(siteRetryMs);
     }

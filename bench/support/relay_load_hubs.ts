@@ -22,6 +22,8 @@ export type LoadCommand =
       readonly batch: number;
       /** Each hub's battery level changes this often (its reporter sends it, as a hub does). */
       readonly statusEveryMs: number;
+      /** The balancer passes over an instance that refuses an upgrade with 503. */
+      readonly nextOn503: boolean;
     }
   | { readonly type: "report" }
   | { readonly type: "state" }
@@ -88,7 +90,7 @@ function seqOf(text: string): string | null {
 }
 
 async function connect(command: Extract<LoadCommand, { type: "connect" }>): Promise<void> {
-  const balancer = new Balancer(command.urls.length, command.first);
+  const balancer = new Balancer(command.urls.length, command.first, command.nextOn503);
   const addresses: string[] = [];
   const connectMs: number[] = [];
   for (let start = 0; start < command.count; start += command.batch) {
