@@ -113,6 +113,27 @@ describe("attacks on loopback", () => {
       },
     ],
     [
+      "a revoked key presented again and again, and an old token presented as a key, are counted, not logged each",
+      async () => {
+        const revoked = await t.hub();
+        expect(await t.postTo("/revoke", { address: revoked.address })).toMatchObject({ status: 200 });
+        const oldToken = new HubTokens(testSecret).issue();
+        const before = t.logLines.length;
+        for (let n = 0; n < 30; n++) {
+          const refused = await t.connect();
+          refused.sendJson({ type: "hello", key: revoked.key });
+          expect(await refused.closed).toBe(4403);
+          const exchanged = await t.hub(oldToken);
+          await exchanged.client.close();
+        }
+        const added = t.logLines.slice(before);
+        expect(added.filter((line) => line.includes("presented a revoked key")).length).toBeLessThanOrEqual(
+          1,
+        );
+        expect(added.filter((line) => line.includes("old-form token")).length).toBeLessThanOrEqual(1);
+      },
+    ],
+    [
       "a burst of invalid frames after the hello is answered each time and counted, not logged each",
       async () => {
         const { client } = await t.hub();
@@ -290,7 +311,7 @@ describe("the old form", () => {
     // A stranger who read the token in the site's records: the site never sends to what it was given.
     const stranger = await t.hub(oldToken);
     expect(stranger.key).toMatch(keyShape);
-    expect(t.logLines.at(-1)).toMatch(/a key for its old-form token/);
+    expect(t.logLines.join("\n")).toMatch(/with a new key for its old-form token/);
     expect(await t.post({ token: oldToken, data })).toMatchObject({ status: 200 });
     expect(await old.next()).toEqual(messageOf({ data, notification: null }));
     // The hub that owns the token updates, and signs in with its new address.

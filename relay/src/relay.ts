@@ -509,14 +509,11 @@ export class Relay {
     why: string,
   ): void {
     this.metrics.refuseHub(reason);
-    // A revocation is the operator's act, worth a line each; the others a peer can repeat at will.
-    if (reason === "revoked") this.#log(`closed hub connection ${this.#name(connection)} (${code}): ${why}`);
-    else {
-      this.#summary.count(
-        `close:${reason}`,
-        (n) => `closed ${counted(n, "hub connection")} (${code} ${text}; the latest: ${why})`,
-      );
-    }
+    // A peer can repeat each of these at will (a revoked key too); the revocation has its own line.
+    this.#summary.count(
+      `close:${reason}`,
+      (n) => `closed ${counted(n, "hub connection")} (${code} ${text}; the latest: ${why})`,
+    );
     if (connection.ws.readyState === WebSocket.OPEN) connection.ws.close(code, text);
     else connection.ws.terminate();
   }
@@ -564,11 +561,20 @@ export class Relay {
     if (oldToken) await this.#evidence.exchanged(address, given, this.#oldFormUntil ?? this.#now());
     if (!(await this.#bind(connection, address))) return false;
     connection.ws.send(tokenFrame(key, address));
-    if (kept || oldToken) {
-      this.#log(`hub ${fingerprint(address)} connected${kept ? "" : " (a key for its old-form token)"}`);
+    if (kept) {
+      this.#log(`hub ${fingerprint(address)} connected`);
       return true;
     }
-    // Anyone may ask for a new key: counted, so that a crowd of them does not flood the log.
+    // Anyone may ask for a new key, or present a token read in the site's records: counted, so that
+    // a crowd of them does not flood the log.
+    if (oldToken) {
+      this.#summary.count(
+        "hello:old_token",
+        (n) =>
+          `${counted(n, "hub")} connected with a new key for its old-form token (the latest: hub ${fingerprint(address)})`,
+      );
+      return true;
+    }
     const how = given === null ? "new" : "its key failed";
     this.#summary.count(
       `hello:${how}`,
