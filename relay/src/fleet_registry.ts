@@ -141,6 +141,7 @@ export class FleetRegistry {
       online: this.online(row),
       duplicate: row.links.size > 1 || this.#claimsMember(row),
       member: isMember(row),
+      lastSeen: row.lastSeen,
     };
   }
 

@@ -50,6 +50,11 @@ export interface FleetEntry {
   readonly duplicate: boolean;
   /** The site has sent to the row's address: it counts, and it outlives its connection. */
   readonly member: boolean;
+  /**
+   * When the hub was last heard from, as far as this instance knows: for another instance's row
+   * that is online, as of that instance's last heartbeat (its rows are written only on change).
+   */
+  readonly lastSeen: number;
 }
 
 /** Rows of addresses the site has not sent to: one per address, whatever hub they report. */

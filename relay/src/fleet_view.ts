@@ -105,7 +105,7 @@ function hubView(entry: FleetEntry, state: FleetState): FleetHubView {
     language: report.language,
     connected: entry.online,
     since: iso(row.since),
-    last_seen: iso(row.lastSeen),
+    last_seen: iso(entry.lastSeen),
     last_report: iso(row.lastReportAt),
     duplicate: entry.duplicate,
     member: entry.member,
@@ -177,7 +177,7 @@ export async function fleetView(
       case "version":
         return compareBuilds(a.entry.row.report.build, b.entry.row.report.build);
       case "last_seen":
-        return a.entry.row.lastSeen - b.entry.row.lastSeen;
+        return a.entry.lastSeen - b.entry.lastSeen;
       default: {
         const unknown: never = query.sort;
         return unknown;

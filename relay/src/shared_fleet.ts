@@ -211,12 +211,12 @@ export class SharedFleet {
     const update = this.#registry.remoteUpdate(key, row.report);
     // Its instance vouched for it as of its last heartbeat: the row itself is written only on change.
     const heartbeatAt = this.#records.get(copy.instance)?.heartbeatAt ?? row.lastSeen;
-    const lastSeen = online ? Math.max(row.lastSeen, heartbeatAt) : row.lastSeen;
     return {
-      row: { ...row, lastSeen, ...(update === null ? {} : { update }) },
+      row: update === null ? row : { ...row, update },
       online,
       duplicate: row.duplicate || twice,
       member: true,
+      lastSeen: online ? Math.max(row.lastSeen, heartbeatAt) : row.lastSeen,
     };
   }
 

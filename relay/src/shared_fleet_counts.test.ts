@@ -148,6 +148,17 @@ describe("the whole fleet's counts on two instances sharing one Redis", () => {
     expect(asRecount(other.counts())).toEqual(recount(other.entries()));
   });
 
+  it("show another instance's quiet online row as last seen at that instance's latest heartbeat", async () => {
+    report(1, "still", { hub_id: "STILL" });
+    await exchange();
+    const reported = clock.now;
+    clock.now += offlineAfterMs / 3 + 1;
+    await exchange();
+    const reader = instances[0]?.shared as SharedFleet;
+    const entry = [...reader.entries()].find((candidate) => candidate.row.report.hubId === "STILL");
+    expect([entry?.online, entry?.row.lastSeen, entry?.lastSeen]).toEqual([true, reported, clock.now]);
+  });
+
   it("show a row left unchanged in Redis offline once past the window, with no write in between", async () => {
     report(1, "quiet", { hub_id: "QUIET" });
     await exchange();
