@@ -25,6 +25,8 @@ export async function mountFlashDialogHostAhead(): Promise<void> {
   flashDialogs.wantHost();
 }
 
+const subscribe = (onChange: () => void) => flashDialogs.subscribe(onChange);
+
 /**
  * The root's dialog host, loaded (with the dialog code) once the start is over or when the first
  * dialog opens: no first screen opens one, so the start bundle leaves it out. The host then
@@ -32,13 +34,13 @@ export async function mountFlashDialogHostAhead(): Promise<void> {
  * show them, and Back would close them unseen); the next dialog downloads it again.
  */
 export function LazyFlashDialogHost() {
-  const anyDialog = useExternalStore(
-    (onChange) => flashDialogs.subscribe(onChange),
-    () => flashDialogs.hostWanted || flashDialogs.entries.length > 0,
-  );
+  const anyDialog = useExternalStore(subscribe, () => flashDialogs.entries.length > 0);
+  const hostWanted = useExternalStore(subscribe, () => flashDialogs.hostWanted);
+  // Tried again at the next dialog, not at the next mount ahead: a host mounted ahead that
+  // failed would otherwise stay failed, and every later dialog would open unseen.
   return (
     <LazyPartBoundary wanted={anyDialog} onFailed={() => flashDialogs.reset()}>
-      <DeferredMount when={anyDialog}>
+      <DeferredMount when={anyDialog || hostWanted}>
         <FlashDialogHost />
       </DeferredMount>
     </LazyPartBoundary>
