@@ -409,7 +409,6 @@ async function killOne(
   let onlineAfter: number | null = null;
   let fewestConnected = hubs;
   let fewestOnline = hubs;
-  let fewestMovedShown = moved;
   while ((backAfter === null || onlineAfter === null) && performance.now() - killedAt < recoverLimitMs) {
     const connected = await connectedNow();
     fewestConnected = Math.min(fewestConnected, connected);
@@ -422,14 +421,6 @@ async function killOne(
     const online = views.map(fleetOnline);
     const shown = views.map(movedShown);
     fewestOnline = Math.min(fewestOnline, ...online);
-    fewestMovedShown = Math.min(fewestMovedShown, ...shown);
-    console.error(
-      Math.round(performance.now() - killedAt),
-      connected,
-      live.length,
-      online.join(","),
-      shown.join(","),
-    );
     if (
       backAfter !== null &&
       online.every((count) => count >= hubs) &&
@@ -455,10 +446,6 @@ async function killOne(
   line(
     "hubs online in the fleet view, fewest on a live instance after the kill",
     `${fewestOnline} of ${hubs}`,
-  );
-  line(
-    "its hubs shown by their report after the kill, fewest on a live instance",
-    `${fewestMovedShown} of ${moved}`,
   );
   line(
     "kill → every hub connected, online in every live instance's fleet view, its moved hubs by their new report",
