@@ -33,9 +33,9 @@ async function confirmationsPaused(): Promise<void> {
   await seen(health().getByText(tr("en", "confirmations_paused"), { exact: true }), noticeMs);
 }
 
+/** Hub connections the relay let in: the log counts them a minute at a time, its metrics each. */
 function hubConnections(): number {
-  // A hub that keeps its key is named; hubs given a new key are counted in one line.
-  return run().site.logLines.filter((line) => /^push relay: (hub \S+|\d+ hubs?) connected/.test(line)).length;
+  return run().site.site.services.relay.metrics.hellos;
 }
 
 /** Check-in, the employee's scan, and the thank-you, as an unattended hub must go on doing. */

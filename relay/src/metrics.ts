@@ -31,6 +31,8 @@ export class RelayMetrics {
   expired = 0;
   dropped = 0;
   invalidFrames = 0;
+  /** Hellos answered with a key or token: every hub connection that got in. */
+  hellos = 0;
   readonly refused = new Map<RefusalReason, number>();
   readonly hubRefused = new Map<HubRefusalReason, number>();
   readonly #bucketCounts = latencyBuckets.map(() => 0);
@@ -105,6 +107,12 @@ export class RelayMetrics {
         "counter",
         "Messages dropped unacknowledged: expired, or pushed out by newer ones.",
         this.dropped,
+      ),
+      ...metric(
+        "relay_hub_hellos_total",
+        "counter",
+        "Hellos answered: hub connections given their key, a new one, or their old-form token.",
+        this.hellos,
       ),
       ...metric(
         "relay_hub_frames_invalid_total",

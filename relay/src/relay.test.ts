@@ -2,7 +2,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import WebSocket from "ws";
 import { HubKeys } from "./hub_keys";
-import { HubTokens } from "./hub_tokens";
+import { fingerprint, HubTokens } from "./hub_tokens";
 import { RelayClient } from "./testing/relay_client";
 import { eventually, sample, startTestRelay, type TestRelay, testSecret } from "./testing/test_relay";
 
@@ -113,13 +113,18 @@ describe("attacks on loopback", () => {
       },
     ],
     [
-      "a revoked key presented again and again, and an old token presented as a key, are counted, not logged each",
+      "a key, a revoked key and an old token presented again and again are counted, not logged each",
       async () => {
+        const hub = await t.hub();
+        await hub.client.close();
         const revoked = await t.hub();
         expect(await t.postTo("/revoke", { address: revoked.address })).toMatchObject({ status: 200 });
         const oldToken = new HubTokens(testSecret).issue();
+        const hellosBefore = await metric(t, "relay_hub_hellos_total");
         const before = t.logLines.length;
         for (let n = 0; n < 30; n++) {
+          const again = await t.hub(hub.key);
+          await again.client.close();
           const refused = await t.connect();
           refused.sendJson({ type: "hello", key: revoked.key });
           expect(await refused.closed).toBe(4403);
@@ -127,10 +132,13 @@ describe("attacks on loopback", () => {
           await exchanged.client.close();
         }
         const added = t.logLines.slice(before);
+        expect(added.filter((line) => line.includes(fingerprint(hub.address))).length).toBeLessThanOrEqual(1);
         expect(added.filter((line) => line.includes("presented a revoked key")).length).toBeLessThanOrEqual(
           1,
         );
         expect(added.filter((line) => line.includes("old-form token")).length).toBeLessThanOrEqual(1);
+        // Each is still counted where a monitor reads it.
+        expect(await metric(t, "relay_hub_hellos_total")).toBe(hellosBefore + 60);
       },
     ],
     [

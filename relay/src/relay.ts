@@ -561,12 +561,16 @@ export class Relay {
     if (oldToken) await this.#evidence.exchanged(address, given, this.#oldFormUntil ?? this.#now());
     if (!(await this.#bind(connection, address))) return false;
     connection.ws.send(tokenFrame(key, address));
+    this.metrics.hellos += 1;
+    // Anyone may ask for a new key, come back with it at will, or present a token read in the
+    // site's records: counted, so that a crowd of them does not flood the log.
     if (kept) {
-      this.#log(`hub ${fingerprint(address)} connected`);
+      this.#summary.count(
+        "hello:kept",
+        (n) => `${counted(n, "hub")} connected with its key (the latest: hub ${fingerprint(address)})`,
+      );
       return true;
     }
-    // Anyone may ask for a new key, or present a token read in the site's records: counted, so that
-    // a crowd of them does not flood the log.
     if (oldToken) {
       this.#summary.count(
         "hello:old_token",
@@ -598,6 +602,7 @@ export class Relay {
     connection.oldForm = true;
     if (!(await this.#bind(connection, token))) return false;
     connection.ws.send(oldFormTokenFrame(token));
+    this.metrics.hellos += 1;
     const name = fingerprint(token);
     const until = new Date(this.#oldFormUntil ?? 0).toISOString().slice(0, 10);
     if (token !== given) {
@@ -614,7 +619,10 @@ export class Relay {
         `hub ${name} speaks the old form (a token, no acknowledgements): answered in the old form until ${until}; update it`,
       );
     }
-    this.#log(`hub ${name} connected (old form)`);
+    this.#summary.count(
+      "hello:old_form",
+      (n) => `${counted(n, "hub")} of the old form connected with its token (the latest: hub ${name})`,
+    );
     return true;
   }
 
