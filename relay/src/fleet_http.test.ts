@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { request } from "node:http";
+import { connect } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { hashFleetPassword, hashFleetToken } from "./fleet_auth";
 import type { FleetView } from "./fleet_view";
@@ -134,6 +135,28 @@ describe("the operator credential", () => {
     expect(statuses).toEqual([401, 401, 401, 401, 401, 429]);
     // The right token is let in before the count is looked at, even from the address that guessed.
     expect((await t.get("/fleet.json", bearer)).status).toBe(200);
+  });
+
+  it("counts sign-in requests dropped half sent, rather than a line each", async () => {
+    const before = t.logLines.length;
+    const port = Number(new URL(t.running.httpOrigin).port);
+    const dropped = Array.from(
+      { length: 20 },
+      () =>
+        new Promise<void>((done) => {
+          const socket = connect({ port, host: "127.0.0.1" }, () => {
+            socket.write(
+              "POST /fleet/sign-in HTTP/1.1\r\nHost: relay\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\npassword=",
+            );
+            setTimeout(() => socket.resetAndDestroy(), 50);
+          });
+          socket.on("error", () => {});
+          socket.on("close", () => done());
+        }),
+    );
+    await Promise.all(dropped);
+    await eventually(() => t.logLines.slice(before).some((line) => line.includes("/fleet/sign-in")));
+    expect(t.logLines.slice(before).filter((line) => line.includes("/fleet/sign-in"))).toHaveLength(1);
   });
 
   /** One sign-in try from `localAddress` (a loopback address of its own), or forwarded for `client`. */

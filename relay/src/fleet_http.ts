@@ -341,7 +341,12 @@ export function createFleetHttpHandler(settings: FleetHttpSettings) {
     const path = (req.url ?? "/").split("?")[0] ?? "/";
     if (!isFleetPath(path)) return false;
     route(req, res, path).catch((error: unknown) => {
-      log(`${req.method} ${path} failed: ${error instanceof Error ? error.message : String(error)}`);
+      // A caller that drops its request half sent can do so at will: counted, not a line each.
+      const why = error instanceof Error ? error.message : String(error);
+      settings.summary.count(
+        "fleet:failed",
+        (n) => `${counted(n, "fleet view request")} failed (the latest: ${req.method} ${path}: ${why})`,
+      );
       if (!res.headersSent)
         sendJson(res, 503, { error: "unavailable", message: "the fleet view could not answer now" });
       else res.destroy();
