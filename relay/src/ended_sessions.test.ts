@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { endedSessionsFileBeside } from "./ended_sessions";
 import { hashFleetPassword } from "./fleet_auth";
 import { startTestRedis, type TestRedis } from "./testing/redis_server";
 import { eventually, startTestRelay, type TestRelay } from "./testing/test_relay";
@@ -29,6 +30,14 @@ async function signOut(relay: TestRelay, cookie: string): Promise<void> {
 
 const status = async (relay: TestRelay, cookie: string) =>
   (await relay.get("/fleet.json", { cookie })).status;
+
+it.each([
+  ["push_relay_revoked.txt", "push_relay_revoked.signed-out.txt"],
+  ["/var/lib/relay.d/revoked", "/var/lib/relay.d/revoked.signed-out"],
+  ["/dev/null", "/dev/null"],
+])("keeps the sign-outs of revocation file %s in %s", (revoked, signedOut) => {
+  expect(endedSessionsFileBeside(revoked)).toBe(signedOut);
+});
 
 describe("a signed-out session", () => {
   it("stays refused after a restart of a relay without Redis, while another session still works", async () => {

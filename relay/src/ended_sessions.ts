@@ -16,11 +16,16 @@ export interface EndedSessions {
   close(): Promise<void>;
 }
 
-/** Beside the revocation file: `push_relay_revoked.txt` → `push_relay_revoked.signed-out.txt`. */
+/**
+ * Beside the revocation file: `push_relay_revoked.txt` → `push_relay_revoked.signed-out.txt`. A
+ * relay that keeps no revocations (`/dev/null`) keeps no sign-outs either.
+ */
 export const endedSessionsFileBeside = (revokedFile: string): string =>
-  /\.[^./]*$/.test(revokedFile)
-    ? revokedFile.replace(/(\.[^./]*)$/, ".signed-out$1")
-    : `${revokedFile}.signed-out`;
+  revokedFile === "/dev/null"
+    ? revokedFile
+    : /\.[^./]*$/.test(revokedFile)
+      ? revokedFile.replace(/(\.[^./]*)$/, ".signed-out$1")
+      : `${revokedFile}.signed-out`;
 
 /** What this instance knows itself: the sign-outs it can put back into Redis. */
 export interface KnownEndedSessions extends EndedSessions {
