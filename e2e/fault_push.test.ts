@@ -59,7 +59,7 @@ describe("push faults, healed without anyone touching the hub", () => {
     "starts with the relay unreachable: the first screen comes at once; sign-in waits, then works once the relay is back",
     async () => {
       const { page, site, calls } = run();
-      site.site.services.relay.setReachable(false);
+      site.site.services.relay.faults.setReachable(false);
       const started = Date.now();
       await page.goto(`${run().origin}/`);
       await seen(page.getByText(tr("ar", "choose_your_language")), 20_000);
@@ -79,7 +79,7 @@ describe("push faults, healed without anyone touching the hub", () => {
       expect(Date.now() - pressed).toBeGreaterThanOrEqual(9_000);
       expect(calls.filter((call) => call.method === loginMethod)).toEqual([]);
 
-      site.site.services.relay.setReachable(true);
+      site.site.services.relay.faults.setReachable(true);
       // The hub's own backoff brings it back (at most 30 s between attempts).
       await eventually(async () => expect(hubConnections()).toBeGreaterThan(0), 45_000, 250);
       await loginButton(page, "en").click();
@@ -123,7 +123,7 @@ describe("push faults, healed without anyone touching the hub", () => {
       await healthy();
 
       const before = hubConnections();
-      site.site.services.relay.dropSilently();
+      site.site.services.relay.faults.dropSilently();
       const dropped = Date.now();
       await confirmationsPaused();
       console.log(`silent drop shown after ${Date.now() - dropped} ms`);

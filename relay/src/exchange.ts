@@ -2,6 +2,9 @@ import type { HeldMessage } from "./held_message";
 import { KeptRevocations } from "./kept_revocations";
 import type { RevocationFile } from "./revocation_file";
 
+/** A hello is answered or its connection closed, and a send kept or refused, within this, whatever Redis does. */
+export const storeAnswerMs = 1_500;
+
 /** What one relay instance tells the others about a send address. */
 export type ExchangeNote =
   /** A new message: the instance that holds the hub writes it. */

@@ -27,7 +27,7 @@ import type { FleetCounts } from "./fleet_tally";
 import { fleetView, readFleetQuery } from "./fleet_view";
 import { bearer, readBody } from "./http_request";
 import { counted, type LogSummary } from "./log_summary";
-import type { SendOutcome } from "./relay";
+import type { SendOutcome } from "./push_message";
 
 export interface FleetHttpSettings {
   readonly registry: FleetRegistry;

@@ -448,7 +448,7 @@ describe("fault hooks", () => {
     try {
       const { client, key, address } = await quick.hub();
       expect(quick.relay.connectedHubs).toBe(1);
-      quick.relay.dropSilently();
+      quick.relay.faults.dropSilently();
       expect(client.ws.readyState).toBe(WebSocket.OPEN);
       expect(quick.relay.connections(address)).toBe(0);
       expect(quick.relay.connectedHubs).toBe(0);
@@ -470,10 +470,10 @@ describe("fault hooks", () => {
 
   it("while unreachable, cuts every connection and refuses new ones", async () => {
     const { client } = await t.hub();
-    t.relay.setReachable(false);
+    t.relay.faults.setReachable(false);
     await client.closed;
     await expect(t.connect()).rejects.toThrow();
-    t.relay.setReachable(true);
+    t.relay.faults.setReachable(true);
     const again = await t.hub();
     expect(again.key).toMatch(keyShape);
     await again.client.close();

@@ -1,4 +1,4 @@
-import type { PushData, PushNotification } from "./relay";
+import type { PushData, PushNotification } from "./push_message";
 
 export interface SendBody {
   /** The hub's send address (the site's push token for it). */

@@ -6,7 +6,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { WebSocket as WsSocket } from "ws";
-import { inFlightMs } from "../../../relay/src/relay";
+import { inFlightMs } from "../../../relay/src/delivery";
 import { startTestRedis, type TestRedis } from "../../../relay/src/testing/redis_server";
 import {
   eventually,
