@@ -70,10 +70,17 @@ function readRecord(text: string | null | undefined): InstanceRecord | null {
     : null;
 }
 
+/** A hub's copies: one alone (nearly always), or a list while it moves between instances. */
+type Copies = Copy | readonly Copy[];
+
+const listOf = (copies: Copies | undefined): readonly Copy[] =>
+  copies === undefined ? [] : "row" in copies ? [copies] : copies;
+
 /** The copy shown for a hub: one online before any offline, then the latest seen. */
-function shownCopy(copies: readonly Copy[] | undefined): Copy | undefined {
+function shownCopy(copies: Copies | undefined): Copy | undefined {
+  if (copies === undefined || "row" in copies) return copies;
   let best: Copy | undefined;
-  for (const copy of copies ?? [])
+  for (const copy of copies)
     if (
       best === undefined ||
       (copy.online && !best.online) ||
@@ -120,10 +127,13 @@ export class SharedFleet {
   readonly #log: (line: string) => void;
   readonly #timers: ReturnType<typeof setInterval>[] = [];
   readonly #heartbeatMs: number;
-  /** Other instances' rows by row key: usually one copy, two while a hub moves. */
-  readonly #copies = new Map<string, Copy[]>();
-  /** The row keys of each other instance's copies. */
-  readonly #byInstance = new Map<string, Set<string>>();
+  /**
+   * Other instances' rows by row key: usually one copy, two while a hub moves. Kept lean, as every
+   * instance holds the whole fleet: no index by instance (what needs one is rare and goes over all).
+   */
+  readonly #copies = new Map<string, Copies>();
+  /** How many copies each other instance has here. */
+  readonly #copyCounts = new Map<string, number>();
   /** The last change number taken in from each other instance. */
   readonly #seqs = new Map<string, number>();
   /** Each other instance's record as last read. */
@@ -201,7 +211,11 @@ export class SharedFleet {
       if (this.#registry.row(key) !== undefined) continue;
       const remote = shownCopy(copies);
       if (remote !== undefined)
-        yield this.#remoteEntry(key, remote, copies.filter((copy) => copy.online).length > 1);
+        yield this.#remoteEntry(
+          key,
+          remote,
+          !("row" in copies) && copies.filter((copy) => copy.online).length > 1,
+        );
     }
   }
 
@@ -222,23 +236,22 @@ export class SharedFleet {
 
   /** Another instance's copy of `key` is now `next` (undefined: none); the counts follow. */
   #setCopy(key: string, instance: string, next: SharedRow | undefined): void {
-    const copies = this.#copies.get(key) ?? [];
+    const copies = listOf(this.#copies.get(key));
     const before = shownCopy(copies);
     const others = copies.filter((copy) => copy.instance !== instance);
+    // A row under another key than its own is not taken.
     const copy =
-      next === undefined ? undefined : this.#copyOf(instance, next, this.#heard.get(instance) === true);
+      next === undefined || next.key !== key
+        ? undefined
+        : this.#copyOf(instance, next, this.#heard.get(instance) === true);
     const after = copy === undefined ? others : [...others, copy];
+    // The key is the row's own text, so the map holds no second copy of it.
     if (after.length === 0) this.#copies.delete(key);
-    else this.#copies.set(key, after);
-    let keys = this.#byInstance.get(instance);
-    if (copy === undefined) keys?.delete(key);
-    else {
-      if (keys === undefined) {
-        keys = new Set();
-        this.#byInstance.set(instance, keys);
-      }
-      keys.add(key);
-    }
+    else this.#copies.set(copy?.row.key ?? key, after.length === 1 ? (after[0] as Copy) : after);
+    const count =
+      (this.#copyCounts.get(instance) ?? 0) + (copy === undefined ? 0 : 1) - (copies.length - others.length);
+    if (count > 0) this.#copyCounts.set(instance, count);
+    else this.#copyCounts.delete(instance);
     const local = this.#registry.row(key)?.counted ?? null;
     this.#whole.move(shownTally(local, before), shownTally(local, shownCopy(after)));
     if (copy?.online !== true) return;
@@ -414,14 +427,13 @@ export class SharedFleet {
   /** The instances' records as read now: a copy's online follows its instance's heartbeat. */
   #takeRecords(records: ReadonlyMap<string, InstanceRecord>): void {
     const now = this.#registry.now();
-    const known = new Set([...this.#byInstance.keys(), ...records.keys()]);
+    const known = new Set([...this.#copyCounts.keys(), ...records.keys()]);
     for (const instance of known) {
       // A record Redis lost: the instance is judged by its last heartbeat seen.
       const record = records.get(instance) ?? this.#records.get(instance);
       if (record === undefined || now - record.heartbeatAt > this.#registry.forgetAfterMs) {
         // Stopped long ago: its rows are forgotten here, and in Redis.
-        for (const key of [...(this.#byInstance.get(instance) ?? [])])
-          this.#setCopy(key, instance, undefined);
+        for (const copy of this.#copiesOf(instance)) this.#setCopy(copy.row.key, instance, undefined);
         this.#forget(instance);
         void this.#client
           .multi()
@@ -435,16 +447,25 @@ export class SharedFleet {
       const heard = this.#alive(record);
       if (this.#heard.get(instance) === heard) continue;
       this.#heard.set(instance, heard);
-      for (const key of [...(this.#byInstance.get(instance) ?? [])]) {
-        const copy = this.#copies.get(key)?.find((entry) => entry.instance === instance);
-        if (copy !== undefined) this.#setCopy(key, instance, copy.row);
-      }
+      for (const copy of this.#copiesOf(instance)) this.#setCopy(copy.row.key, instance, copy.row);
     }
     for (const instance of this.#records.keys()) if (!known.has(instance)) this.#forget(instance);
   }
 
+  /**
+   * The copies of `instance`, by a pass over every copy: only when an instance goes quiet, comes
+   * back, is forgotten or is read whole.
+   */
+  #copiesOf(instance: string): Copy[] {
+    const found: Copy[] = [];
+    if (!this.#copyCounts.has(instance)) return found;
+    for (const copies of this.#copies.values())
+      for (const copy of listOf(copies)) if (copy.instance === instance) found.push(copy);
+    return found;
+  }
+
   #forget(instance: string): void {
-    this.#byInstance.delete(instance);
+    this.#copyCounts.delete(instance);
     this.#records.delete(instance);
     this.#heard.delete(instance);
     this.#seqs.delete(instance);
@@ -479,8 +500,8 @@ export class SharedFleet {
       }
       await breathe();
     } while (cursor !== "0");
-    for (const key of [...(this.#byInstance.get(instance) ?? [])])
-      if (!seen.has(key)) this.#setCopy(key, instance, undefined);
+    for (const copy of this.#copiesOf(instance))
+      if (!seen.has(copy.row.key)) this.#setCopy(copy.row.key, instance, undefined);
     this.#seqs.set(instance, Math.max(this.#seqs.get(instance) ?? 0, record.seq));
   }
 

@@ -18,7 +18,8 @@ const instances: { registry: FleetRegistry; shared: SharedFleet }[] = [];
 
 beforeAll(async () => {
   redis = await startTestRedis();
-  for (let n = 0; n < 2; n += 1) {
+  // Hubs report to the first two; the third holds no hub, so it holds two copies of one reported on both.
+  for (let n = 0; n < 3; n += 1) {
     const registry = new FleetRegistry({ now: () => clock.now, offlineAfterMs, forgetAfterMs });
     instances.push({
       registry,
@@ -148,6 +149,23 @@ describe("the whole fleet's counts on two instances sharing one Redis", () => {
     expect(asRecount(other.counts())).toEqual(recount(other.entries()));
   });
 
+  it("show a hub that moved from one instance to another online on a third, whose copies disagree meanwhile", async () => {
+    const third = instances[2]?.shared as SharedFleet;
+    const shown = () => [...third.entries()].filter((entry) => entry.row.report.hubId === "MOVER");
+    report(0, "mover-0", { hub_id: "MOVER" });
+    await exchange();
+    // The first instance writes the hub offline in the same round as the second writes it online.
+    close("mover-0");
+    report(1, "mover-1", { hub_id: "MOVER" });
+    await exchange();
+    expect(shown().map((entry) => entry.online)).toEqual([true]);
+    expect(asRecount(third.counts())).toEqual(recount(third.entries()));
+    // The first drops the row it kept, and the third is left with one copy.
+    await exchange();
+    expect(shown().map((entry) => entry.online)).toEqual([true]);
+    expect(asRecount(third.counts())).toEqual(recount(third.entries()));
+  });
+
   it("show another instance's quiet online row as last seen at that instance's latest heartbeat", async () => {
     report(1, "still", { hub_id: "STILL" });
     await exchange();
@@ -193,9 +211,10 @@ describe("the whole fleet's counts on two instances sharing one Redis", () => {
       report(0, "size-7", { hub_id: "S7", build: "12" });
       await exchange();
     });
-    // One row and the instance's record written, its key logged, and that row read back once.
+    // One row and the instance's record written, its key logged, and that row read back once by
+    // each of the two other instances.
     expect([calls("hset"), calls("xadd"), calls("hmget"), calls("hscan"), calls("hgetall")]).toEqual([
-      2, 1, 1, 0, 2,
+      2, 1, 2, 0, 3,
     ]);
     const other = instances[1]?.shared as SharedFleet;
     expect([...other.entries()].find((entry) => entry.row.report.hubId === "S7")?.row.report.build).toBe(
