@@ -252,7 +252,14 @@ export class Delivery {
       if (message.until <= now || connection.unacked.has(message.id)) continue;
       if (await this.#deliver(connection, message)) handed += 1;
     }
-    if (handed > 0) this.#parts.log(`handed ${handed} kept message(s) to hub ${fingerprint(address)}`);
+    // Every hub that comes back after a restart or an outage may have some: counted.
+    if (handed > 0) {
+      this.#summary.count(
+        "held:handed",
+        (n) =>
+          `handed kept messages to ${counted(n, "hub")} as they came back (the latest: ${handed} to hub ${fingerprint(address)})`,
+      );
+    }
   }
 
   /** A connection no longer written to: no hand-over waits for it. */

@@ -142,6 +142,24 @@ describe("attacks on loopback", () => {
       },
     ],
     [
+      "hubs coming back to kept messages are counted, not logged each",
+      async () => {
+        const away = await Promise.all(Array.from({ length: 20 }, () => t.hub()));
+        await Promise.all(away.map((hub) => hub.client.close()));
+        for (const hub of away)
+          expect(await t.post({ address: hub.address, data })).toMatchObject({ status: 202 });
+        const before = t.logLines.length;
+        for (const hub of away) {
+          const back = await t.hub(hub.key);
+          expect(await back.client.next()).toMatchObject({ type: "message", data });
+          await back.client.close();
+        }
+        expect(
+          t.logLines.slice(before).filter((line) => line.includes("kept message")).length,
+        ).toBeLessThanOrEqual(1);
+      },
+    ],
+    [
       "a burst of invalid frames after the hello is answered each time and counted, not logged each",
       async () => {
         const { client } = await t.hub();
