@@ -53,6 +53,8 @@ interface LinkState {
   row: FleetRow | null;
   /** The link's last report taken: its row is found again from it when the site sends to it. */
   report: StatusReport | null;
+  /** When the site last sent to the link's address, as far as this instance knows; null: never. */
+  sentAt: number | null;
   allowance: number;
   refilledAt: number;
 }
@@ -82,10 +84,8 @@ export class FleetRegistry {
   readonly #links = new Map<object, LinkState>();
   /** The row of each address a row has now; an address leaves with its row or when the row moves on. */
   readonly #addressRows = new Map<string, FleetRow>();
-  /** The links of each address connected here. */
-  readonly #addressLinks = new Map<string, Map<object, LinkState>>();
-  /** When the site last sent to each address connected here, as far as this instance knows. */
-  readonly #sentAt = new Map<string, number>();
+  /** The links of each address connected here: one alone (nearly always), or a list. */
+  readonly #addressLinks = new Map<string, object | object[]>();
   readonly #changeListeners = new Set<() => void>();
   readonly #countListeners = new Set<CountListener>();
   readonly #tally = new FleetTally();
@@ -175,23 +175,22 @@ export class FleetRegistry {
   /** A connection said hello and was given `address`; a hub already known there is back online. */
   opened(link: object, address: string): void {
     this.closed(link);
+    const known = this.#addressRows.get(address);
+    const sibling = this.#linksAt(address)[0];
     const state: LinkState = {
       address,
       row: null,
       report: null,
+      sentAt: (sibling === undefined ? null : this.#links.get(sibling)?.sentAt) ?? known?.sentAt ?? null,
       allowance: reportBurst,
       refilledAt: this.now(),
     };
     this.#links.set(link, state);
-    let links = this.#addressLinks.get(address);
-    if (links === undefined) {
-      links = new Map();
-      this.#addressLinks.set(address, links);
-    }
-    links.set(link, state);
-    const known = this.#addressRows.get(address);
+    const links = this.#addressLinks.get(address);
+    if (links === undefined) this.#addressLinks.set(address, link);
+    else if (Array.isArray(links)) links.push(link);
+    else this.#addressLinks.set(address, [links, link]);
     if (known === undefined) return;
-    if (known.sentAt !== null) this.#noteSent(address, known.sentAt);
     state.report = known.report;
     this.#attach(state, link, known);
   }
@@ -200,12 +199,9 @@ export class FleetRegistry {
     const state = this.#links.get(link);
     if (state === undefined) return;
     this.#links.delete(link);
-    const links = this.#addressLinks.get(state.address);
-    links?.delete(link);
-    if (links?.size === 0) {
-      this.#addressLinks.delete(state.address);
-      this.#sentAt.delete(state.address);
-    }
+    const rest = this.#linksAt(state.address).filter((other) => other !== link);
+    if (rest.length === 0) this.#addressLinks.delete(state.address);
+    else this.#addressLinks.set(state.address, rest.length === 1 ? (rest[0] as object) : rest);
     const row = state.row;
     this.#detach(state, link);
     // The site never sent to it: nothing vouches for the row once its connection has gone.
@@ -223,16 +219,19 @@ export class FleetRegistry {
       row.sentAt = at;
       this.#changed(row);
     }
-    const links = this.#addressLinks.get(address);
-    if (links === undefined || !this.#noteSent(address, at)) return;
-    for (const [link, state] of links) if (state.report !== null) this.#place(link, state);
+    const placed: [object, LinkState][] = [];
+    for (const link of this.#linksAt(address)) {
+      const state = this.#links.get(link);
+      if (state === undefined || (state.sentAt ?? Number.NEGATIVE_INFINITY) >= at) continue;
+      state.sentAt = at;
+      if (state.report !== null) placed.push([link, state]);
+    }
+    for (const [link, state] of placed) this.#place(link, state);
   }
 
-  /** Keeps the later of the known send times of `address`; true when `at` was later. */
-  #noteSent(address: string, at: number): boolean {
-    if ((this.#sentAt.get(address) ?? Number.NEGATIVE_INFINITY) >= at) return false;
-    this.#sentAt.set(address, at);
-    return true;
+  #linksAt(address: string): readonly object[] {
+    const links = this.#addressLinks.get(address);
+    return links === undefined ? [] : Array.isArray(links) ? links : [links];
   }
 
   /**
@@ -307,13 +306,12 @@ export class FleetRegistry {
    * frame alone takes a member's row; a hub the site sent to has its site and hub id's, unless the
    * site sent to another address of that hub later.
    */
-  #keyOf(report: StatusReport, address: string): string {
+  #keyOf(report: StatusReport, { address, sentAt: sent }: LinkState): string {
     const key = hubKey(report);
     if (key === null) return `${signedOutPrefix}${fingerprint(address)}`;
-    const sent = this.#sentAt.get(address);
     const holder = this.#rows.get(key);
     if (
-      sent === undefined ||
+      sent === null ||
       (holder !== undefined &&
         holder.address !== address &&
         (holder.sentAt ?? Number.NEGATIVE_INFINITY) >= sent)
@@ -327,13 +325,13 @@ export class FleetRegistry {
     const report = state.report;
     if (report === null) return { ok: true };
     const now = this.now();
-    const key = this.#keyOf(report, state.address);
+    const key = this.#keyOf(report, state);
     let row = this.#rows.get(key);
     const old = state.row;
     if (row === undefined) {
       // A hub moving to a new row gives up its old one first, so the cap counts devices.
       if (old !== null && old.links.size === 1) this.#remove(old);
-      const member = !key.startsWith(unconfirmedPrefix) && this.#sentAt.has(state.address);
+      const member = !key.startsWith(unconfirmedPrefix) && state.sentAt !== null;
       // Rows nobody vouches for go with their connection, which the connection cap bounds.
       if (member && this.#tally.total >= this.maxRows)
         return this.#refuse("fleet_full", `the fleet view holds at most ${this.maxRows} hubs`);
@@ -342,7 +340,7 @@ export class FleetRegistry {
         report,
         links: new Set(),
         address: state.address,
-        sentAt: this.#sentAt.get(state.address) ?? null,
+        sentAt: state.sentAt,
         stale: false,
         counted: null,
         since: now,
@@ -355,7 +353,7 @@ export class FleetRegistry {
       this.#rows.set(key, row);
       this.#removedKeys.delete(key);
     }
-    const displaced = row.address === state.address ? [] : this.#moveOn(row, state.address);
+    const displaced = row.address === state.address ? [] : this.#moveOn(row, state);
     if (state.row !== row) {
       const left = state.row;
       if (left !== null) this.#detach(state, link);
@@ -381,7 +379,7 @@ export class FleetRegistry {
    * The hub's row moves on to `address`, which the site sent to later: the old address leaves the
    * map, and the connections of the old address are returned to be placed again.
    */
-  #moveOn(row: FleetRow, address: string): [object, LinkState][] {
+  #moveOn(row: FleetRow, { address, sentAt }: LinkState): [object, LinkState][] {
     const displaced: [object, LinkState][] = [];
     for (const link of row.links) {
       const state = this.#links.get(link);
@@ -392,7 +390,7 @@ export class FleetRegistry {
     }
     if (this.#addressRows.get(row.address) === row) this.#addressRows.delete(row.address);
     row.address = address;
-    row.sentAt = this.#sentAt.get(address) ?? row.sentAt;
+    row.sentAt = sentAt ?? row.sentAt;
     this.#addressRows.set(address, row);
     return displaced;
   }
