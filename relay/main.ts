@@ -1,7 +1,7 @@
 // The push relay as a service: `npm run relay -- [--port 8090] …` (see relay/README.md).
 import { type FleetConfig, fleetUsage, readFleetConfig } from "./src/fleet_config";
 import { RelayConfigError, readRelayConfig, relayUsage } from "./src/relay_config";
-import { startRelayServer } from "./src/relay_server";
+import { startRelayServer } from "./src/relay_service";
 
 const log = (line: string) => console.log(`${new Date().toISOString()} push relay: ${line}`);
 

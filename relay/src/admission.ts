@@ -17,7 +17,7 @@ export interface AdmissionSettings {
   readonly now?: () => number;
 }
 
-export const closeReasons = ["no_request", "made_room", "full", "per_address"] as const;
+const closeReasons = ["no_request", "made_room", "full", "per_address"] as const;
 export type SocketCloseReason = (typeof closeReasons)[number];
 
 interface Entry {

@@ -70,7 +70,7 @@ interface ClaimState {
 }
 
 /** Decides a claim the same way in memory and in Redis (where a script does it). */
-export function decideClaim(current: ClaimState | undefined, now: number): Claim {
+function decideClaim(current: ClaimState | undefined, now: number): Claim {
   if (current === undefined) return "first";
   return current.owner === null || current.until <= now ? "again" : "taken";
 }

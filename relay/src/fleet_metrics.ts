@@ -3,7 +3,7 @@ import { fleetStates } from "./fleet_state";
 import type { FleetCounts } from "./fleet_tally";
 
 /** Versions beyond this many (the most common first) are counted as "other", so labels stay few. */
-export const maxVersionLabels = 10;
+const maxVersionLabels = 10;
 
 /** A label value a hub chose: only a version's usual characters, else "other". */
 function versionLabel(version: string, build: string): string {

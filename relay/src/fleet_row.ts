@@ -1,7 +1,7 @@
 import type { RowTally } from "./fleet_tally";
 import type { StatusReport } from "./status_report";
 
-export type UpdateProgress = "sent" | "queued" | "acknowledged" | "done" | "failed";
+type UpdateProgress = "sent" | "queued" | "acknowledged" | "done" | "failed";
 
 export interface UpdateRequest {
   readonly id: string;

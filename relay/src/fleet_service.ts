@@ -11,7 +11,7 @@ import type { Relay } from "./relay";
 import type { SharedFleet } from "./shared_fleet";
 
 /** The data of the message that asks a hub to check for a new build and reload into it. */
-export const updateRequestData = (requestId: string) => ({ fleet_request: "update", request_id: requestId });
+const updateRequestData = (requestId: string) => ({ fleet_request: "update", request_id: requestId });
 
 export interface FleetService {
   readonly handle: (req: IncomingMessage, res: ServerResponse) => boolean;

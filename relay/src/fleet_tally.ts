@@ -29,7 +29,7 @@ export const sameTally = (a: RowTally | null, b: RowTally | null): boolean =>
   a === b ||
   (a !== null && b !== null && a.base === b.base && a.version === b.version && a.build === b.build);
 
-export interface VersionCount {
+interface VersionCount {
   readonly version: string;
   readonly build: string;
   readonly count: number;

@@ -4,7 +4,7 @@ import type { FleetCounts } from "./fleet_tally";
 import { TimeSlices } from "./slices";
 import { firstInOrder } from "./sort_in_slices";
 
-export type FleetSort = "state" | "name" | "version" | "last_seen";
+type FleetSort = "state" | "name" | "version" | "last_seen";
 const sorts: readonly FleetSort[] = ["state", "name", "version", "last_seen"];
 
 export interface FleetQuery {
@@ -17,7 +17,7 @@ export interface FleetQuery {
   readonly perPage: number;
 }
 
-export const maxPerPage = 500;
+const maxPerPage = 500;
 
 /** Reads the query of `/fleet.json?sort=…&order=…&q=…&state=…&page=…&per_page=…`. */
 export function readFleetQuery(params: URLSearchParams): FleetQuery {

@@ -1,17 +1,11 @@
 /** Upper bounds of the delivery latency histogram, in seconds. */
 const latencyBuckets = [0.001, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5];
 
-export const refusalReasons = [
-  "unknown_address",
-  "revoked",
-  "bad_body",
-  "unauthorized",
-  "too_large",
-] as const;
+const refusalReasons = ["unknown_address", "revoked", "bad_body", "unauthorized", "too_large"] as const;
 export type RefusalReason = (typeof refusalReasons)[number];
 
 /** Why a hub connection was refused or closed by the relay. */
-export const hubRefusalReasons = [
+const hubRefusalReasons = [
   "over_cap",
   "no_hello",
   "invalid_before_hello",

@@ -52,10 +52,10 @@ export interface RelayOptions {
   readonly siteSends?: SiteSends;
 }
 
-export const defaultHoldMs = 120_000;
+const defaultHoldMs = 120_000;
 export const defaultPingMs = 25_000;
-export const defaultAckWaitMs = 2_000;
-export const defaultHelloWaitMs = 5_000;
+const defaultAckWaitMs = 2_000;
+const defaultHelloWaitMs = 5_000;
 /** Hub frames are a hello or an acknowledgement of a few dozen bytes; anything much larger is not a hub. */
 const maxHubFrameBytes = 64 * 1024;
 const sweepMs = 1_000;

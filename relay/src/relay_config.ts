@@ -44,9 +44,9 @@ export interface RelayConfig {
   readonly tls: { readonly certFile: string; readonly keyFile: string } | null;
 }
 
-export const minSecretLength = 32;
-export const defaultPerAddressOpening = 50;
-export const defaultPerAddressHellos = 300;
+const minSecretLength = 32;
+const defaultPerAddressOpening = 50;
+const defaultPerAddressHellos = 300;
 /** Hubs not yet updated are answered in their own form until the end of this day. */
 export const defaultOldFormUntil = "2027-06-30";
 

@@ -2,7 +2,7 @@ import type { Exchange } from "./exchange";
 import type { HeldMessage } from "./held_message";
 
 /** A message this instance answered a send for and has not seen acknowledged. */
-export interface Unacknowledged {
+interface Unacknowledged {
   readonly address: string;
   readonly message: HeldMessage;
 }

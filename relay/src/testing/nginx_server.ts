@@ -12,7 +12,7 @@ export interface TestNginx {
 }
 
 /** Debian's nginx (`node scripts/ensure_nginx.mjs` installs it), on PATH or in /usr/sbin; NGINX_PATH overrides. */
-export const nginxBinary = () =>
+const nginxBinary = () =>
   findProgram(["nginx"], "NGINX_PATH", {
     ...process.env,
     PATH: [process.env.PATH ?? "", "/usr/sbin"].join(delimiter),

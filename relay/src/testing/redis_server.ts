@@ -16,7 +16,7 @@ export interface TestRedis {
   stop(): Promise<void>;
 }
 
-export const redisBinary = () => process.env.REDIS_SERVER_PATH ?? "redis-server";
+const redisBinary = () => process.env.REDIS_SERVER_PATH ?? "redis-server";
 
 /** Starts `binary` with `args` and waits for the line that says it is up. */
 export async function spawnUntil(

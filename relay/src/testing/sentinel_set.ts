@@ -18,7 +18,7 @@ export interface TestSentinelSet {
 }
 
 const name = "relay-primary";
-export const sentinelBinary = () => process.env.REDIS_SENTINEL_PATH ?? "redis-sentinel";
+const sentinelBinary = () => process.env.REDIS_SENTINEL_PATH ?? "redis-sentinel";
 
 async function askSentinel(port: number, args: string[]): Promise<unknown> {
   const client = createClient({ socket: { host: "127.0.0.1", port, reconnectStrategy: false } });

@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { defaultFleetConfig, type FleetConfig } from "../fleet_config";
 import type { Relay } from "../relay";
 import type { RelayConfig } from "../relay_config";
-import { type RunningRelay, startRelayServer } from "../relay_server";
+import { type RunningRelay, startRelayServer } from "../relay_service";
 import { type HubCredential, RelayClient, type RelayClientOptions } from "./relay_client";
 
 export const testSecret = "test-secret-of-at-least-32-characters";

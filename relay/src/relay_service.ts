@@ -16,8 +16,8 @@ import { RedisExchange } from "./redis_exchange";
 import { RedisSiteSends } from "./redis_site_sends";
 import { refuseUpgrade } from "./refuse_upgrade";
 import { Relay, type RelayLog } from "./relay";
+import { createRelayHttpHandler } from "./relay_calls";
 import type { RelayConfig } from "./relay_config";
-import { createRelayHttpHandler } from "./relay_http";
 import { openRevocationFile } from "./revocation_file";
 import { SharedFleet } from "./shared_fleet";
 

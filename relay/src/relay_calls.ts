@@ -7,7 +7,7 @@ import type { Relay } from "./relay";
 import { type BodyReading, readRevokeBody, readSendBody } from "./send_body";
 import { within } from "./within";
 
-export const maxSendBodyBytes = 16 * 1024;
+const maxSendBodyBytes = 16 * 1024;
 const healthWaitMs = 1_000;
 
 export interface RelayHttpSettings {
