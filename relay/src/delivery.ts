@@ -47,6 +47,7 @@ export class Delivery {
   /** Messages this instance took a send for and nobody has acknowledged yet, oldest first. */
   readonly #pending = new Map<string, Pending>();
   readonly #ackWaiters = new Map<string, (acknowledged: boolean) => void>();
+  /** Connections some of whose held messages were on another connection still: looked at again at the next sweep. */
   readonly #wantsHeld = new Set<HubConnection>();
 
   constructor(parts: DeliveryParts) {

@@ -17,8 +17,6 @@ export class HubConnection {
   missed = 0;
   /** Messages written to it and not yet acknowledged: id → when the send came in. */
   readonly unacked = new Map<string, number>();
-  /** Some held messages were on another connection still: look again at the next sweep. */
-  wantsHeld = false;
   helloTimer: ReturnType<typeof setTimeout> | null = null;
   /** A fault hook of the tests: gone quiet without closing. */
   silent = false;
