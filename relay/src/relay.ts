@@ -108,7 +108,7 @@ export class Relay {
       sends: options.siteSends ?? new MemorySiteSends(this.fleet.forgetAfterMs),
       fleet: this.fleet,
       retire: (token) => this.revoke(token),
-      log: this.#log,
+      summary: this.#summary,
       now,
     });
     this.#connections = new HubConnections(this.metrics, this.#summary);

@@ -1,5 +1,6 @@
 import { describeError } from "./describe_error";
 import type { FleetRegistry } from "./fleet_registry";
+import { counted, type LogSummary } from "./log_summary";
 import type { SiteSends } from "./site_sends";
 
 export interface SiteEvidenceSettings {
@@ -7,11 +8,10 @@ export interface SiteEvidenceSettings {
   readonly fleet: FleetRegistry;
   /** Retires an old-form token: revoked on every instance, its connections closed. */
   readonly retire: (token: string) => Promise<unknown>;
-  readonly log: (line: string) => void;
+  /** Where failures are counted: a Redis outage fails every send. */
+  readonly summary: LogSummary;
   readonly now: () => number;
 }
-
-const logEveryMs = 60_000;
 
 /**
  * Acts on what only the site can vouch for: it sends to the addresses signed-in hubs gave it. A
@@ -20,8 +20,6 @@ const logEveryMs = 60_000;
  */
 export class SiteEvidence {
   readonly #settings: SiteEvidenceSettings;
-  #failures = 0;
-  #loggedAt = Number.NEGATIVE_INFINITY;
 
   constructor(settings: SiteEvidenceSettings) {
     this.#settings = settings;
@@ -38,7 +36,9 @@ export class SiteEvidence {
       .then(async ({ exchangedFor }) => {
         if (exchangedFor !== null) await retire(exchangedFor);
       })
-      .catch((error: unknown) => this.#failed("a send of the site was not recorded", error));
+      .catch((error: unknown) =>
+        this.#failed("send", (n) => `${counted(n, "send")} of the site not recorded`, error),
+      );
   }
 
   /** A hub connected at `address`: whether the site has sent to it decides its row. */
@@ -49,7 +49,9 @@ export class SiteEvidence {
       .then((at) => {
         if (at !== null) fleet.sentTo(address, at);
       })
-      .catch((error: unknown) => this.#failed("a hub's record of sends was not read", error));
+      .catch((error: unknown) =>
+        this.#failed("hello", (n) => `the site's sends not read at ${counted(n, "hello")}`, error),
+      );
   }
 
   /** `address` was given for old-form `token`, which keeps working until the site sends to `address`. */
@@ -57,13 +59,8 @@ export class SiteEvidence {
     return this.#settings.sends.exchanged(address, token, this.#settings.now(), until);
   }
 
-  /** One line a minute at most: a Redis outage fails every send. */
-  #failed(what: string, error: unknown): void {
-    this.#failures += 1;
-    const now = this.#settings.now();
-    if (now - this.#loggedAt < logEveryMs) return;
-    this.#settings.log(`${what} (${this.#failures} in the last minute or so): ${describeError(error)}`);
-    this.#failures = 0;
-    this.#loggedAt = now;
+  /** Counted, a line a minute at most: a Redis outage fails every one. */
+  #failed(reason: string, what: (count: number) => string, error: unknown): void {
+    this.#settings.summary.count(`site sends:${reason}`, (n) => `${what(n)}: ${describeError(error)}`);
   }
 }
