@@ -132,6 +132,16 @@ async function fleetRun(hubCount: number, instances: number): Promise<void> {
     const rowsOn = (text: string) =>
       sampleOf(text, 'relay_fleet_hubs{state="online"}') +
       sampleOf(text, 'relay_fleet_hubs{state="old_build"}');
+    /** The site sends to each hub once, as after its first check-in: only then is it a member of the fleet. */
+    const greet = async (list: readonly string[]) => {
+      let next = 0;
+      await Promise.all(
+        Array.from({ length: 64 }, async () => {
+          for (let address = list[next++]; address !== undefined; address = list[next++])
+            await post({ address, data: { greeting: "1" }, notification: null }).catch(() => undefined);
+        }),
+      );
+    };
     /** Every hub's first report in (and, shared, read by the other instance), a round of changes under way. */
     const settled = async (count: number) => {
       await new Promise((next) => setTimeout(next, 5_000));
@@ -148,6 +158,7 @@ async function fleetRun(hubCount: number, instances: number): Promise<void> {
     const firstWorkers = workers.slice(0, Math.ceil(workers.length / 2));
     const firstCount = Math.min(hubCount, firstWorkers.length * hubsPerWorker);
     const early = await connectHubs(firstWorkers, ports, firstCount, statusEveryMs);
+    await greet(early.addresses);
     const half = await settled(firstCount);
     const late = await connectHubs(
       workers.slice(firstWorkers.length),
@@ -155,6 +166,7 @@ async function fleetRun(hubCount: number, instances: number): Promise<void> {
       hubCount - firstCount,
       statusEveryMs,
     );
+    await greet(late.addresses);
     const addresses = [...early.addresses, ...late.addresses];
     const held = await settled(hubCount);
     const grown = (name: string, from: readonly string[]) =>
