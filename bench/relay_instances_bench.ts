@@ -26,6 +26,7 @@ import {
   evenly,
   type Fleet,
   fleetOnline,
+  hubsNow,
   type LoadWorker,
   sleep,
   sum,
@@ -297,10 +298,12 @@ async function row({ perSecond, seconds }: InstancesOptions["phases"][number], f
   const load = loadavg()[0] ?? Number.NaN;
   const run = await sendSteadily(site.post, addresses, perSecond, seconds, `r${perSecond}`);
   const cpuMs = sum(relays.map((relay, index) => cpuMsOf(relay.child.pid) - (cpuBefore[index] ?? 0)));
+  const before = await hubsNow(workers);
   await collect(workers, deliveries, run.sentAt.keys(), 5_000);
+  const after = await hubsNow(workers);
+  const verdict = judge(run, deliveries, new Set([...before.away, ...after.away]));
   const health = await Promise.all(healths.map((watch) => watch.stop()));
   const page = await Promise.all(pages.map((watch) => watch.stop()));
-  const verdict = judge(run, deliveries);
   const healthTimes = health.flatMap((reply) => reply.times);
   const healthFailures = sum(health.map((reply) => reply.failures));
   const pageTimes = page.flatMap((reply) => reply.times);
@@ -431,8 +434,11 @@ async function killOne(
   }
   const run = await sending;
   await restarting;
+  const before = await hubsNow(workers);
   await collect(workers, deliveries, run.sentAt.keys(), 30_000);
-  const verdict = judge(run, deliveries);
+  const last = await hubsNow(workers);
+  // A hub away at either end of the wait may not have had its hello's hand-over read yet.
+  const verdict = judge(run, deliveries, new Set([...before.away, ...last.away]));
   line("hubs on the killed instance", `${moved} of ${hubs}`);
   line("hubs connected, fewest after the kill", `${fewestConnected} of ${hubs}`);
   line(
@@ -452,5 +458,6 @@ async function killOne(
     onlineAfter === null ? `not within ${recoverLimitMs / 1000} s` : ms(onlineAfter),
     { met: onlineAfter !== null && onlineAfter <= 60_000, text: "≤ 60 s" },
   );
+  line("hubs connected when last looked at, 30 s after the sends", `${last.connected} of ${hubs}`);
   printDelivery(verdict, true);
 }

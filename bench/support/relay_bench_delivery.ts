@@ -13,17 +13,20 @@ interface SendRun {
   readonly sentAt: ReadonlyMap<string, number>;
   /** The site's answers, in the same order. */
   readonly answers: readonly Posted[];
+  /** The address each seq was sent to. */
+  readonly sentTo: ReadonlyMap<string, string>;
 }
 
 /** Grace for the two processes' clocks when an answer is compared with an arrival. */
 const clockSlackMs = 2;
 
 /** Every send of `run` against what arrived: latencies, answers by status, the lost, the repeated, the false 200s. */
-export function judge(run: SendRun, deliveries: Deliveries) {
+export function judge(run: SendRun, deliveries: Deliveries, away: ReadonlySet<string> = new Set()) {
   const latencies: number[] = [];
   const answerMs: number[] = [];
   const byStatus = new Map<number, number>();
   let lost = 0;
+  let keptForAway = 0;
   let otherwiseUndelivered = 0;
   let otherwiseDelivered = 0;
   let rawTwice = 0;
@@ -44,7 +47,11 @@ export function judge(run: SendRun, deliveries: Deliveries) {
     if (shown.length > 1) shownTwice += 1;
     const accepted = status === 200 || status === 202;
     if ((answer?.tries ?? 1) > 1) sentAgain += 1;
-    if (accepted && shown.length === 0) lost += 1;
+    if (accepted && shown.length === 0) {
+      // Kept for a hub that is not back yet: its next hello within the hold gets it.
+      if (away.has(run.sentTo.get(seq) ?? "")) keptForAway += 1;
+      else lost += 1;
+    }
     if (!accepted) {
       if (shown.length === 0) otherwiseUndelivered += 1;
       else otherwiseDelivered += 1;
@@ -66,6 +73,7 @@ export function judge(run: SendRun, deliveries: Deliveries) {
     answerP99: percentile(answerMs, 0.99),
     byStatus,
     lost,
+    keptForAway,
     otherwiseUndelivered,
     otherwiseDelivered,
     rawTwice,
@@ -86,10 +94,19 @@ export function printDelivery(verdict: ReturnType<typeof judge>, repeatsAllowed 
   line("answers (the last, for a message the site sent again)", `${answers} of ${verdict.sends} sends`);
   if (verdict.sentAgain > 0)
     line("sent again by the site after a 502 or 503", `${verdict.sentAgain} messages`);
-  line("lost (answered 200 or 202, never shown at the hub)", `${verdict.lost} messages`, {
-    met: verdict.lost === 0,
-    text: "0",
-  });
+  line(
+    "lost (answered 200 or 202, never shown at its hub, connected before and after the wait for it)",
+    `${verdict.lost} messages`,
+    {
+      met: verdict.lost === 0,
+      text: "0",
+    },
+  );
+  if (verdict.keptForAway > 0)
+    line(
+      "answered 200 or 202 to a hub away before or after the wait for it (kept for it, not seen delivered)",
+      `${verdict.keptForAway} messages`,
+    );
   line(
     "answered 200 without the hub having it",
     `${verdict.false200} never at the hub, ${verdict.answeredBeforeArrival} at the hub only after the answer` +

@@ -1,7 +1,7 @@
 import type { TestSentinelSet } from "../../relay/src/testing/sentinel_set";
 import { judge, printDelivery } from "./relay_bench_delivery";
 import { line, sendSteadily } from "./relay_bench_processes";
-import { collect, type Fleet, sleep, sum } from "./relay_fleet_run";
+import { collect, type Fleet, hubsNow, sleep } from "./relay_fleet_run";
 import { ms } from "./stats";
 
 /** The sentinels take the primary for down after this long without an answer. */
@@ -33,18 +33,17 @@ export async function killPrimary(set: TestSentinelSet, kill: PrimaryKill, fleet
   await set.primary.kill();
   const run = await sending;
   const endedAt = epochNow();
+  const before = await hubsNow(workers);
   await collect(workers, deliveries, run.sentAt.keys(), 30_000);
-  const verdict = judge(run, deliveries);
+  const now = await hubsNow(workers);
+  // A hub away at either end of the wait may not have had its hello's hand-over read yet.
+  const verdict = judge(run, deliveries, new Set([...before.away, ...now.away]));
   const refused = site.refusals.filter(([at]) => at >= killedAt);
   const lastRefusedAt = Math.max(killedAt, ...refused.map(([at]) => at));
   const byStatus = new Map<string, number>();
   for (const [, status] of refused) byStatus.set(status, (byStatus.get(status) ?? 0) + 1);
   const promoted = (await set.primaryPort()) === set.replica.port;
-  const connected = sum(
-    (await Promise.all(workers.map((worker) => worker.ask({ type: "state" })))).map((state) =>
-      state.type === "state" ? state.connected : 0,
-    ),
-  );
+  const { connected } = now;
   // A refusal near the end may mean the sends never got back: then the figure is not one.
   const backWithin = endedAt - lastRefusedAt > 2_000 ? lastRefusedAt - killedAt : null;
   // Counted among sends begun once the instances knew the primary gone, not those under way at the kill.

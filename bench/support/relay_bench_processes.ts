@@ -182,6 +182,7 @@ export async function sendSteadily(
   addressOf: (n: number) => string = () => addresses[Math.floor(Math.random() * addresses.length)] ?? "",
 ) {
   const sentAt = new Map<string, number>();
+  const sentTo = new Map<string, string>();
   const answers: Promise<Posted>[] = [];
   const total = Math.round(perSecond * seconds);
   const began = performance.now();
@@ -192,9 +193,15 @@ export async function sendSteadily(
     const address = addressOf(n);
     const seq = `${tag}-${n}`;
     sentAt.set(seq, performance.timeOrigin + performance.now());
+    sentTo.set(seq, address);
     answers.push(post({ address, data: { seq, event: "bench" }, notification: null }));
   }
-  return { sentAt, answers: await Promise.all(answers), tookSeconds: (performance.now() - began) / 1000 };
+  return {
+    sentAt,
+    sentTo,
+    answers: await Promise.all(answers),
+    tookSeconds: (performance.now() - began) / 1000,
+  };
 }
 
 type Failed = { readonly type: "failed"; readonly message: string };

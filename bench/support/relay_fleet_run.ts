@@ -119,3 +119,14 @@ export interface Fleet {
   readonly workers: readonly LoadWorker[];
   readonly deliveries: Deliveries;
 }
+
+/** How many of the load processes' hubs are connected now, and the addresses of the others. */
+export async function hubsNow(
+  workers: readonly LoadWorker[],
+): Promise<{ connected: number; away: Set<string> }> {
+  const states = await Promise.all(workers.map((worker) => worker.ask({ type: "state", away: true })));
+  return {
+    connected: sum(states.map((state) => (state.type === "state" ? state.connected : 0))),
+    away: new Set(states.flatMap((state) => (state.type === "state" ? state.away : []))),
+  };
+}

@@ -26,7 +26,8 @@ export type LoadCommand =
       readonly nextOn503: boolean;
     }
   | { readonly type: "report" }
-  | { readonly type: "state" }
+  /** How many hubs are connected, and with `away` the addresses of those that are not. */
+  | { readonly type: "state"; readonly away?: boolean }
   /**
    * The hubs that were on instance `instance` until `at` (epoch ms), as they reconnect elsewhere,
    * report the build `build`: the fleet view shows them by it once each is back.
@@ -43,7 +44,12 @@ export type LoadReply =
       /** [seq, epoch ms] of every message the hub showed (after its own de-duplication). */
       readonly shown: [string, number][];
     }
-  | { readonly type: "state"; readonly connected: number; readonly hubs: number }
+  | {
+      readonly type: "state";
+      readonly connected: number;
+      readonly hubs: number;
+      readonly away: string[];
+    }
   | { readonly type: "marked"; readonly hubs: number }
   | { readonly type: "failed"; readonly message: string };
 
@@ -67,6 +73,7 @@ const debugLines = captureDebugLog().lines;
 const noSignals = { onOnline: () => {}, onVisible: () => {} };
 interface LoadHub {
   readonly client: LocalPushClient;
+  readonly address: string;
   readonly reporter: HubStatusReporter;
   /** [epoch ms, instance] of its last two connections that opened. */
   readonly opens: [number, number][];
@@ -135,7 +142,7 @@ async function connect(command: Extract<LoadCommand, { type: "connect" }>): Prom
             );
           }, Math.random() * command.statusEveryMs),
         );
-        hubs.push({ client, reporter, opens });
+        hubs.push({ client, address, reporter, opens });
         addresses.push(address);
         connectMs.push(performance.now() - began);
       }),
@@ -182,6 +189,10 @@ process.on("message", (command: LoadCommand) => {
         type: "state",
         connected: hubs.filter((hub) => hub.client.isConnected()).length,
         hubs: hubs.length,
+        away:
+          command.away === true
+            ? hubs.filter((hub) => !hub.client.isConnected()).map((hub) => hub.address)
+            : [],
       });
     } else if (command.type === "mark") {
       const moved = hubs.filter(
