@@ -3,6 +3,7 @@ import {
   type FleetEntry,
   type FleetRow,
   type FleetRowData,
+  hubKey,
   isMember,
   signedOutPrefix,
   type UpdateRequest,
@@ -58,10 +59,6 @@ interface LinkState {
   allowance: number;
   refilledAt: number;
 }
-
-/** The key of the row of a signed-in hub: one per site and hub id, so a new key keeps its row. */
-const hubKey = (report: StatusReport): string | null =>
-  report.hubId === null || report.site === null ? null : `${report.site}\n${report.hubId}`;
 
 /** Rows removed since the last `takeChanged`, and the rows changed. */
 export interface FleetChanges {

@@ -64,3 +64,7 @@ export const signedOutPrefix = "signed-out:";
 /** Whether `row` is a member of the fleet: the site sent to its address, and it holds its hub's key. */
 export const isMember = (row: FleetRowData): boolean =>
   row.sentAt !== null && !row.key.startsWith(unconfirmedPrefix);
+
+/** The key of the row of a signed-in hub: one per site and hub id, so a new key keeps its row. */
+export const hubKey = (report: StatusReport): string | null =>
+  report.hubId === null || report.site === null ? null : `${report.site}\n${report.hubId}`;

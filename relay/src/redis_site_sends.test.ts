@@ -29,6 +29,22 @@ describe("the site's sends, seen by every instance on one Redis", () => {
     await back.client.close();
   });
 
+  it("flags a stranger on B reporting the site and id of a hub the site sends to on A", async () => {
+    const [a, b] = [instances.a(), instances.b()];
+    const owner = await a.member();
+    owner.client.sendJson(statusFrame({ hub_id: "SS-OWNED" }));
+    await eventually(async () => (await hubsOn(b, "SS-OWNED"))[0]?.member === true, 20_000);
+    const stranger = await b.hub();
+    stranger.client.sendJson(statusFrame({ hub_id: "SS-OWNED", build: "99999" }));
+    await eventually(async () => (await hubsOn(b, "SS-OWNED")).length === 2);
+    const rows = await hubsOn(b, "SS-OWNED");
+    expect(rows.map((hub) => [hub.member, hub.build, hub.duplicate]).sort()).toEqual([
+      [false, "99999", true],
+      [true, "7", false],
+    ]);
+    await Promise.all([owner.client.close(), stranger.client.close()]);
+  });
+
   it("retires an old token exchanged on A when the site first sends to the new address through B, closing its old-form hub on B", async () => {
     const [a, b] = [instances.a(), instances.b()];
     const oldToken = new HubTokens(testSecret).issue();

@@ -1,7 +1,7 @@
 import { randomBytes } from "node:crypto";
 import { describeError } from "./describe_error";
 import type { FleetRegistry } from "./fleet_registry";
-import type { FleetEntry, FleetRowData } from "./fleet_row";
+import { type FleetEntry, type FleetRowData, hubKey } from "./fleet_row";
 import { type FleetCounts, FleetTally, type RowTally, rowTally } from "./fleet_tally";
 import { openRedisClient, type RedisClient } from "./redis_client";
 import { breathe } from "./slices";
@@ -202,7 +202,7 @@ export class SharedFleet {
   *entries(): Generator<FleetEntry> {
     for (const mine of this.#registry.entries()) {
       const remote = shownCopy(this.#copies.get(mine.row.key));
-      if (remote === undefined) yield mine;
+      if (remote === undefined) yield mine.member || mine.duplicate ? mine : this.#claiming(mine);
       else if (remote.online && !mine.online) yield this.#remoteEntry(mine.row.key, remote, false);
       // Connected here and there: a second tablet with the same hub, or a move not noticed yet.
       else yield remote.online ? { ...mine, duplicate: true } : mine;
@@ -217,6 +217,12 @@ export class SharedFleet {
           !("row" in copies) && copies.filter((copy) => copy.online).length > 1,
         );
     }
+  }
+
+  /** A row the site has not vouched for, flagged when it reports a hub another instance holds. */
+  #claiming(entry: FleetEntry): FleetEntry {
+    const key = hubKey(entry.row.report);
+    return key !== null && this.#copies.has(key) ? { ...entry, duplicate: true } : entry;
   }
 
   /** Another instance's row, or one that moved there from here. */
