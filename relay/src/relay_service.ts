@@ -130,7 +130,7 @@ export async function startRelayServer(options: RelayServerOptions): Promise<Run
   // No hub and no stranger at /push reaches it: the site and monitoring get in whatever /push has.
   const callServer = config.callPort === null ? null : newServer();
   const shared =
-    config.redisUrl === null ? null : await SharedFleet.connect(config.redisUrl, relay.fleet, { log });
+    config.redisUrl === null ? null : await SharedFleet.connect(config.redisUrl, relay.fleet, { summary });
   const knownSignOuts = await openEndedSessionsFile(
     endedSessionsFileBeside(config.revokedFile),
     relay.fleet.now,

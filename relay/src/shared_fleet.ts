@@ -3,6 +3,7 @@ import { describeError } from "./describe_error";
 import type { FleetRegistry } from "./fleet_registry";
 import { type FleetEntry, type FleetRowData, hubKey } from "./fleet_row";
 import { type FleetCounts, FleetTally, type RowTally, rowTally } from "./fleet_tally";
+import { counted, type LogSummary } from "./log_summary";
 import { openRedisClient, type RedisClient } from "./redis_client";
 import { breathe } from "./slices";
 import { within } from "./within";
@@ -110,7 +111,8 @@ export interface SharedFleetOptions {
   readonly flushMs?: number;
   /** How often the other instances' changes are read. */
   readonly readMs?: number;
-  readonly log?: (line: string) => void;
+  /** Where failures are counted: an outage would otherwise log a line a second. */
+  readonly summary?: LogSummary;
 }
 
 /**
@@ -124,7 +126,7 @@ export class SharedFleet {
   readonly #registry: FleetRegistry;
   readonly #client: RedisClient;
   readonly #instance = randomBytes(6).toString("base64url");
-  readonly #log: (line: string) => void;
+  readonly #summary: LogSummary | null;
   readonly #timers: ReturnType<typeof setInterval>[] = [];
   readonly #heartbeatMs: number;
   /**
@@ -154,12 +156,11 @@ export class SharedFleet {
   #lastHeartbeat = Number.NEGATIVE_INFINITY;
   #flushing = false;
   #reading = false;
-  #loggedAt = Number.NEGATIVE_INFINITY;
 
   private constructor(registry: FleetRegistry, client: RedisClient, options: SharedFleetOptions) {
     this.#registry = registry;
     this.#client = client;
-    this.#log = options.log ?? (() => {});
+    this.#summary = options.summary ?? null;
     // Well within the offline window, so a live instance's rows stay online on the others.
     this.#heartbeatMs = Math.max(1_000, Math.floor(registry.offlineAfterMs / 3));
     for (const row of registry.rows()) this.#whole.move(null, row.counted);
@@ -346,7 +347,7 @@ export class SharedFleet {
     } catch (error) {
       // What was taken is not in Redis: the next write puts every row again.
       this.#rewrite = true;
-      this.#logOnceAMinute(`fleet rows not written to Redis: ${describeError(error)}`);
+      this.#failed("write", `fleet rows not written to Redis`, error);
     } finally {
       this.#flushing = false;
     }
@@ -390,7 +391,7 @@ export class SharedFleet {
         if (!whole.has(instance)) await this.#readRows(instance, [...keys]);
       for (const instance of whole) await this.#readInstance(instance);
     } catch (error) {
-      this.#logOnceAMinute(`fleet rows not read from Redis: ${describeError(error)}`);
+      this.#failed("read", `fleet rows not read from Redis`, error);
     } finally {
       this.#reading = false;
     }
@@ -511,12 +512,11 @@ export class SharedFleet {
     this.#seqs.set(instance, Math.max(this.#seqs.get(instance) ?? 0, record.seq));
   }
 
-  /** An outage would otherwise log a line a second. */
-  #logOnceAMinute(line: string): void {
-    const now = this.#registry.now();
-    if (now - this.#loggedAt < 60_000) return;
-    this.#loggedAt = now;
-    this.#log(`${line} (logged once a minute at most)`);
+  #failed(reason: string, what: string, error: unknown): void {
+    this.#summary?.count(
+      `fleet sharing:${reason}`,
+      (n) => `${what} (${counted(n, "time")}): ${describeError(error)}`,
+    );
   }
 
   async close(): Promise<void> {
