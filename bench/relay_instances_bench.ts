@@ -75,8 +75,8 @@ const relayBenchUsage = `npm run bench -- relay [options]
   --kill-seconds <s>    sends at ${killSendsPerSecond}/s while one instance, then the Redis primary, is killed (60)
   --kill-at <s>         seconds into those sends each is killed (5)
   --restart-after <s>   its supervisor starts it again this long after (auto: ${autoRestartSeconds} s when the others cannot hold every hub; never)
-  --next-on-503         the hubs' balancer passes over an instance that refuses at its cap (503), as
-                        nginx does with proxy_next_upstream error timeout http_503 (off: the README's block)
+  --no-next-on-503      the hubs' balancer no longer passes over an instance that refuses at its cap
+                        (503), as nginx does without proxy_next_upstream … http_503 (on: the README's block)
   --max-hubs <n>        each instance's cap of hub connections (what its open-file limit allows)
   --parts <list>        of ${partNames.join(",")} (all; with primary, Redis is a Sentinel set)`;
 
@@ -97,6 +97,7 @@ export function readInstancesOptions(args: readonly string[]): InstancesOptions 
   const option = { type: "string" } as const;
   const { values } = parseArgs({
     args: [...args],
+    allowNegative: true,
     options: {
       hubs: option,
       instances: option,
@@ -139,7 +140,7 @@ export function readInstancesOptions(args: readonly string[]): InstancesOptions 
     restartAfterSeconds:
       restart === "auto" ? "auto" : restart === "never" ? null : wholeNumber("restart-after", restart, 0, 0),
     parts,
-    nextOn503: values["next-on-503"] === true,
+    nextOn503: values["next-on-503"] !== false,
     maxHubs: values["max-hubs"] === undefined ? null : wholeNumber("max-hubs", values["max-hubs"], 0),
   };
 }
@@ -184,7 +185,7 @@ export async function instancesBench(secret: string, options: InstancesOptions):
       `\nPush relay, ${instances} instances on one ${sentinels === null ? "Redis" : "Redis Sentinel set (a primary, its replica, three sentinels)"}: ${hubs} hubs in ${counts.length} load processes (${counts.join(", ")}), ` +
         `each hub the hub's own client and status reporter (status at hello, a change every ${options.statusEveryMs / 1000} s), ` +
         "connected in turn to every instance through an emulated balancer (round robin, an instance that refuses passed over for 10 s" +
-        `${options.nextOn503 ? ", and one that answers 503 at its cap" : ""}); the site's sends in turn to every instance`,
+        `${options.nextOn503 ? ", and one that answers 503 at its cap" : ", but not one that answers 503 at its cap (--no-next-on-503)"}); the site's sends in turn to every instance`,
     );
     const began = performance.now();
     let first = 0;

@@ -2,9 +2,10 @@
 const failTimeoutMs = 10_000;
 
 /**
- * A balancer in front of `count` instances, as nginx's `upstream` does by default: each connection
- * goes to the next instance in turn; one whose port refuses it is marked failed and passed over
- * for a while, and the connection goes on to the next (`proxy_next_upstream error`).
+ * A balancer in front of `count` instances, as the README's nginx `upstream` and `/push` location:
+ * each connection goes to the next instance in turn; one whose port refuses it, or (`nextOn503`)
+ * that answers its upgrade with 503, is marked failed and passed over for a while, and the
+ * connection goes on to the next (`proxy_next_upstream error timeout http_503`).
  */
 export class Balancer {
   readonly #failedUntil: number[];

@@ -81,33 +81,41 @@ function overTls(
   });
 }
 
-beforeAll(async () => {
-  redis = await startTestRedis();
-  const url = redis.url;
-  const fleet = { credential: { passwordHash: hashFleetPassword(password), tokenHash: null } };
-  relays = await Promise.all([0, 1].map(() => startTestRelay({ redisUrl: url }, fleet)));
-  const ports = relays.map((relay) => Number(new URL(relay.running.httpOrigin).port));
-  certDir = mkdtempSync(join(tmpdir(), "relay-nginx-cert-"));
-  // The demo site's self-signed certificate maker, for "localhost" and 127.0.0.1.
-  ca = (await loadCertificate(certDir)).cert;
+/** nginx with the README's blocks (ports changed) in front of `relayPorts`, over TLS; its https origin. */
+async function startReadmeNginx(
+  relayPorts: readonly number[],
+): Promise<{ nginx: TestNginx; origin: string }> {
   const { upstream, locations } = readmeBlocks();
   const port = await freePort();
-  nginx = await startTestNginx(
+  const started = await startTestNginx(
     port,
     [
-      withPorts(upstream, ports),
+      withPorts(upstream, relayPorts),
       "server {",
       `    listen 127.0.0.1:${port} ssl;`,
       "    server_name localhost;",
       `    ssl_certificate ${join(certDir, "localhost.cert.pem")};`,
       `    ssl_certificate_key ${join(certDir, "localhost.key.pem")};`,
-      withPorts(locations, ports),
+      withPorts(locations, relayPorts),
       // The site's own locations: whatever they do, none of it is the relay's.
       "    location / { return 404; }",
       "}",
     ].join("\n"),
   );
-  origin = `https://127.0.0.1:${port}`;
+  return { nginx: started, origin: `https://127.0.0.1:${port}` };
+}
+
+const portOf = (relay: TestRelay) => Number(new URL(relay.running.httpOrigin).port);
+
+beforeAll(async () => {
+  redis = await startTestRedis();
+  const url = redis.url;
+  const fleet = { credential: { passwordHash: hashFleetPassword(password), tokenHash: null } };
+  relays = await Promise.all([0, 1].map(() => startTestRelay({ redisUrl: url }, fleet)));
+  certDir = mkdtempSync(join(tmpdir(), "relay-nginx-cert-"));
+  // The demo site's self-signed certificate maker, for "localhost" and 127.0.0.1.
+  ca = (await loadCertificate(certDir)).cert;
+  ({ nginx, origin } = await startReadmeNginx(relays.map(portOf)));
 }, 60_000);
 
 afterAll(async () => {
@@ -212,4 +220,41 @@ describe("the README's nginx blocks in front of two instances", () => {
       expect(answer.status, `${method} ${path}`).toBe(404);
     }
   });
+});
+
+describe("the README's /push location when one instance holds its most hubs", () => {
+  it("passes new hubs over the full instance's 503 to the other, and refuses one at once when both are full", async () => {
+    const full = await startTestRelay({ redisUrl: redis?.url ?? null, maxHubs: 1 });
+    const spare = await startTestRelay({ redisUrl: redis?.url ?? null, maxHubs: 4 });
+    const hubs: RelayClient[] = [];
+    let proxy: TestNginx | undefined;
+    try {
+      hubs.push(await full.connect());
+      await expect(full.connect()).rejects.toThrow(/503/);
+      const refusedBefore = full.relay.metrics.hubRefused.get("over_cap") ?? 0;
+      let through = "";
+      ({ nginx: proxy, origin: through } = await startReadmeNginx([full, spare].map(portOf)));
+      // Round robin sends every other new connection to the full instance first.
+      for (let i = 0; i < 4; i++) {
+        const client = await RelayClient.connect(`${through.replace("https", "wss")}/push`, { ca });
+        hubs.push(client);
+        const { address } = await client.hello(null);
+        expect(spare.relay.connections(address), `hub ${i}`).toBe(1);
+      }
+      // The full instance was asked and refused: nginx passed the hub over, not round robin's luck.
+      expect(full.relay.metrics.hubRefused.get("over_cap") ?? 0).toBeGreaterThan(refusedBefore);
+      // Both full: the hub is refused at once (and backs off), not held waiting.
+      await expect(
+        within(
+          10_000,
+          "a refusal with every instance full",
+          RelayClient.connect(`${through.replace("https", "wss")}/push`, { ca }),
+        ),
+      ).rejects.toThrow(/Unexpected server response: 50[23]/);
+    } finally {
+      await Promise.all(hubs.map((hub) => hub.close()));
+      await proxy?.stop();
+      await Promise.allSettled([full.stop(), spare.stop()]);
+    }
+  }, 60_000);
 });
