@@ -23,6 +23,8 @@ import { kb, median, ms, percentile } from "./support/stats";
 const statusEveryMs = 30_000;
 const sendsPerSecond = 200;
 const sendSeconds = 30;
+/** The first send to every hub, per second (as the relay bench's `--greet-rate`). */
+const greetPerSecond = 2_000;
 /** The relay bench's budget per connection, and the fleet view's share on top of it. */
 const relayBudgetBytes = 8 * 1024;
 const fleetBudgetBytes = 2 * 1024;
@@ -133,14 +135,21 @@ async function fleetRun(hubCount: number, instances: number): Promise<void> {
       sampleOf(text, 'relay_fleet_hubs{state="online"}') +
       sampleOf(text, 'relay_fleet_hubs{state="old_build"}');
     /** The site sends to each hub once, as after its first check-in: only then is it a member of the fleet. */
-    const greet = async (list: readonly string[]) => {
-      let next = 0;
-      await Promise.all(
-        Array.from({ length: 64 }, async () => {
-          for (let address = list[next++]; address !== undefined; address = list[next++])
-            await post({ address, data: { greeting: "1" }, notification: null }).catch(() => undefined);
-        }),
+    const greet = async (list: readonly string[], tag: string) => {
+      const greeting = await sendSteadily(
+        post,
+        list,
+        greetPerSecond,
+        list.length / greetPerSecond,
+        tag,
+        (n) => list[n] ?? "",
       );
+      const arrivals = await awaitArrivals(workers, greeting.sentAt);
+      const arrived = [...greeting.sentAt.keys()].filter((seq) => arrivals.has(seq)).length;
+      line("one send to every hub first", `${arrived} of ${list.length} arrived`, {
+        met: arrived === list.length,
+        text: "all",
+      });
     };
     /** Every hub's first report in (and, shared, read by the other instance), a round of changes under way. */
     const settled = async (count: number) => {
@@ -158,7 +167,7 @@ async function fleetRun(hubCount: number, instances: number): Promise<void> {
     const firstWorkers = workers.slice(0, Math.ceil(workers.length / 2));
     const firstCount = Math.min(hubCount, firstWorkers.length * hubsPerWorker);
     const early = await connectHubs(firstWorkers, ports, firstCount, statusEveryMs);
-    await greet(early.addresses);
+    await greet(early.addresses, "g1");
     const half = await settled(firstCount);
     const late = await connectHubs(
       workers.slice(firstWorkers.length),
@@ -166,7 +175,7 @@ async function fleetRun(hubCount: number, instances: number): Promise<void> {
       hubCount - firstCount,
       statusEveryMs,
     );
-    await greet(late.addresses);
+    await greet(late.addresses, "g2");
     const addresses = [...early.addresses, ...late.addresses];
     const held = await settled(hubCount);
     const grown = (name: string, from: readonly string[]) =>
