@@ -135,7 +135,8 @@ async function fleetRun(hubCount: number, instances: number): Promise<void> {
       sampleOf(text, 'relay_fleet_hubs{state="online"}') +
       sampleOf(text, 'relay_fleet_hubs{state="old_build"}');
     /** The site sends to each hub once, as after its first check-in: only then is it a member of the fleet. */
-    const greet = async (list: readonly string[], tag: string) => {
+    const greet = async (list: readonly string[], tag: string, which: string) => {
+      if (list.length === 0) return;
       const greeting = await sendSteadily(
         post,
         list,
@@ -146,7 +147,7 @@ async function fleetRun(hubCount: number, instances: number): Promise<void> {
       );
       const arrivals = await awaitArrivals(workers, greeting.sentAt);
       const arrived = [...greeting.sentAt.keys()].filter((seq) => arrivals.has(seq)).length;
-      line("one send to every hub first", `${arrived} of ${list.length} arrived`, {
+      line(`one send to every hub first (${which} hubs connected)`, `${arrived} of ${list.length} arrived`, {
         met: arrived === list.length,
         text: "all",
       });
@@ -167,7 +168,7 @@ async function fleetRun(hubCount: number, instances: number): Promise<void> {
     const firstWorkers = workers.slice(0, Math.ceil(workers.length / 2));
     const firstCount = Math.min(hubCount, firstWorkers.length * hubsPerWorker);
     const early = await connectHubs(firstWorkers, ports, firstCount, statusEveryMs);
-    await greet(early.addresses, "g1");
+    await greet(early.addresses, "g1", "the first");
     const half = await settled(firstCount);
     const late = await connectHubs(
       workers.slice(firstWorkers.length),
@@ -175,7 +176,7 @@ async function fleetRun(hubCount: number, instances: number): Promise<void> {
       hubCount - firstCount,
       statusEveryMs,
     );
-    await greet(late.addresses, "g2");
+    await greet(late.addresses, "g2", "the other");
     const addresses = [...early.addresses, ...late.addresses];
     const held = await settled(hubCount);
     const grown = (name: string, from: readonly string[]) =>
