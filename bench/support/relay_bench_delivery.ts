@@ -31,6 +31,7 @@ export function judge(run: SendRun, deliveries: Deliveries, away: ReadonlySet<st
   let otherwiseDelivered = 0;
   let rawTwice = 0;
   let shownTwice = 0;
+  let shownTwiceSentAgain = 0;
   let false200 = 0;
   let answeredBeforeArrival = 0;
   let sentAgain = 0;
@@ -44,9 +45,12 @@ export function judge(run: SendRun, deliveries: Deliveries, away: ReadonlySet<st
     const firstRaw = raw[0];
     if (firstRaw !== undefined) latencies.push(firstRaw - sent);
     if (raw.length > 1) rawTwice += 1;
+    const again = (answer?.tries ?? 1) > 1;
     if (shown.length > 1) shownTwice += 1;
+    // A try answered 502/503 may have been kept after all, and the next try kept it once more.
+    if (shown.length > 1 && again) shownTwiceSentAgain += 1;
     const accepted = status === 200 || status === 202;
-    if ((answer?.tries ?? 1) > 1) sentAgain += 1;
+    if (again) sentAgain += 1;
     if (accepted && shown.length === 0) {
       // Kept for a hub that is not back yet: its next hello within the hold gets it.
       if (away.has(run.sentTo.get(seq) ?? "")) keptForAway += 1;
@@ -78,6 +82,7 @@ export function judge(run: SendRun, deliveries: Deliveries, away: ReadonlySet<st
     otherwiseDelivered,
     rawTwice,
     shownTwice,
+    shownTwiceSentAgain,
     false200,
     answeredBeforeArrival,
     beforeArrivalMs,
@@ -118,7 +123,11 @@ export function printDelivery(verdict: ReturnType<typeof judge>, repeatsAllowed 
     `${verdict.rawTwice} messages`,
     repeatsAllowed ? undefined : { met: verdict.rawTwice === 0, text: "0" },
   );
-  line("shown twice by a hub", `${verdict.shownTwice} messages`, {
+  const sentAgainOfThem =
+    verdict.shownTwice > 0
+      ? ` (${verdict.shownTwiceSentAgain} of them sent again by the site after a 502 or 503)`
+      : "";
+  line("shown twice by a hub", `${verdict.shownTwice} messages${sentAgainOfThem}`, {
     met: verdict.shownTwice === 0,
     text: "0",
   });
