@@ -246,8 +246,9 @@ export async function instancesBench(secret: string, options: InstancesOptions):
     );
     // Memory and idle CPU are the rows' figures; a run of the kills alone is too small for their targets.
     if (options.parts.has("rows")) {
-      const grown = (name: string) =>
-        sum(held.map((text, index) => sampleOf(text, name) - sampleOf(idle[index] ?? "", name)));
+      const growth = (readings: readonly string[], name: string) =>
+        sum(readings.map((text, index) => sampleOf(text, name) - sampleOf(idle[index] ?? "", name)));
+      const grown = (name: string) => growth(held, name);
       const rss = grown("process_resident_memory_bytes") / hubs;
       line("resident memory per connection, all instances, fleet included (growth from idle)", kb(rss), {
         met: rss <= 10 * 1024,
@@ -271,6 +272,18 @@ export async function instancesBench(secret: string, options: InstancesOptions):
         `idle CPU of all instances together over ${options.idleSeconds} s (pings, status changes, fleet sharing)`,
         `${idleCpu.toFixed(1)} % of a core, ${idlePer10k.toFixed(1)} % per 10,000 hubs`,
         { met: idlePer10k <= 10, text: "≤ 10 % of a core per 10,000 hubs" },
+      );
+      // The figure above is read just after the greeting, garbage of the connects included; this
+      // one after the idle window, when the collector has had time.
+      const settled = await instanceMetrics();
+      const settledGrowth = (name: string) => growth(settled, name);
+      line(
+        `resident memory per connection, all instances, fleet included, after the idle window (${options.idleSeconds} s)`,
+        kb(settledGrowth("process_resident_memory_bytes") / hubs),
+      );
+      line(
+        `JavaScript heap per connection, all instances, after the idle window (${options.idleSeconds} s)`,
+        kb(settledGrowth("nodejs_heap_used_bytes") / hubs),
       );
     }
 
