@@ -154,7 +154,7 @@ export class Delivery {
       return false;
     }
     if (claim === "again") this.#metrics.resent += 1;
-    connection.unacked.set(message.id, message.at);
+    connection.wrote(message.id, message.at);
     connection.ws.send(message.frame);
     this.#metrics.sent += 1;
     return true;
@@ -163,7 +163,7 @@ export class Delivery {
   async ack(connection: HubConnection, id: string): Promise<void> {
     const address = connection.address;
     if (address === null) return;
-    connection.unacked.delete(id);
+    connection.acknowledged(id);
     const message = await this.#exchange.remove(address, id);
     // Already acknowledged (a resend the hub had taken), or expired: nothing more to do.
     if (message === null) return;
@@ -250,7 +250,7 @@ export class Delivery {
     const now = this.#parts.now();
     let handed = 0;
     for (const message of await this.#exchange.held(address)) {
-      if (message.until <= now || connection.unacked.has(message.id)) continue;
+      if (message.until <= now || connection.awaitsAck(message.id)) continue;
       if (await this.#deliver(connection, message)) handed += 1;
     }
     // Every hub that comes back after a restart or an outage may have some: counted.
@@ -271,10 +271,10 @@ export class Delivery {
   /** The messages written to a closed connection and not acknowledged go to the hub's next one. */
   async closed(connection: HubConnection): Promise<void> {
     const address = connection.address;
-    if (address === null || connection.unacked.size === 0) return;
+    if (address === null) return;
     // Written but not acknowledged: free for the hub's next connection.
-    const ids = [...connection.unacked.keys()];
-    connection.unacked.clear();
+    const ids = connection.takeUnacked();
+    if (ids.length === 0) return;
     await Promise.all(ids.map((id) => this.#exchange.release(id, connection.owner)));
     const next = this.#connections.target(address);
     if (next !== null) await this.handOver(next);

@@ -25,8 +25,11 @@ export class HubConnections {
   readonly #metrics: RelayMetrics;
   readonly #summary: LogSummary;
   readonly #all = new Set<HubConnection>();
-  /** Open connections per address, the newest (the one written to) last. */
-  readonly #addresses = new Map<string, HubConnection[]>();
+  /**
+   * Open connections per address, the newest (the one written to) last: one alone (nearly
+   * always), or a list; a list per address would cost every connection its room for more.
+   */
+  readonly #addresses = new Map<string, HubConnection | HubConnection[]>();
   readonly #instance = randomBytes(6).toString("base64url");
   #nextConnection = 0;
 
@@ -62,36 +65,39 @@ export class HubConnections {
 
   /** Open connections of `address` on this instance. */
   count(address: string): number {
-    return this.#addresses.get(address)?.length ?? 0;
+    return this.#bound(address).length;
+  }
+
+  #bound(address: string): readonly HubConnection[] {
+    const bound = this.#addresses.get(address);
+    return bound === undefined ? [] : Array.isArray(bound) ? bound : [bound];
   }
 
   /** Makes `connection` the newest of `address`; true when it is the address's first here. */
   bind(connection: HubConnection, address: string): boolean {
-    let bound = this.#addresses.get(address);
-    const first = bound === undefined;
-    if (bound === undefined) {
-      bound = [];
-      this.#addresses.set(address, bound);
-    }
-    bound.push(connection);
-    return first;
+    const bound = this.#addresses.get(address);
+    if (bound === undefined) this.#addresses.set(address, connection);
+    else if (Array.isArray(bound)) bound.push(connection);
+    else this.#addresses.set(address, [bound, connection]);
+    return bound === undefined;
   }
 
   /** Takes `connection` off its address; the address when no connection of it is left here. */
   unbind(connection: HubConnection): string | null {
     const address = connection.address;
-    const bound = address === null ? undefined : this.#addresses.get(address);
-    if (address === null || bound === undefined) return null;
-    const index = bound.indexOf(connection);
-    if (index >= 0) bound.splice(index, 1);
-    if (bound.length > 0) return null;
+    if (address === null || !this.#addresses.has(address)) return null;
+    const rest = this.#bound(address).filter((other) => other !== connection);
+    if (rest.length > 0) {
+      this.#addresses.set(address, rest.length === 1 ? (rest[0] as HubConnection) : rest);
+      return null;
+    }
     this.#addresses.delete(address);
     return address;
   }
 
   /** The connection messages for `address` are written to here, if any. */
   target(address: string): HubConnection | null {
-    const bound = this.#addresses.get(address) ?? [];
+    const bound = this.#bound(address);
     for (let index = bound.length - 1; index >= 0; index--) {
       const connection = bound[index];
       if (connection !== undefined && !connection.silent && connection.ws.readyState === WebSocket.OPEN) {
@@ -119,7 +125,7 @@ export class HubConnections {
   }
 
   closeRevoked(address: string): void {
-    for (const connection of [...(this.#addresses.get(address) ?? [])]) {
+    for (const connection of [...this.#bound(address)]) {
       this.close(connection, "revoked", closeCodes.revoked, `hub ${fingerprint(address)} was revoked`);
     }
   }

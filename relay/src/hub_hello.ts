@@ -68,6 +68,8 @@ export class HubHello {
   async hello(connection: HubConnection, given: string | null, oldForm: boolean): Promise<void> {
     connection.phase = "greeting";
     if (connection.helloTimer !== null) clearTimeout(connection.helloTimer);
+    // Held on to, the spent timer would cost every open connection its size.
+    connection.helloTimer = null;
     try {
       if (!(await within(storeAnswerMs, "the shared store", this.#greet(connection, given, oldForm)))) return;
     } catch (error) {
