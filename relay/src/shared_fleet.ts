@@ -52,9 +52,12 @@ function readSharedRow(text: string | null | undefined): SharedRow | null {
 interface Copy {
   readonly instance: string;
   readonly row: SharedRow;
-  /** Online as written, and its instance heard from within the offline window. */
+  /**
+   * Online as written, and its instance heard from within the offline window. Its part of the
+   * counts is worked out from this and the row when needed, not kept: every instance holds a copy
+   * of every other's rows.
+   */
   readonly online: boolean;
-  readonly tally: RowTally;
 }
 
 /** What an instance's record says: when it last wrote, and the number of its last change. */
@@ -94,7 +97,7 @@ function shownCopy(copies: Copies | undefined): Copy | undefined {
 /** The part of the counts of the row shown for a hub: as `entries` picks it, this one or the other's. */
 function shownTally(local: RowTally | null, remote: Copy | undefined): RowTally | null {
   if (local !== null && !(remote?.online === true && local.base === "offline")) return local;
-  return remote?.tally ?? null;
+  return remote === undefined ? null : rowTally(remote.row.report, remote.online);
 }
 
 /** The entries of one XREAD answer, read defensively (RESP2 and RESP3 shapes differ). */
@@ -273,8 +276,7 @@ export class SharedFleet {
   }
 
   #copyOf(instance: string, row: SharedRow, alive: boolean): Copy {
-    const online = row.online && alive;
-    return { instance, row, online, tally: rowTally(row.report, online) };
+    return { instance, row, online: row.online && alive };
   }
 
   #alive(record: InstanceRecord | undefined): boolean {
