@@ -30,9 +30,11 @@ export interface Exchange {
   readonly shared: boolean;
   /** Passes a note to every instance watching `address`; true when at least one was. */
   publish(address: string, note: ExchangeNote): Promise<boolean>;
-  /** Starts handing this instance the notes for `address`. */
-  watch(address: string, onNote: (note: ExchangeNote) => void): Promise<void>;
+  /** Starts handing this instance the notes for `address`, to its `onNote` listeners. */
+  watch(address: string): Promise<void>;
   unwatch(address: string): Promise<void>;
+  /** Called with every note for an address this instance watches. */
+  onNote(listener: (address: string, note: ExchangeNote) => void): void;
   /** Keeps a message for `address` at most `holdMs`; returns how many older ones made room. */
   keep(address: string, message: HeldMessage, holdMs: number): Promise<number>;
   /** The messages kept for `address`, oldest first. */
@@ -94,6 +96,9 @@ export class MemoryExchange implements Exchange {
   async watch(): Promise<void> {}
 
   async unwatch(): Promise<void> {}
+
+  /** Nobody else publishes: there are never any notes. */
+  onNote(): void {}
 
   async keep(address: string, message: HeldMessage): Promise<number> {
     const kept = this.#held.get(address) ?? new Map<string, HeldMessage>();

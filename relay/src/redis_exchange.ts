@@ -11,7 +11,8 @@ const closeWaitMs = 1_000;
 /** The hash outlives its newest message a little; each message's own deadline decides. */
 const keyGraceMs = 10_000;
 
-const channelOf = (address: string) => `${prefix}hub:${address}`;
+const hubChannelPrefix = `${prefix}hub:`;
+const channelOf = (address: string) => `${hubChannelPrefix}${address}`;
 const heldKeyOf = (address: string) => `${prefix}held:${address}`;
 const claimKeyOf = (id: string) => `${prefix}claim:${id}`;
 const acksChannel = `${prefix}acks`;
@@ -56,6 +57,14 @@ export class RedisExchange implements Exchange {
   readonly shared = true;
   readonly #ackListeners: ((id: string) => void)[] = [];
   readonly #resumeListeners: (() => void)[] = [];
+  readonly #noteListeners: ((address: string, note: ExchangeNote) => void)[] = [];
+  /** One listener for every address's channel: one made per address would cost every hub its size. */
+  readonly #heardNote = (text: string, channel: string): void => {
+    const note = readNote(text);
+    if (note === null || !channel.startsWith(hubChannelPrefix)) return;
+    const address = channel.slice(hubChannelPrefix.length);
+    for (const listener of this.#noteListeners) listener(address, note);
+  };
   /** A channel of this instance's own: a probe heard on it shows every subscription is live. */
   readonly #probeChannel = `${prefix}probe:${randomBytes(9).toString("base64url")}`;
   #probe = "";
@@ -155,11 +164,12 @@ export class RedisExchange implements Exchange {
     return (await this.commands.publish(channelOf(address), JSON.stringify(note))) > 0;
   }
 
-  async watch(address: string, onNote: (note: ExchangeNote) => void): Promise<void> {
-    await this.subscriber.subscribe(channelOf(address), (text) => {
-      const note = readNote(text);
-      if (note !== null) onNote(note);
-    });
+  async watch(address: string): Promise<void> {
+    await this.subscriber.subscribe(channelOf(address), this.#heardNote);
+  }
+
+  onNote(listener: (address: string, note: ExchangeNote) => void): void {
+    this.#noteListeners.push(listener);
   }
 
   async unwatch(address: string): Promise<void> {

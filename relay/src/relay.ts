@@ -143,6 +143,7 @@ export class Relay {
       unbind: (connection) => this.#unbind(connection),
       log: this.#log,
     });
+    this.exchange.onNote((address, note) => void this.#delivery.onNote(address, note));
     this.#server.on("connection", (ws) => this.#attach(ws));
     this.#wheel = hubPings(options.pingMs ?? defaultPingMs, this.#summary);
     this.#sweepTimer = setInterval(() => {
@@ -393,7 +394,7 @@ export class Relay {
     this.#evidence.opened(address);
     const first = this.#connections.bind(connection, address);
     this.#wheel.add(connection);
-    if (first) await this.exchange.watch(address, (note) => void this.#delivery.onNote(address, note));
+    if (first) await this.exchange.watch(address);
     return connection.phase === "open";
   }
 
