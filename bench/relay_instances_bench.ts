@@ -254,12 +254,14 @@ export async function instancesBench(secret: string, options: InstancesOptions):
         met: rss <= 10 * 1024,
         text: "≤ 10 KB",
       });
-      line(
-        "resident memory of each instance",
-        held
+      const eachInstance = (readings: readonly string[]) =>
+        readings
           .map((text) => `${(sampleOf(text, "process_resident_memory_bytes") / 2 ** 20).toFixed(0)} MB`)
-          .join(", "),
-      );
+          .join(", ");
+      line("resident memory of each instance", eachInstance(held));
+      // Read just after their start: start-up garbage not yet collected is in it, so the growth
+      // figures are smaller by that than growth from a relay that has idled.
+      line("resident memory of each instance before any hub (what the growth is from)", eachInstance(idle));
       line("JavaScript heap per connection, all instances", kb(grown("nodejs_heap_used_bytes") / hubs));
 
       const cpuBefore = relays.map((relay) => cpuMsOf(relay.child.pid));
@@ -279,7 +281,7 @@ export async function instancesBench(secret: string, options: InstancesOptions):
       const settledGrowth = (name: string) => growth(settled, name);
       line(
         `resident memory per connection, all instances, fleet included, after the idle window (${options.idleSeconds} s)`,
-        kb(settledGrowth("process_resident_memory_bytes") / hubs),
+        `${kb(settledGrowth("process_resident_memory_bytes") / hubs)} (instances ${eachInstance(settled)})`,
       );
       line(
         `JavaScript heap per connection, all instances, after the idle window (${options.idleSeconds} s)`,
