@@ -240,6 +240,8 @@ describe("MyApp with the route table", () => {
   it("the back button closes the sub-page opened through the gate", async () => {
     const backButton = new FakeBackButton();
     await start({ ...seenEn, ...signedIn }, { backButton }, "/settings");
+    // The app listens from an effect that runs after its first paint: a press before it is lost.
+    await waitFor(() => expect(backButton.listenerCount).toBe(1));
     const taps = userEvent.setup();
     await taps.click(await screen.findByRole("button", { name: "Settings" }));
     await screen.findByRole("dialog");
@@ -252,6 +254,8 @@ describe("MyApp with the route table", () => {
   it("the back button closes the top dialog and goes no further: the PIN gate, then a sub-page dialog", async () => {
     const backButton = new FakeBackButton();
     await start({ ...seenEn, ...signedIn, ...pinSet }, { backButton }, "/settings");
+    // The app listens from an effect that runs after its first paint: a press before it is lost.
+    await waitFor(() => expect(backButton.listenerCount).toBe(1));
     const taps = userEvent.setup();
     await taps.click(await screen.findByRole("button", { name: "Settings" }));
     const gate = await screen.findByRole("dialog", { name: "PIN code" });
