@@ -16,6 +16,7 @@ import {
   awaitArrivals,
   connectHubs,
   HubWorker,
+  hubsPerWorker,
   line,
   metricsOf,
   sampleOf,
@@ -102,7 +103,7 @@ export async function relayAttackBench(): Promise<void> {
       })
     ).json()) as FleetView;
   const { post, close } = sender(calls, secret);
-  const workers = Array.from({ length: Math.ceil(hubCount / 5_000) }, () => new HubWorker());
+  const workers = Array.from({ length: Math.ceil(hubCount / hubsPerWorker) }, () => new HubWorker());
   try {
     const { addresses } = await connectHubs(workers, [relay.port], hubCount, 600_000);
     // The site sends to every hub once: each is then a hub the site knows.
