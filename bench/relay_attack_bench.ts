@@ -25,6 +25,7 @@ import {
   startRelayProcess,
   watchHealth,
 } from "./support/relay_bench_processes";
+import { sleep } from "./support/relay_fleet_run";
 import { ms, percentile } from "./support/stats";
 
 const hubCount = Number(process.env.RELAY_BENCH_HUBS ?? 5_000);
@@ -77,8 +78,6 @@ function signIn(port: number, password: string, localAddress?: string, client?: 
   });
 }
 
-const pause = (msToWait: number) => new Promise((next) => setTimeout(next, msToWait));
-
 export async function relayAttackBench(): Promise<void> {
   const secret = randomBytes(24).toString("base64url");
   const password = randomBytes(12).toString("base64url");
@@ -109,7 +108,7 @@ export async function relayAttackBench(): Promise<void> {
     // The site sends to every hub once: each is then a hub the site knows.
     for (let start = 0; start < addresses.length; start += 500)
       await Promise.all(addresses.slice(start, start + 500).map((address) => post({ address, data: {} })));
-    await pause(2_000);
+    await sleep(2_000);
     const members = (await fleetJson()).total;
     console.log(
       `\nPush relay under attack: ${addresses.length} hubs on one instance, strangers from many loopback addresses`,
@@ -125,7 +124,7 @@ export async function relayAttackBench(): Promise<void> {
       total: throwawayPerSecond * attackSeconds,
       net: 3,
     });
-    await pause(3_000);
+    await sleep(3_000);
     const health = watchHealth(calls);
     const mainHealth = watchHealth(relay.port);
     const run = await sendSteadily(post, addresses, sendsPerSecond, attackSeconds - 5, "attack");
@@ -137,7 +136,7 @@ export async function relayAttackBench(): Promise<void> {
     const held = await Promise.all(idle.map((one) => one.done));
     const during = await metricsOf(calls);
     const linesPerMinute = ((logLines - linesBefore) * 60) / attackSeconds;
-    await pause(2_000);
+    await sleep(2_000);
     const membersAfter = (await fleetJson()).total;
     const latencies = [...run.sentAt].flatMap(([seq, sent]) => {
       const first = arrivals.get(seq)?.[0];
@@ -190,12 +189,12 @@ export async function relayAttackBench(): Promise<void> {
       net: 4,
     }).done;
     const fillSeconds = (performance.now() - fillBegan) / 1000;
-    await pause(2_000);
+    await sleep(2_000);
     const afterFill = await fleetJson();
     const newcomer = await RelayClient.connect(`ws://127.0.0.1:${relay.port}/push`);
     await newcomer.hello(null);
     newcomer.sendJson(statusFrame({ hub_id: "NEWCOMER-1" }));
-    await pause(1_000);
+    await sleep(1_000);
     const seen = (await fleetJson("&q=NEWCOMER-1")).matching;
     await newcomer.close();
     const filled = await metricsOf(calls);
@@ -218,7 +217,7 @@ export async function relayAttackBench(): Promise<void> {
     const badBegan = performance.now();
     const bad = await peer({ type: "bad", port: relay.port, count: badFrames, net: 5 }).done;
     const badSeconds = (performance.now() - badBegan) / 1000;
-    await pause(500);
+    await sleep(500);
     console.log(`\n  ${badFrames} sockets whose first frame is no hello, in ${badSeconds.toFixed(1)} s`);
     line("closed 4400 / otherwise", `${bad.answered} / ${bad.refused}`);
     line("log lines they added", String(logLines - linesBeforeBad), {
