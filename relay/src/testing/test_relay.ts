@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { defaultFleetConfig, type FleetConfig } from "../fleet_config";
 import type { Relay } from "../relay";
-import type { RelayConfig } from "../relay_config";
+import { type RelayConfig, readRelayConfig } from "../relay_config";
 import { type RunningRelay, startRelayServer } from "../relay_service";
 import { type HubCredential, RelayClient, type RelayClientOptions } from "./relay_client";
 
@@ -35,25 +35,12 @@ export async function startTestRelay(
 ): Promise<TestRelay> {
   const clock = { now: Date.UTC(2025, 4, 6, 7, 8, 9) };
   const logLines: string[] = [];
+  // The relay's own defaults, but a free port, a fixed old-form window and a revocation file of its own.
   const config: RelayConfig = {
-    host: "127.0.0.1",
+    ...readRelayConfig([], { RELAY_SECRET: testSecret }),
     port: 0,
-    secret: testSecret,
-    holdMs: 120_000,
-    pingMs: 25_000,
-    ackWaitMs: 2_000,
-    helloWaitMs: 5_000,
-    maxHubs: null,
     oldFormUntil: Date.UTC(2027, 0, 1),
     revokedFile: join(mkdtempSync(join(tmpdir(), "relay-revoked-")), "revoked.txt"),
-    redisUrl: null,
-    requestWaitMs: 5_000,
-    maxSockets: null,
-    trustedProxies: ["127.0.0.1", "::1"],
-    perAddressOpening: 50,
-    perAddressHellos: 300,
-    callPort: null,
-    tls: null,
     ...overrides,
   };
   const running = await startRelayServer({
