@@ -189,6 +189,13 @@ export async function startRelayServer(options: RelayServerOptions): Promise<Run
     relay.handleUpgrade(req, socket, head);
   });
   server.on("clientError", (_error, socket) => refuseUpgrade(socket, 400));
+  const stopRelay = async () => {
+    await relay.stop();
+    // After the hubs are gone: the other instances see them offline at once.
+    await shared?.close();
+    await endedSessions.close();
+    await siteSends?.close();
+  };
   let port: number;
   let callPort: number | null = null;
   try {
@@ -198,10 +205,7 @@ export async function startRelayServer(options: RelayServerOptions): Promise<Run
   } catch (error) {
     server.close();
     admission.close();
-    await relay.stop();
-    await shared?.close();
-    await endedSessions.close();
-    await siteSends?.close();
+    await stopRelay();
     throw error;
   }
   const host = config.host.includes(":") ? `[${config.host}]` : config.host;
@@ -221,11 +225,7 @@ export async function startRelayServer(options: RelayServerOptions): Promise<Run
             (one) => new Promise<void>((done) => (one === null ? done() : one.close(() => done()))),
           ),
         );
-        await relay.stop();
-        // After the hubs are gone: the other instances see them offline at once.
-        await shared?.close();
-        await endedSessions.close();
-        await siteSends?.close();
+        await stopRelay();
         for (const one of [server, callServer]) {
           one?.closeIdleConnections();
           one?.closeAllConnections();
