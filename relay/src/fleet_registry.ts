@@ -11,6 +11,7 @@ import {
 } from "./fleet_row";
 import { FleetTally, type RowTally, rowTally, sameTally } from "./fleet_tally";
 import { fingerprint } from "./hub_tokens";
+import { addAt, type OneOrMany, removeAt, valuesAt } from "./one_or_many";
 import { maxStatusFrameBytes, readStatusReport, type StatusReport } from "./status_report";
 
 /** Why a status frame was refused; each is counted in the metrics. */
@@ -82,7 +83,7 @@ export class FleetRegistry {
   /** The row of each address a row has now; an address leaves with its row or when the row moves on. */
   readonly #addressRows = new Map<string, FleetRow>();
   /** The links of each address connected here: one alone (nearly always), or a list. */
-  readonly #addressLinks = new Map<string, object | object[]>();
+  readonly #addressLinks: OneOrMany<string, object> = new Map();
   readonly #changeListeners = new Set<() => void>();
   readonly #countListeners = new Set<CountListener>();
   readonly #tally = new FleetTally();
@@ -173,7 +174,7 @@ export class FleetRegistry {
   opened(link: object, address: string): void {
     this.closed(link);
     const known = this.#addressRows.get(address);
-    const sibling = this.#linksAt(address)[0];
+    const sibling = valuesAt(this.#addressLinks, address)[0];
     const state: LinkState = {
       address,
       row: null,
@@ -183,10 +184,7 @@ export class FleetRegistry {
       refilledAt: this.now(),
     };
     this.#links.set(link, state);
-    const links = this.#addressLinks.get(address);
-    if (links === undefined) this.#addressLinks.set(address, link);
-    else if (Array.isArray(links)) links.push(link);
-    else this.#addressLinks.set(address, [links, link]);
+    addAt(this.#addressLinks, address, link);
     if (known === undefined) return;
     state.report = known.report;
     this.#attach(state, link, known);
@@ -196,9 +194,7 @@ export class FleetRegistry {
     const state = this.#links.get(link);
     if (state === undefined) return;
     this.#links.delete(link);
-    const rest = this.#linksAt(state.address).filter((other) => other !== link);
-    if (rest.length === 0) this.#addressLinks.delete(state.address);
-    else this.#addressLinks.set(state.address, rest.length === 1 ? (rest[0] as object) : rest);
+    removeAt(this.#addressLinks, state.address, link);
     const row = state.row;
     this.#detach(state, link);
     // The site never sent to it: nothing vouches for the row once its connection has gone.
@@ -217,18 +213,13 @@ export class FleetRegistry {
       this.#changed(row);
     }
     const placed: [object, LinkState][] = [];
-    for (const link of this.#linksAt(address)) {
+    for (const link of valuesAt(this.#addressLinks, address)) {
       const state = this.#links.get(link);
       if (state === undefined || (state.sentAt ?? Number.NEGATIVE_INFINITY) >= at) continue;
       state.sentAt = at;
       if (state.report !== null) placed.push([link, state]);
     }
     for (const [link, state] of placed) this.#place(link, state);
-  }
-
-  #linksAt(address: string): readonly object[] {
-    const links = this.#addressLinks.get(address);
-    return links === undefined ? [] : Array.isArray(links) ? links : [links];
   }
 
   /**

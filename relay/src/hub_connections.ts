@@ -4,6 +4,7 @@ import { HubConnection } from "./hub_connection";
 import { fingerprint } from "./hub_tokens";
 import { counted, type LogSummary } from "./log_summary";
 import type { HubRefusalReason, RelayMetrics } from "./metrics";
+import { addAt, type OneOrMany, removeAt, valuesAt } from "./one_or_many";
 
 /** Close codes the relay ends a hub connection with, and the reason it gives. */
 export const closeCodes = {
@@ -29,7 +30,7 @@ export class HubConnections {
    * Open connections per address, the newest (the one written to) last: one alone (nearly
    * always), or a list; a list per address would cost every connection its room for more.
    */
-  readonly #addresses = new Map<string, HubConnection | HubConnection[]>();
+  readonly #addresses: OneOrMany<string, HubConnection> = new Map();
   readonly #instance = randomBytes(6).toString("base64url");
   #nextConnection = 0;
 
@@ -65,39 +66,24 @@ export class HubConnections {
 
   /** Open connections of `address` on this instance. */
   count(address: string): number {
-    return this.#bound(address).length;
-  }
-
-  #bound(address: string): readonly HubConnection[] {
-    const bound = this.#addresses.get(address);
-    return bound === undefined ? [] : Array.isArray(bound) ? bound : [bound];
+    return valuesAt(this.#addresses, address).length;
   }
 
   /** Makes `connection` the newest of `address`; true when it is the address's first here. */
   bind(connection: HubConnection, address: string): boolean {
-    const bound = this.#addresses.get(address);
-    if (bound === undefined) this.#addresses.set(address, connection);
-    else if (Array.isArray(bound)) bound.push(connection);
-    else this.#addresses.set(address, [bound, connection]);
-    return bound === undefined;
+    return addAt(this.#addresses, address, connection);
   }
 
   /** Takes `connection` off its address; the address when no connection of it is left here. */
   unbind(connection: HubConnection): string | null {
     const address = connection.address;
     if (address === null || !this.#addresses.has(address)) return null;
-    const rest = this.#bound(address).filter((other) => other !== connection);
-    if (rest.length > 0) {
-      this.#addresses.set(address, rest.length === 1 ? (rest[0] as HubConnection) : rest);
-      return null;
-    }
-    this.#addresses.delete(address);
-    return address;
+    return removeAt(this.#addresses, address, connection) ? address : null;
   }
 
   /** The connection messages for `address` are written to here, if any. */
   target(address: string): HubConnection | null {
-    const bound = this.#bound(address);
+    const bound = valuesAt(this.#addresses, address);
     for (let index = bound.length - 1; index >= 0; index--) {
       const connection = bound[index];
       if (connection !== undefined && !connection.silent && connection.ws.readyState === WebSocket.OPEN) {
@@ -125,7 +111,7 @@ export class HubConnections {
   }
 
   closeRevoked(address: string): void {
-    for (const connection of [...this.#bound(address)]) {
+    for (const connection of [...valuesAt(this.#addresses, address)]) {
       this.close(connection, "revoked", closeCodes.revoked, `hub ${fingerprint(address)} was revoked`);
     }
   }
