@@ -5,6 +5,7 @@ import type axe from "axe-core";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { repoRoot } from "../demo_site/src/site_config";
+import { readThemeTokens, themeToken } from "../scripts/theme_tokens";
 import { loginField, seen } from "./support/hub_flows";
 import { setUpHubRun } from "./support/hub_run";
 import { type Language, tr } from "./support/texts";
@@ -17,11 +18,12 @@ const axeSource = readFileSync(createRequire(import.meta.url).resolve("axe-core/
  * teal and its greys, and the check-in and check-out colours (read from the theme's tokens).
  */
 const paletteTokens = ["accent", "grey", "silver", "light-grey", "off-white", "check-in", "check-out"];
-const theme = readFileSync(resolve(repoRoot, "src/core/theme/theme.css"), "utf8");
+const theme = readThemeTokens(resolve(repoRoot, "src/core/theme/theme.css"));
 const palette = new Map(
   paletteTokens.map((token) => {
-    const value = new RegExp(`--color-${token}:\\s*(#[0-9a-f]{6});`, "i").exec(theme)?.[1];
-    if (value === undefined) throw new Error(`no --color-${token} in the theme`);
+    const value = themeToken(theme, `color-${token}`);
+    // Axe reports colours as #rrggbb; a token written otherwise would never match one.
+    if (!/^#[0-9a-f]{6}$/i.test(value)) throw new Error(`--color-${token} is not a #rrggbb colour`);
     return [value.toLowerCase(), token];
   }),
 );
