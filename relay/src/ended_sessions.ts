@@ -1,6 +1,6 @@
-import { appendFile, mkdir, readFile, writeFile } from "node:fs/promises";
-import { dirname } from "node:path";
+import { writeFile } from "node:fs/promises";
 import { describeError } from "./describe_error";
+import { appendLine, readLines } from "./line_file";
 import { counted, type LogSummary } from "./log_summary";
 import { openRedisClient } from "./redis_client";
 import { within } from "./within";
@@ -51,14 +51,8 @@ export function endedSessionsInMemory(now: () => number): KnownEndedSessions {
  * dropped each time the file is opened. Sign-outs need a valid session, so only the operator adds.
  */
 export async function openEndedSessionsFile(path: string, now: () => number): Promise<KnownEndedSessions> {
-  let text = "";
-  try {
-    text = await readFile(path, "utf8");
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== "ENOENT") throw error;
-  }
+  const lines = await readLines(path);
   const memory = endedSessionsInMemory(now);
-  const lines = text.split("\n").filter((line) => line !== "");
   const live: string[] = [];
   for (const line of lines) {
     const [expiry, session] = line.split(" ");
@@ -71,8 +65,7 @@ export async function openEndedSessionsFile(path: string, now: () => number): Pr
     ...memory,
     end: async (session, expiry) => {
       await memory.end(session, expiry);
-      await mkdir(dirname(path), { recursive: true });
-      await appendFile(path, `${expiry} ${session}\n`);
+      await appendLine(path, `${expiry} ${session}`);
     },
   };
 }

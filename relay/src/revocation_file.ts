@@ -1,5 +1,4 @@
-import { appendFile, mkdir, readFile } from "node:fs/promises";
-import { dirname } from "node:path";
+import { appendLine, readLines } from "./line_file";
 
 export interface RevocationFile {
   readonly loaded: readonly string[];
@@ -11,17 +10,8 @@ export interface RevocationFile {
  * Redis, a Redis that lost its data). Addresses are public: the file holds nothing secret.
  */
 export async function openRevocationFile(path: string): Promise<RevocationFile> {
-  let text = "";
-  try {
-    text = await readFile(path, "utf8");
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== "ENOENT") throw error;
-  }
   return {
-    loaded: text.split("\n").filter((line) => line !== ""),
-    save: async (address) => {
-      await mkdir(dirname(path), { recursive: true });
-      await appendFile(path, `${address}\n`);
-    },
+    loaded: await readLines(path),
+    save: (address) => appendLine(path, address),
   };
 }
