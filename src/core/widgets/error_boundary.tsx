@@ -32,6 +32,16 @@ export function noteCaughtByOurBoundary(): void {
   ourCatches += 1;
 }
 
+/**
+ * What a boundary of the hub's own does with an error it caught: counts it as ours, then records
+ * it with the crash reporter, or only prints it where there is none (a screen shown alone).
+ */
+export function recordCaughtError(reporter: CrashReporter | null, error: unknown, info: ErrorInfo): void {
+  noteCaughtByOurBoundary();
+  if (reporter) reportFrameworkError(reporter, error, info.componentStack);
+  else console.error(error);
+}
+
 interface Props {
   readonly reporter: CrashReporter;
   readonly children: ReactNode;
@@ -69,8 +79,7 @@ export class ErrorBoundary extends Component<Props, State> {
   }
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
-    noteCaughtByOurBoundary();
-    reportFrameworkError(this.props.reporter, error, info.componentStack);
+    recordCaughtError(this.props.reporter, error, info);
   }
 
   override render(): ReactNode {

@@ -2,7 +2,7 @@ import { Component, type ErrorInfo, type ReactNode } from "react";
 import { useTranslation } from "../localization/use_translation";
 import type { CrashReporter } from "../platform/crash_reporter";
 import { useOptionalScreenPlatform } from "../platform/platform_context";
-import { noteCaughtByOurBoundary, reportFrameworkError } from "./error_boundary";
+import { recordCaughtError } from "./error_boundary";
 import { messageBarMs, showErrorBar } from "./message_bars";
 
 interface Props {
@@ -38,9 +38,7 @@ export class LazyPartBoundaryView extends Component<Props, State> {
   }
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
-    noteCaughtByOurBoundary();
-    if (this.props.reporter) reportFrameworkError(this.props.reporter, error, info.componentStack);
-    else console.error(error);
+    recordCaughtError(this.props.reporter, error, info);
     showErrorBar(this.props.failedText, messageBarMs);
     this.props.onFailed();
   }

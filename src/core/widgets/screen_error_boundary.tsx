@@ -1,7 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from "react";
 import type { CrashReporter } from "../platform/crash_reporter";
 import { useOptionalScreenPlatform } from "../platform/platform_context";
-import { noteCaughtByOurBoundary, reportFrameworkError } from "./error_boundary";
+import { recordCaughtError } from "./error_boundary";
 import type { RecurringErrorGuard } from "./recurring_error_guard";
 import { ScreenErrorView } from "./screen_error_view";
 
@@ -27,9 +27,7 @@ export class ScreenErrorBoundary extends Component<Props, { readonly failed: boo
   }
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
-    noteCaughtByOurBoundary();
-    if (this.props.reporter) reportFrameworkError(this.props.reporter, error, info.componentStack);
-    else console.error(error);
+    recordCaughtError(this.props.reporter, error, info);
     this.props.guard?.noteError();
     clearTimeout(this.#retryTimer);
     this.#retryTimer = setTimeout(this.#retry, screenRetryMs);
