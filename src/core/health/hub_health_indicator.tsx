@@ -14,28 +14,30 @@ export function HubHealthIndicator() {
   const { t } = useTranslation();
   const health = useCubitState(useHolder(HubHealthCubit));
 
-  if (health.healthy) {
-    return (
-      <div role="status" data-testid="hub-health" data-healthy="true" className="hub-health-indicator">
-        <div className="hub-health-indicator__chip">
-          <span aria-hidden="true" className="hub-health-indicator__dot" />
-          <span className="text-role--body-small hub-health-indicator__text">{t("hub_health_ok")}</span>
-        </div>
-      </div>
-    );
-  }
   const problems = [
     ...(health.siteAnswering ? [] : [{ key: "hub_offline", Icon: CloudOffOutlinedIcon }]),
     ...(health.pushReady ? [] : [{ key: "confirmations_paused", Icon: NotificationsPausedOutlinedIcon }]),
   ];
   return (
-    <div role="status" data-testid="hub-health" data-healthy="false" className="hub-health-indicator">
-      {problems.map(({ key, Icon }) => (
-        <div key={key} className="hub-health-indicator__chip hub-health-indicator__chip--problem">
-          <Icon className="hub-health-indicator__icon" />
-          <span className="text-role--body-small hub-health-indicator__text">{t(key)}</span>
+    <div
+      role="status"
+      data-testid="hub-health"
+      data-healthy={String(health.healthy)}
+      className="hub-health-indicator"
+    >
+      {health.healthy ? (
+        <div className="hub-health-indicator__chip">
+          <span aria-hidden="true" className="hub-health-indicator__dot" />
+          <span className="text-role--body-small hub-health-indicator__text">{t("hub_health_ok")}</span>
         </div>
-      ))}
+      ) : (
+        problems.map(({ key, Icon }) => (
+          <div key={key} className="hub-health-indicator__chip hub-health-indicator__chip--problem">
+            <Icon className="hub-health-indicator__icon" />
+            <span className="text-role--body-small hub-health-indicator__text">{t(key)}</span>
+          </div>
+        ))
+      )}
     </div>
   );
 }
