@@ -62,6 +62,26 @@ describe("fleet rows", () => {
     ]);
   });
 
+  it("changes a row at the site's first send to it, not at every later one, which is no word from the hub", () => {
+    const { clock, registry, link } = fleet();
+    registry.report(link("key-1", false), statusFrame(), bytes);
+    registry.takeChanged();
+    clock.now += 1;
+    registry.sentTo("key-1", clock.now);
+    expect(registry.takeChanged().changed.map((entry) => entry.member)).toEqual([true]);
+    const revision = registry.revision;
+    const heard = clock.now;
+    clock.now += 1;
+    registry.sentTo("key-1", clock.now);
+    expect(registry.takeChanged().changed).toEqual([]);
+    expect(registry.revision).toBe(revision);
+    expect(registry.row("https://site.example\nHUB-0001")).toMatchObject({
+      sentAt: clock.now,
+      lastReportAt: heard,
+      lastSeen: heard,
+    });
+  });
+
   it("shows a hub offline once closed, or silent past the window, and back online when heard from", async () => {
     const { clock, registry, link, view } = fleet({ offlineAfterMs: 90_000 });
     const hub = link("key");

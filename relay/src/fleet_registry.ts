@@ -209,8 +209,11 @@ export class FleetRegistry {
   sentTo(address: string, at: number): void {
     const row = this.#addressRows.get(address);
     if (row !== undefined && (row.sentAt ?? Number.NEGATIVE_INFINITY) < at) {
+      const joins = row.sentAt === null;
       row.sentAt = at;
-      this.#changed(row);
+      // Only the first send changes what the fleet shows (the row becomes a member); a later one
+      // is kept here for which address holds the hub, without a write and an event per send.
+      if (joins) this.#changed(row);
     }
     const placed: [object, LinkState][] = [];
     for (const link of valuesAt(this.#addressLinks, address)) {
@@ -219,7 +222,11 @@ export class FleetRegistry {
       state.sentAt = at;
       if (state.report !== null) placed.push([link, state]);
     }
-    for (const [link, state] of placed) this.#place(link, state);
+    // Placed again only when the send moves it to another row: placing takes a report in, and a
+    // send is no word from the hub.
+    for (const [link, state] of placed)
+      if (state.report !== null && this.#keyOf(state.report, state) !== state.row?.key)
+        this.#place(link, state);
   }
 
   /**
